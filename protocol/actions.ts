@@ -1,0 +1,125 @@
+// The service's action protocol: every action the client posts, its endpoint and its fields.
+// Both the client and the reference service import this file, so the two cannot drift apart.
+
+/** The three paths on the service host; fixed by the service. */
+export const PATHS = {
+  public: 'default.aspx',
+  member: 'index.aspx',
+  captcha: 'GetCode.aspx',
+} as const;
+
+export type Endpoint = 'public' | 'member';
+
+/** Reply codes the client compares `code` with. Meaning varies per action; see each action's handler. */
+export const Code = {
+  OK: '001',
+  NOTHING: '002',
+  EMPTY: '-002',
+  EXPIRED: '999',
+  FAILED: '-001',
+  NO_VEHICLE_LICENCE: '-003',
+  NO_DRIVING_LICENCE: '-004',
+  NO_RESIDENCE: '-005',
+  DISABLED: '003',
+  NO_ACCOUNT: '004',
+} as const;
+export type ReplyCode = (typeof Code)[keyof typeof Code];
+
+/** SMS purposes (`b`) of the code actions. */
+export const SmsPurpose = { register: '0', recoverLogin: '1', tradePassword: '2', withdraw: '3' } as const;
+
+export interface ActionDef {
+  readonly endpoint: Endpoint;
+  /** The wire name, in the service's own mixed case. */
+  readonly action: string;
+  /** Fields beside `action` (and beside `id` and `token` on the member endpoint). */
+  readonly fields: readonly string[];
+}
+
+const pub = (action: string, ...fields: string[]): ActionDef => ({ endpoint: 'public', action, fields });
+const mem = (action: string, ...fields: string[]): ActionDef => ({ endpoint: 'member', action, fields });
+
+/**
+ * The index of actions. Keys are unique names for code; `action` is the wire name (the same wire name
+ * on both endpoints is two actions: `order` and `memberOrder`).
+ */
+export const actions = {
+  login: pub('login', 'p', 'isexpire', 'pwd', 'no'),
+  checkVersion: pub('checkVersion', 'appid', 'version'),
+  order: pub('order', 'start', 'end', 'time', 'size'),
+  orderphoto: pub('orderphoto', 'orderid'),
+  imgcode: pub('imgcode', 'p', 'c'),
+  sendcode: pub('sendcode', 'c', 'p', 'b'),
+  save: pub('save', 'p', 'c', 'pwd', 'referrer', 'usertype'),
+  picture: pub('picture', 'c'),
+  verifycode: pub('verifycode', 'c', 'p', 'b'),
+  forget: pub('forget', 'p', 'pwd'),
+  sendmimgcode: pub('sendmimgcode', 'c', 'p', 'b', 'yzm'),
+  grab: mem('grab', 'orderid'),
+  orderdetail: mem('orderdetail', 'orderid'),
+  orderstate: mem('orderstate', 'orderid', 'state'),
+  memberOrder: mem('order', 'size', 'index'),
+  trip: mem('trip', 'isUp', 'index', 'size'),
+  deltrip: mem('deltrip', 'tripid'),
+  addtrip: mem(
+    'addtrip',
+    'landstart',
+    'landstartcode',
+    'landend',
+    'landendcode',
+    'timestart',
+    'timeend',
+    'startaddr',
+    'startzuobiao',
+    'endaddr',
+    'endzuobiao',
+  ),
+  certlist: mem('certlist', 't'),
+  certPhoto: mem('certPhoto', 'pic', 't'),
+  changePassword: mem('changePassword', 'old', 'new'),
+  getphoto: mem('getphoto'),
+  uploadphoto: mem('uploadphoto', 'base64'),
+  driver: mem('driver'),
+  saveinfo: mem('saveinfo', 'name', 'linkman', 'linkmantel', 'homeaddress', 'addrdtl', 'homecode', 'zuobiao'),
+  car: mem('car'),
+  addcar: mem('addcar', 'car', 'load', 'standard', 'long', 'width', 'height', 'type', 'due', 'remaik'),
+  QrCode: mem('QrCode'),
+  fund: mem('fund'),
+  banklistInfo: mem('banklistInfo'),
+  submitWithdraw: mem('submitWithdraw', 'c', 'p', 'b', 'bankCardId', 'amount', 'acctype', 'pwd', 'accName'),
+  AlipayInfo: mem('AlipayInfo'),
+  WithdrawList: mem('WithdrawList', 'pageindex', 'pagesize'),
+  FundDetail: mem('FundDetail', 'pageindex', 'pagesize'),
+  banklist: mem('banklist'),
+  delcard: mem('delcard', 'cardid'),
+  SetDefault: mem('SetDefault', 'cardid'),
+  bank: mem('bank', 'name', 'card', 'bank', 'open', 'province', 'city'),
+  Alipay: mem('Alipay', 'name', 'account'),
+  GetPhone: mem('GetPhone'),
+  modifyTranPassword: mem('modifyTranPassword', 'old', 'newpwd', 'p', 'c'),
+  LoginPwd: mem('LoginPwd', 'pwd'),
+  ResetTranPwd: mem('ResetTranPwd', 'TPwd', 'TPwd2'),
+} as const satisfies Record<string, ActionDef>;
+
+export type ActionName = keyof typeof actions;
+
+/** Values as they go on the wire: texts; booleans and numbers are turned into their text form. */
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+/** Every reply is a JSON object with a text `code`; every other field is untrusted and may be anything. */
+export interface Reply {
+  code?: unknown;
+  message?: unknown;
+  list?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** The wire name of an action, looked up from the endpoint it arrives on. */
+export function findAction(endpoint: Endpoint, wireName: string): ActionName | undefined {
+  for (const [name, def] of Object.entries(actions) as [ActionName, ActionDef][]) {
+    if (def.endpoint === endpoint && def.action === wireName) return name;
+  }
+  return undefined;
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+const define = { __APP_VERSION__: JSON.stringify('1.3.0') };
+
+// Client code runs under happy-dom; the service and pure protocol code under plain Node.
+export default defineConfig({
+  test: {
+    projects: [
+      { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        define,
+        test: { name: 'node', include: ['protocol/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
+  },
+});
