@@ -1,0 +1,109 @@
+import { type ActionName, actions, type Fields, type Reply } from '../../protocol/actions.ts';
+import type { Http } from '../runtime/facilities.ts';
+import type { CredentialStore } from './credentials.ts';
+import type { Settings } from './settings.ts';
+
+/** No connection, no reply, a status that is not a success, a body that is not a JSON object. */
+export type Outcome = { reply: Reply; failure?: undefined } | { failure: true; reply?: undefined };
+
+export const NETWORK_MESSAGE = '无法连接到服务器，请检查网络是否连接！';
+
+export interface Credentials {
+  id: string | undefined;
+  token: string | undefined;
+}
+
+/** The one way to the service. It keeps no state between requests. */
+export class ServiceGateway {
+  constructor(
+    private readonly http: Http,
+    private readonly store: CredentialStore,
+    private readonly settings: Settings,
+  ) {}
+
+  /**
+   * Posts an action. Member actions carry `id` and `token` from the store as it is at this moment,
+   * unless the screen passes the values it read earlier.
+   */
+  async post(name: ActionName, fields: Fields = {}, credentials?: Credentials): Promise<Outcome> {
+    const def = actions[name];
+    const form = new URLSearchParams();
+    const member = def.endpoint === 'member';
+    const creds = credentials ?? { id: this.store.userId, token: this.store.token };
+    // The avatar upload's service reads its fields in this fixed order.
+    if (name === 'uploadphoto') {
+      form.append('token', text(creds.token));
+      form.append('id', text(creds.id));
+      form.append('action', def.action);
+    } else {
+      form.append('action', def.action);
+      if (member) {
+        form.append('id', text(creds.id));
+        form.append('token', text(creds.token));
+      }
+    }
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) form.append(key, text(value));
+    }
+    const url = member ? this.settings._myurl : this.settings._domain;
+    try {
+      const response = await this.http.postForm(url, form.toString());
+      const ok =
+        name === 'uploadphoto' ? response.status === 200 : response.status >= 200 && response.status < 300;
+      if (!ok) return { failure: true };
+      const reply = parseObject(response.body);
+      return reply ? { reply } : { failure: true };
+    } catch {
+      return { failure: true };
+    }
+  }
+
+  /** A fresh captcha picture; `t` carries the time as text, `v` a random number. */
+  async captcha(form: 't' | 'v', now: Date, random: number = Math.random()): Promise<string | undefined> {
+    const query = form === 't' ? `t=${encodeURIComponent(now.toString())}` : `v=${random}`;
+    try {
+      return await this.http.getPicture(`${this.settings._yzm}?${query}`);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function parseObject(body: string): Reply | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Reply)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The reply's code as text ("" when absent or of another type). */
+export function codeOf(outcome: Outcome): string {
+  const code = outcome.reply?.code;
+  return typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
+}
+
+/** The reply's message as text, for the generic failure branch. */
+export function messageOf(outcome: Outcome): string {
+  const message = outcome.reply?.message;
+  return typeof message === 'string' && message !== '' ? message : '服务器返回异常，请稍后重试';
+}
+
+/** A reply field as a record, or an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A reply field as a list of records; anything else gives undefined. */
+export function rowsOf(value: unknown): Record<string, unknown>[] | undefined {
+  return Array.isArray(value) ? value.map(recordOf) : undefined;
+}

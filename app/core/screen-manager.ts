@@ -1,0 +1,350 @@
+import { render } from 'lit-html';
+import type { Animation, Cancel, Layer, Runtime } from '../runtime/facilities.ts';
+import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
+import type { CredentialStore } from './credentials.ts';
+import type { ServiceGateway } from './gateway.ts';
+import { reactive } from './reactive.ts';
+import {
+  Back,
+  type OpenOptions,
+  type Payload,
+  type RequestOptions,
+  type Screen,
+  type ScreenClass,
+  type ScreenContext,
+  type ScreenRef,
+  type Screens,
+} from './screen.ts';
+import type { Settings } from './settings.ts';
+import { TapGuard } from './tap-guard.ts';
+import { baseStyles } from './theme.ts';
+
+/** Page name -> the module that holds its screen class, loaded on first use. */
+export type Registry = Readonly<Record<string, () => Promise<ScreenClass>>>;
+
+export interface Services {
+  store: CredentialStore;
+  gateway: ServiceGateway;
+  settings: Settings;
+}
+
+/** Opens, finds, shows and hides screens, and delivers events and commands to them. */
+export class ScreenManager {
+  private readonly loaded = new Map<string, Controller>();
+  /** Top-level screens, the most recently shown last; the back key goes to the top visible one. */
+  private readonly stack: Controller[] = [];
+
+  constructor(
+    readonly runtime: Runtime,
+    private readonly registry: Registry,
+    readonly services: Services,
+  ) {
+    runtime.backKey.listen(() => this.back());
+  }
+
+  open(page: string, id: string, options?: OpenOptions): ScreenRef | undefined {
+    const known = this.loaded.get(id);
+    if (known) {
+      known.show('fade');
+      return known;
+    }
+    return this.create(page, id, { visible: true, animation: 'fade', extras: options?.extras });
+  }
+
+  preload(page: string, id: string, options?: OpenOptions): ScreenRef | undefined {
+    return this.loaded.get(id) ?? this.create(page, id, { visible: false, extras: options?.extras });
+  }
+
+  find(id: string): ScreenRef | undefined {
+    return this.loaded.get(id);
+  }
+
+  /** The shadow root a loaded screen renders into (tests and journeys look inside it). */
+  rootOf(id: string): ShadowRoot | undefined {
+    return this.loaded.get(id)?.layer.root;
+  }
+
+  /** The back key: the top visible top-level screen applies its rule. */
+  back(): void {
+    const top = [...this.stack].reverse().find((c) => c.visible);
+    top?.backKey();
+  }
+
+  /** Waits until no screen has work queued or a module loading (for tests and journeys). */
+  get idle(): boolean {
+    return [...this.loaded.values()].every((c) => c.idle);
+  }
+
+  create(
+    page: string,
+    id: string,
+    how: { visible: boolean; animation?: Animation; extras?: Record<string, string> | undefined },
+    parent?: Controller,
+    insets?: { top: number; bottom: number },
+  ): Controller | undefined {
+    const load = this.registry[page];
+    if (!load) return undefined;
+    const layer = this.runtime.host.createLayer({ visible: false, parent: parent?.layer, insets });
+    const controller = new Controller(this, page, id, layer, how.extras ?? {}, parent);
+    this.loaded.set(id, controller);
+    if (!parent) this.stack.push(controller);
+    if (how.visible) controller.show(how.animation ?? 'none');
+    controller.start(load);
+    return controller;
+  }
+
+  raise(controller: Controller): void {
+    const at = this.stack.indexOf(controller);
+    if (at >= 0) {
+      this.stack.splice(at, 1);
+      this.stack.push(controller);
+    }
+  }
+
+  forget(controller: Controller): void {
+    if (this.loaded.get(controller.id) === controller) this.loaded.delete(controller.id);
+    const at = this.stack.indexOf(controller);
+    if (at >= 0) this.stack.splice(at, 1);
+  }
+}
+
+type Task = () => unknown;
+
+/** One loaded screen: its layer, its instance, its FIFO mailbox and its timers. */
+class Controller implements ScreenRef {
+  private instance: Screen | undefined;
+  private readonly mailbox: Task[] = [];
+  private draining = false;
+  private started = false;
+  private loading = true;
+  private renderQueued = false;
+  private readonly timers = new Set<Cancel>();
+  private readonly inner = new Set<Controller>();
+  private busyShown = false;
+  private caption = WAIT_CAPTION;
+  private viewBox: HTMLElement | undefined;
+  private overlayBox: HTMLElement | undefined;
+  closed = false;
+
+  constructor(
+    private readonly manager: ScreenManager,
+    readonly page: string,
+    readonly id: string,
+    readonly layer: Layer,
+    private readonly extras: Record<string, string>,
+    private readonly parent?: Controller,
+  ) {
+    parent?.inner.add(this);
+  }
+
+  get visible(): boolean {
+    return this.layer.visible;
+  }
+
+  get idle(): boolean {
+    return !this.loading && this.mailbox.length === 0 && !this.draining;
+  }
+
+  async start(load: () => Promise<ScreenClass>): Promise<void> {
+    let Klass: ScreenClass;
+    try {
+      Klass = await load();
+    } finally {
+      this.loading = false;
+    }
+    if (this.closed) return;
+    const screen = new Klass(this.context());
+    screen.state = reactive(screen.state, () => this.queueRender());
+    this.instance = screen;
+    this.caption = Klass.overlayCaption ?? WAIT_CAPTION;
+    this.busyShown = Klass.busyAtStart ?? false;
+    this.layer.adoptStyles([baseStyles, Klass.styles ?? '']);
+    const doc = this.layer.root.ownerDocument;
+    this.viewBox = doc.createElement('div');
+    this.viewBox.className = 'screen';
+    this.overlayBox = doc.createElement('div');
+    this.layer.root.prepend(this.viewBox, this.overlayBox);
+    this.paint();
+    // ready() is the first task of the mailbox; everything sent before it waits behind it.
+    this.mailbox.unshift(() => screen.ready());
+    this.started = true;
+    this.drain();
+  }
+
+  send(event: string, payload: Payload = {}): void {
+    const copy = structuredClone(payload);
+    this.enqueue(() => this.instance?.events[event]?.(copy));
+  }
+
+  run(command: string, ...args: string[]): void {
+    const texts = args.map(String);
+    this.enqueue(() => this.instance?.commands[command]?.(...texts));
+  }
+
+  show(animation: Animation = 'fade'): void {
+    if (this.closed) return;
+    const wasVisible = this.layer.visible;
+    this.layer.raise();
+    this.layer.show(animation);
+    this.manager.raise(this);
+    if (!wasVisible) this.enqueue(() => this.instance?.onShow());
+  }
+
+  hide(): void {
+    if (!this.closed) this.layer.hide();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const child of this.inner) child.close();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+    this.mailbox.length = 0;
+    this.parent?.inner.delete(this);
+    this.manager.forget(this);
+    this.layer.remove();
+  }
+
+  backKey(): void {
+    const screen = this.instance;
+    const rule = screen?.back ?? Back.Close;
+    if (rule === Back.Close) this.close();
+    else if (rule === Back.Hide) this.hide();
+    else if (rule === Back.Custom) this.enqueue(() => screen?.onBack());
+  }
+
+  private enqueue(task: Task): void {
+    if (this.closed) return;
+    this.mailbox.push(task);
+    if (this.started && !this.draining) queueMicrotask(() => this.drain());
+  }
+
+  /** Runs queued tasks one per turn, so each one's own follow-ups run before the next task. */
+  private drain(): void {
+    if (this.draining || this.closed || !this.started) return;
+    const task = this.mailbox.shift();
+    if (!task) return;
+    this.draining = true;
+    try {
+      const result = task();
+      if (result instanceof Promise) result.catch(rethrow);
+    } catch (error) {
+      rethrow(error);
+    } finally {
+      this.draining = false;
+      this.paint();
+    }
+    if (this.mailbox.length > 0) queueMicrotask(() => this.drain());
+  }
+
+  private queueRender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      this.paint();
+    });
+  }
+
+  private paint(): void {
+    if (this.closed || !this.instance || !this.viewBox || !this.overlayBox) return;
+    render(this.instance.view(), this.viewBox, { host: this.instance });
+    render(busyOverlay(this.busyShown, this.caption), this.overlayBox);
+  }
+
+  private setBusy(shown: boolean): void {
+    this.busyShown = shown;
+    this.queueRender();
+  }
+
+  private context(): ScreenContext {
+    const { runtime, services } = this.manager;
+    const own = (cancel: Cancel): Cancel => {
+      this.timers.add(cancel);
+      return () => {
+        cancel();
+        this.timers.delete(cancel);
+      };
+    };
+    const after = (ms: number, fn: () => void): Cancel => {
+      const cancel = own(
+        runtime.clock.after(ms, () => {
+          this.timers.delete(cancel);
+          this.enqueue(fn);
+        }),
+      );
+      return cancel;
+    };
+    const screens: Screens = {
+      open: (page, id, options) => this.manager.open(page, id, options),
+      preload: (page, id, options) => this.manager.preload(page, id, options),
+      find: (id) => this.manager.find(id),
+      createInner: (page, id, insets, visible) => this.manager.create(page, id, { visible }, this, insets),
+      self: this,
+    };
+    return {
+      id: this.id,
+      page: this.page,
+      extras: { ...this.extras },
+      screens,
+      store: services.store,
+      dialogs: runtime.dialogs,
+      settings: services.settings,
+      info: runtime.info,
+      chrome: runtime.chrome,
+      telephony: runtime.telephony,
+      request: (action, fields, options) => this.request(action, fields, options),
+      captcha: async (form) => {
+        const address = await services.gateway.captcha(form, runtime.clock.now());
+        return this.deliver(address);
+      },
+      busy: (shown) => this.setBusy(shown),
+      now: () => runtime.clock.now(),
+      after,
+      every: (ms, fn) => {
+        let cancel: Cancel = () => {};
+        const tick = () => {
+          cancel = after(ms, () => {
+            tick();
+            fn();
+          });
+        };
+        tick();
+        return () => cancel();
+      },
+      guard: (ms) => new TapGuard(runtime.clock, ms),
+    };
+  }
+
+  private async request(
+    action: Parameters<ScreenContext['request']>[0],
+    fields: Parameters<ScreenContext['request']>[1],
+    options: RequestOptions = {},
+  ) {
+    const overlay = options.overlay ?? true;
+    if (overlay) this.setBusy(true);
+    const outcome = await this.manager.services.gateway.post(action, fields, options.credentials);
+    return this.deliver(outcome, () => {
+      if (overlay) this.setBusy(false);
+      options.guard?.release();
+    });
+  }
+
+  /** Hands a late result to the screen through its mailbox; a closed screen never sees it. */
+  private deliver<T>(value: T, first?: () => void): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.enqueue(() => {
+        first?.();
+        resolve(value);
+      });
+    });
+  }
+}
+
+function rethrow(error: unknown): void {
+  // A fault in one handler must not stop the mailbox; surface it without swallowing it.
+  queueMicrotask(() => {
+    throw error;
+  });
+}

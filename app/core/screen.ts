@@ -1,0 +1,126 @@
+import type { TemplateResult } from 'lit-html';
+import type { ActionName, Fields } from '../../protocol/actions.ts';
+import type { Animation, Cancel, Chrome, Dialogs, RuntimeInfo, Telephony } from '../runtime/facilities.ts';
+import type { CredentialStore } from './credentials.ts';
+import type { Credentials, Outcome } from './gateway.ts';
+import type { Settings } from './settings.ts';
+import type { TapGuard } from './tap-guard.ts';
+
+/** What the back key does on a screen. */
+export enum Back {
+  /** Hides and closes the screen; the one below shows again. */
+  Close = 'close',
+  /** Hides a preloaded screen, which stays loaded for reuse. */
+  Hide = 'hide',
+  Disabled = 'disabled',
+  /** The screen's `onBack` decides (settings steps back through its own pages first). */
+  Custom = 'custom',
+}
+
+export type Payload = Record<string, unknown>;
+
+/** A loaded screen as other screens see it: found by id, sent events and commands. */
+export interface ScreenRef {
+  readonly id: string;
+  readonly page: string;
+  readonly visible: boolean;
+  readonly closed: boolean;
+  send(event: string, payload?: Payload): void;
+  run(command: string, ...args: string[]): void;
+  show(animation?: Animation): void;
+  hide(): void;
+  close(): void;
+}
+
+export interface OpenOptions {
+  extras?: Record<string, string>;
+}
+
+export interface Screens {
+  /** Creates the screen if no screen has the id, else takes the loaded one, and shows it (200 ms). */
+  open(page: string, id: string, options?: OpenOptions): ScreenRef | undefined;
+  /** Creates the screen hidden; its script runs at once, so events and commands reach it. */
+  preload(page: string, id: string, options?: OpenOptions): ScreenRef | undefined;
+  /** Exact lookup among loaded screens. */
+  find(id: string): ScreenRef | undefined;
+  /** A screen hosted inside this one, placed by its distances from the top and bottom. */
+  createInner(
+    page: string,
+    id: string,
+    insets: { top: number; bottom: number },
+    visible: boolean,
+  ): ScreenRef | undefined;
+  /** This screen itself. */
+  readonly self: ScreenRef;
+}
+
+export interface RequestOptions {
+  /** Show the BusyOverlay while the request is open (default true). */
+  overlay?: boolean;
+  /** Released when the outcome arrives, before the screen acts on it. */
+  guard?: TapGuard;
+  /** Values the screen read earlier, where its behaviour says so; else read from the store now. */
+  credentials?: Credentials;
+}
+
+/** Exactly the facilities a screen may use. */
+export interface ScreenContext {
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Readonly<Record<string, string>>;
+  readonly screens: Screens;
+  readonly store: CredentialStore;
+  readonly dialogs: Dialogs;
+  readonly settings: Settings;
+  readonly info: RuntimeInfo;
+  readonly chrome: Chrome;
+  readonly telephony: Telephony;
+  /** Guard, overlay, post; on the outcome the overlay hides and the guard releases first. */
+  request(action: ActionName, fields?: Fields, options?: RequestOptions): Promise<Outcome>;
+  /** A captcha picture address, or undefined when it could not be fetched. */
+  captcha(form: 't' | 'v'): Promise<string | undefined>;
+  /** Shows or hides this screen's BusyOverlay. */
+  busy(shown: boolean): void;
+  now(): Date;
+  /** Timers owned by the screen: they stop when it closes. */
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
+  /** A new tap guard lowered by a timer (ms) or, without ms, by `release()`. */
+  guard(ms?: number): TapGuard;
+}
+
+export interface ScreenClass {
+  new (ctx: ScreenContext): Screen;
+  /** The page name, with its folder (`Wallet/apply`). */
+  readonly page: string;
+  /** Caption of the BusyOverlay; "请稍后..." unless the screen says otherwise. */
+  readonly overlayCaption?: string;
+  /** Screens whose first request starts as they open show the overlay from the start. */
+  readonly busyAtStart?: boolean;
+  /** Stylesheet text of the screen, adopted after the shared base styles. */
+  readonly styles?: string;
+}
+
+/**
+ * A screen: a plain state record, a `view()` of it, and handlers. The manager gives it `ctx`, runs
+ * `ready()` once, and re-renders whenever the state changed.
+ */
+export abstract class Screen<S extends object = object> {
+  back: Back = Back.Close;
+  abstract state: S;
+  commands: Record<string, (...args: string[]) => unknown> = {};
+  events: Record<string, (payload: Payload) => unknown> = {};
+
+  // The context comes first, so field initialisers may use it (`guard = this.ctx.guard(1500)`).
+  constructor(readonly ctx: ScreenContext) {}
+
+  abstract view(): TemplateResult;
+  /** Runs once when the screen is created, before any event or command is delivered. */
+  ready(): unknown {
+    return undefined;
+  }
+  /** Called on the back key when `back` is Back.Custom. */
+  onBack(): void {}
+  /** Called when the screen is shown again (by open or show). */
+  onShow(): void {}
+}

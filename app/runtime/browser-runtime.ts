@@ -1,0 +1,112 @@
+import { DomScreenHost } from './dom-host.ts';
+import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
+import { BrowserDialogs } from './ui/dialogs.ts';
+
+const PREFIX = 'veldan/';
+
+/** localStorage under the app's own prefix, so a full clear leaves the origin's other keys alone. */
+export class BrowserStorage implements KeyValueStore {
+  constructor(private readonly storage: Storage) {}
+  get(key: string) {
+    return this.storage.getItem(PREFIX + key) ?? undefined;
+  }
+  set(key: string, value: string) {
+    this.storage.setItem(PREFIX + key, value);
+  }
+  remove(key: string) {
+    this.storage.removeItem(PREFIX + key);
+  }
+  clear() {
+    const own: string[] = [];
+    for (let i = 0; i < this.storage.length; i += 1) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(PREFIX)) own.push(key);
+    }
+    for (const key of own) this.storage.removeItem(key);
+  }
+}
+
+export class BrowserHttp implements Http {
+  async postForm(url: string, body: string) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+      credentials: 'include',
+    });
+    return { status: response.status, body: await response.text() };
+  }
+
+  async getPicture(url: string) {
+    const response = await fetch(url, { credentials: 'include', cache: 'no-store' });
+    if (!response.ok) throw new Error(`picture ${response.status}`);
+    return URL.createObjectURL(await response.blob());
+  }
+}
+
+export const browserClock: Clock = {
+  now: () => new Date(),
+  after(ms, fn) {
+    const timer = setTimeout(fn, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/** The browser's back button and the Android back gesture both arrive as popstate. */
+export class HistoryBackKey implements BackKey {
+  constructor(private readonly win: Window) {}
+  listen(handler: () => void) {
+    const trap = () => this.win.history.pushState({ veldan: true }, '');
+    trap();
+    this.win.addEventListener('popstate', () => {
+      trap();
+      handler();
+    });
+  }
+}
+
+export function browserChrome(doc: Document): Chrome {
+  return {
+    setStatusBar(style) {
+      doc
+        .querySelector('meta[name="theme-color"]')
+        ?.setAttribute('content', style === 'light' ? '#f5f6f8' : '#1f6fd1');
+    },
+    closeSplash() {
+      const splash = doc.getElementById('splash');
+      if (!splash) return;
+      splash.classList.add('gone');
+      setTimeout(() => splash.remove(), 300);
+    },
+  };
+}
+
+export function browserTelephony(win: Window): Telephony {
+  return {
+    call(number) {
+      win.location.href = `tel:${number}`;
+    },
+  };
+}
+
+export function systemName(userAgent: string): string {
+  if (/Android/i.test(userAgent)) return 'Android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'iOS';
+  return 'Web';
+}
+
+export function browserRuntime(win: Window, appId: string, version: string): Runtime {
+  const doc = win.document;
+  const container = doc.getElementById('screens') ?? doc.body;
+  return {
+    host: new DomScreenHost(container, true),
+    dialogs: new BrowserDialogs(doc),
+    storage: new BrowserStorage(win.localStorage),
+    http: new BrowserHttp(),
+    info: { appId, version, os: systemName(win.navigator.userAgent), origin: win.location.origin },
+    chrome: browserChrome(doc),
+    telephony: browserTelephony(win),
+    clock: browserClock,
+    backKey: new HistoryBackKey(win),
+  };
+}

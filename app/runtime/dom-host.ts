@@ -1,0 +1,91 @@
+import type { Animation, Insets, Layer, ScreenHost } from './facilities.ts';
+
+const sheets = new Map<string, CSSStyleSheet>();
+
+/**
+ * Screens as layers of the document: each a custom-free element with its own shadow root, stacked
+ * by z-index. Inner layers live inside their host's shadow root, placed by insets.
+ */
+export class DomScreenHost implements ScreenHost {
+  private z = 1;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly animated: boolean,
+  ) {}
+
+  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets }): Layer {
+    const doc = this.container.ownerDocument;
+    const el = doc.createElement('div');
+    el.className = 'layer';
+    el.hidden = !options.visible;
+    const style = el.style;
+    style.position = 'absolute';
+    style.left = '0';
+    style.right = '0';
+    style.top = `${options.insets?.top ?? 0}px`;
+    style.bottom = `${options.insets?.bottom ?? 0}px`;
+    const root = el.attachShadow({ mode: 'open' });
+    const parentRoot = options.parent?.root;
+    (parentRoot ?? this.container).append(el);
+    const host = this;
+    return {
+      root,
+      get visible() {
+        return !el.hidden && el.isConnected;
+      },
+      show(animation: Animation) {
+        el.hidden = false;
+        host.animate(el, animation);
+      },
+      hide() {
+        el.hidden = true;
+      },
+      raise() {
+        host.z += 1;
+        el.style.zIndex = String(host.z);
+      },
+      adoptStyles(css: readonly string[]) {
+        host.adopt(root, css);
+      },
+      remove() {
+        el.remove();
+      },
+    };
+  }
+
+  // The one call into the animation API.
+  private animate(el: HTMLElement, animation: Animation): void {
+    if (!this.animated || animation === 'none' || typeof el.animate !== 'function') return;
+    const frames =
+      animation === 'slide-right'
+        ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+        : [{ opacity: 0 }, { opacity: 1 }];
+    el.animate(frames, { duration: 200, easing: 'ease-out' });
+  }
+
+  private adopt(root: ShadowRoot, css: readonly string[]): void {
+    const texts = css.filter((text) => text !== '');
+    if (
+      'adoptedStyleSheets' in root &&
+      typeof CSSStyleSheet === 'function' &&
+      'replaceSync' in CSSStyleSheet.prototype
+    ) {
+      root.adoptedStyleSheets = texts.map((text) => {
+        let sheet = sheets.get(text);
+        if (!sheet) {
+          sheet = new CSSStyleSheet();
+          sheet.replaceSync(text);
+          sheets.set(text, sheet);
+        }
+        return sheet;
+      });
+      return;
+    }
+    for (const text of texts) {
+      const style = root.ownerDocument.createElement('style');
+      style.textContent = text;
+      root.prepend(style);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// The phone runtime, one interface per facility. The browser build wires the implementations in
+// app/runtime/browser-*.ts; screen tests wire the fakes in app/testing/. Nothing above this layer
+// touches window, fetch, localStorage or timers directly.
+
+export type Animation = 'fade' | 'slide-right' | 'none';
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+/** One screen's layer: an element with its own shadow root. */
+export interface Layer {
+  readonly root: ShadowRoot;
+  readonly visible: boolean;
+  show(animation: Animation): void;
+  hide(): void;
+  /** Brings the layer above its siblings. */
+  raise(): void;
+  /** Stylesheets (CSS texts) that apply inside the layer's shadow root. */
+  adoptStyles(css: readonly string[]): void;
+  remove(): void;
+}
+
+export interface ScreenHost {
+  /** A top-level layer, or an inner one inside `parent` placed by insets. */
+  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets }): Layer;
+}
+
+export interface Dialogs {
+  toast(text: string): void;
+  alert(text: string, title: string, button?: string): Promise<void>;
+  /** Resolves to the index of the tapped button, or -1 when dismissed. */
+  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** Resolves to the index of the tapped button (the destructive one first), or -1 for cancel. */
+  actionSheet(options: {
+    title?: string;
+    cancel: string;
+    buttons: readonly string[];
+    destructive?: string;
+  }): Promise<number>;
+}
+
+/** Persisted texts under the app's own keys. `clear` removes those keys only. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface Http {
+  /** A form post; rejects when no response arrives at all. Cookies are kept by the stack. */
+  postForm(url: string, body: string): Promise<HttpResponse>;
+  /** GET of a picture; resolves to an address an <img> can show. */
+  getPicture(url: string): Promise<string>;
+}
+
+export interface RuntimeInfo {
+  appId: string;
+  version: string;
+  /** 'Android', 'iOS' or another system name. */
+  os: string;
+  /** Where the app was served from; the service host defaults to it. */
+  origin: string;
+}
+
+export interface Chrome {
+  setStatusBar(style: 'light' | 'dark'): void;
+  closeSplash(): void;
+}
+
+export interface Telephony {
+  /** Direct call where the system allows it (Android), the dialler elsewhere. */
+  call(number: string): void;
+}
+
+export type Cancel = () => void;
+
+export interface Clock {
+  now(): Date;
+  after(ms: number, fn: () => void): Cancel;
+}
+
+export interface BackKey {
+  /** The handler runs on each back press (browser back, Android back gesture). */
+  listen(handler: () => void): void;
+}
+
+export interface Runtime {
+  host: ScreenHost;
+  dialogs: Dialogs;
+  storage: KeyValueStore;
+  http: Http;
+  info: RuntimeInfo;
+  chrome: Chrome;
+  telephony: Telephony;
+  clock: Clock;
+  backKey: BackKey;
+}

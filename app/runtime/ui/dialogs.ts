@@ -1,0 +1,119 @@
+import { html, render } from 'lit-html';
+import type { Dialogs } from '../facilities.ts';
+
+const styles = `
+:host { all: initial; font-family: var(--font); font-size: var(--text); color: var(--ink); }
+dialog { border: 0; padding: 0; border-radius: 12px; width: min(300px, 86vw); box-shadow: 0 8px 30px rgba(0,0,0,.25); }
+dialog::backdrop { background: rgba(0, 0, 0, 0.4); }
+dialog.sheet { width: 100%; max-width: 100%; margin: auto 0 0; border-radius: 12px 12px 0 0; }
+.title { font-weight: 600; text-align: center; padding: 18px 16px 4px; }
+.text { text-align: center; padding: 8px 18px 18px; line-height: 1.5; white-space: pre-wrap; }
+.buttons { display: flex; border-top: 1px solid var(--line); }
+.buttons button { flex: 1; min-height: 48px; border: 0; background: none; font: inherit; color: var(--frame); }
+.buttons button + button { border-left: 1px solid var(--line); }
+.sheet button { display: block; width: 100%; min-height: 52px; border: 0; border-top: 1px solid var(--line);
+  background: #fff; font: inherit; color: var(--ink); }
+.sheet .danger { color: var(--error); }
+.sheet .cancel { border-top: 8px solid var(--line); }
+.toast { position: fixed; left: 50%; bottom: 18%; transform: translateX(-50%); max-width: 80vw; z-index: 2147483647;
+  background: rgba(0, 0, 0, 0.8); color: #fff; padding: 10px 16px; border-radius: 8px; font-size: 15px;
+  line-height: 1.4; text-align: center; pointer-events: none; }
+`;
+
+/** Native-style dialogs on <dialog>: focus-trapped and announced by the browser itself. */
+export class BrowserDialogs implements Dialogs {
+  private readonly root: ShadowRoot;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastText = '';
+  private readonly toastBox: HTMLElement;
+
+  constructor(doc: Document) {
+    const host = doc.createElement('div');
+    host.id = 'dialogs';
+    doc.body.append(host);
+    this.root = host.attachShadow({ mode: 'open' });
+    const style = doc.createElement('style');
+    style.textContent = styles;
+    this.toastBox = doc.createElement('div');
+    this.root.append(style, this.toastBox);
+  }
+
+  toast(text: string): void {
+    if (text === '') return;
+    this.toastText = text;
+    clearTimeout(this.toastTimer);
+    this.paintToast();
+    this.toastTimer = setTimeout(() => {
+      this.toastText = '';
+      this.paintToast();
+    }, 2000);
+  }
+
+  alert(text: string, title: string, button = '确定'): Promise<void> {
+    return this.modal(
+      (done) => html`<div class="title">${title}</div><div class="text">${text}</div>
+        <div class="buttons"><button @click=${() => done(0)}>${button}</button></div>`,
+      '',
+      0,
+    ).then(() => undefined);
+  }
+
+  confirm(text: string, title: string, buttons: readonly string[]): Promise<number> {
+    return this.modal(
+      (done) => html`<div class="title">${title}</div><div class="text">${text}</div>
+        <div class="buttons">${buttons.map((b, i) => html`<button @click=${() => done(i)}>${b}</button>`)}</div>`,
+      '',
+      -1,
+    );
+  }
+
+  actionSheet(options: { title?: string; cancel: string; buttons: readonly string[]; destructive?: string }) {
+    const all =
+      options.destructive === undefined ? options.buttons : [options.destructive, ...options.buttons];
+    return this.modal(
+      (done) => html`${options.title ? html`<div class="title">${options.title}</div>` : ''}
+        ${all.map(
+          (b, i) =>
+            html`<button class=${i === 0 && options.destructive !== undefined ? 'danger' : ''} @click=${() => done(i)}>
+              ${b}
+            </button>`,
+        )}
+        <button class="cancel" @click=${() => done(-1)}>${options.cancel}</button>`,
+      'sheet',
+      -1,
+    );
+  }
+
+  private paintToast(): void {
+    render(
+      this.toastText
+        ? html`<div class="toast" role="status" aria-live="assertive">${this.toastText}</div>`
+        : '',
+      this.toastBox,
+    );
+  }
+
+  // The one use of the dialog element; the Escape key (dismiss) answers `dismissed`.
+  private modal(
+    body: (done: (index: number) => void) => unknown,
+    kind: string,
+    dismissed: number,
+  ): Promise<number> {
+    return new Promise((resolve) => {
+      const dialog = this.root.ownerDocument.createElement('dialog');
+      dialog.className = kind;
+      this.root.append(dialog);
+      const done = (index: number) => {
+        dialog.close();
+        dialog.remove();
+        resolve(index);
+      };
+      dialog.addEventListener('cancel', (e) => {
+        e.preventDefault();
+        done(dismissed);
+      });
+      render(body(done), dialog);
+      dialog.showModal();
+    });
+  }
+}

@@ -1,0 +1,156 @@
+import { DomScreenHost } from '../runtime/dom-host.ts';
+import type {
+  BackKey,
+  Cancel,
+  Chrome,
+  Clock,
+  Dialogs,
+  KeyValueStore,
+  Runtime,
+  Telephony,
+} from '../runtime/facilities.ts';
+import { ScriptedService } from './scripted-service.ts';
+
+/** Storage in memory. */
+export class MemoryStorage implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  get(key: string) {
+    return this.map.get(key);
+  }
+  set(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  remove(key: string) {
+    this.map.delete(key);
+  }
+  clear() {
+    this.map.clear();
+  }
+}
+
+interface Pending<T> {
+  text: string;
+  title: string;
+  answer: (value: T) => void;
+}
+
+/** Records every dialog; a test answers alerts, confirms and sheets as a driver would. */
+export class RecordedDialogs implements Dialogs {
+  readonly toasts: string[] = [];
+  readonly alerts: (Pending<void> & { button: string | undefined })[] = [];
+  readonly confirms: (Pending<number> & { buttons: readonly string[] })[] = [];
+  readonly sheets: (Pending<number> & { buttons: readonly string[]; destructive: string | undefined })[] = [];
+  /** Everything shown, in order, as "toast: ...", "alert: ...", "confirm: ...", "sheet: ...". */
+  readonly shown: string[] = [];
+
+  toast(text: string) {
+    this.toasts.push(text);
+    this.shown.push(`toast: ${text}`);
+  }
+  alert(text: string, title: string, button?: string) {
+    this.shown.push(`alert: ${text}`);
+    return new Promise<void>((answer) => this.alerts.push({ text, title, button, answer }));
+  }
+  confirm(text: string, title: string, buttons: readonly string[]) {
+    this.shown.push(`confirm: ${text}`);
+    return new Promise<number>((answer) => this.confirms.push({ text, title, buttons, answer }));
+  }
+  actionSheet(options: { title?: string; cancel: string; buttons: readonly string[]; destructive?: string }) {
+    this.shown.push(`sheet: ${options.buttons.join('|')}`);
+    return new Promise<number>((answer) =>
+      this.sheets.push({
+        text: '',
+        title: options.title ?? '',
+        buttons: options.buttons,
+        destructive: options.destructive,
+        answer,
+      }),
+    );
+  }
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1);
+  }
+}
+
+/** A clock that moves only when the test advances it. */
+export class FakeClock implements Clock {
+  private timers: { at: number; seq: number; fn: () => void }[] = [];
+  private seq = 0;
+  constructor(public time: number) {}
+  now() {
+    return new Date(this.time);
+  }
+  after(ms: number, fn: () => void): Cancel {
+    const timer = { at: this.time + ms, seq: this.seq++, fn };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+  /** The next due timer at or before `until`, removed from the queue. */
+  takeDue(until: number) {
+    this.timers.sort((a, b) => a.at - b.at || a.seq - b.seq);
+    const next = this.timers[0];
+    if (!next || next.at > until) return undefined;
+    this.timers.shift();
+    return next;
+  }
+  get pending(): number {
+    return this.timers.length;
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  private handler: () => void = () => {};
+  listen(handler: () => void) {
+    this.handler = handler;
+  }
+  press() {
+    this.handler();
+  }
+}
+
+export class FakeChrome implements Chrome {
+  statusBar: 'light' | 'dark' | undefined;
+  splashClosed = 0;
+  setStatusBar(style: 'light' | 'dark') {
+    this.statusBar = style;
+  }
+  closeSplash() {
+    this.splashClosed += 1;
+  }
+}
+
+export class FakeTelephony implements Telephony {
+  readonly calls: string[] = [];
+  call(number: string) {
+    this.calls.push(number);
+  }
+}
+
+export interface FakeRuntime extends Runtime {
+  dialogs: RecordedDialogs;
+  storage: MemoryStorage;
+  http: ScriptedService;
+  clock: FakeClock;
+  backKey: FakeBackKey;
+  chrome: FakeChrome;
+  telephony: FakeTelephony;
+}
+
+/** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
+export const TEST_NOW = new Date(2026, 11, 22, 9, 0, 0).getTime();
+
+export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime {
+  return {
+    host: new DomScreenHost(container, false),
+    dialogs: new RecordedDialogs(),
+    storage: new MemoryStorage(),
+    http: new ScriptedService(),
+    info: { appId: 'veldan.driver', version: '1.3.0', os, origin: 'http://service.test' },
+    chrome: new FakeChrome(),
+    telephony: new FakeTelephony(),
+    clock: new FakeClock(TEST_NOW),
+    backKey: new FakeBackKey(),
+  };
+}
