@@ -1,0 +1,134 @@
+// The text routines the screens share. Screens depend on their exact behaviour (a price of 0 shows as
+// negotiable through IsNullOrEmpty, every list date goes through formatDate), so keep them as they are.
+
+const DEFAULT_DATE_FORMAT = 'y-m-d h:i:s';
+
+/**
+ * Formats a moment. A text value has its "-" turned into "/" and is read in local time (the "/" form
+ * keeps engines from reading a bare date as UTC); an empty or absent value means now. Only the first
+ * y, m, d, h, i and s of the format are replaced, in that order. A text that is not a date gives ''.
+ */
+export function formatDate(format: string, value?: string | Date): string {
+  const moment = value instanceof Date ? value : readLocal((value ?? '').replaceAll('-', '/'));
+  if (!moment || Number.isNaN(moment.getTime())) return '';
+  const fields: [string, string][] = [
+    ['y', pad(moment.getFullYear(), 4)],
+    ['m', pad(moment.getMonth() + 1)],
+    ['d', pad(moment.getDate())],
+    ['h', pad(moment.getHours())],
+    ['i', pad(moment.getMinutes())],
+    ['s', pad(moment.getSeconds())],
+  ];
+  let out = format || DEFAULT_DATE_FORMAT;
+  for (const [letter, field] of fields) out = out.replace(letter, () => field);
+  return out;
+}
+
+const LOCAL_DATE_TIME =
+  /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d*)?)?)?$/;
+
+function readLocal(text: string): Date | undefined {
+  if (text === '') return new Date();
+  // Only the shapes the service and the pickers produce: engines read other texts each their own way.
+  const parts = LOCAL_DATE_TIME.exec(text);
+  if (!parts) return undefined;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = parts
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const moment = new Date(year, month - 1, day, hour, minute, second);
+  // The Date constructor rolls 2015/02/30 over into March; such a text is not a date.
+  const sameDay =
+    moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day;
+  return sameDay ? moment : undefined;
+}
+
+function pad(field: number, width = 2): string {
+  return String(field).padStart(width, '0');
+}
+
+/**
+ * Prepares a service date-time ("2015-10-05T17:00:00.123") for formatDate: drops the fraction of a
+ * second and puts a blank for the "T". Anything but a non-empty text gives '', which callers show as is.
+ */
+export function serviceTime(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const dot = value.indexOf('.');
+  return (dot < 0 ? value : value.slice(0, dot)).replace('T', ' ');
+}
+
+/** As serviceTime, but keeps the fraction of a second (the wallet lists read it that way). */
+export function serviceTimeKeepFraction(value: unknown): string {
+  return typeof value === 'string' ? value.replace('T', ' ') : '';
+}
+
+/**
+ * Groups the integer part of an amount by thousands: 1234567.89 -> 1,234,567.89. A comma goes only
+ * between two digits, so a sign or a point never gets one beside it (-123.00 stays -123.00).
+ */
+export function rmoney(amount: number | string): string {
+  const reversed = reverse(String(amount));
+  return reverse(reversed.replace(/(\d{3})(?=\d)/g, '$1,'));
+}
+
+function reverse(text: string): string {
+  return [...text].reverse().join('');
+}
+
+/**
+ * True for an absent value and for anything loosely equal to '': so 0 and false are empty too, while
+ * "0" and a text of blanks are not. Faithful to the loose comparison, [] is empty as well.
+ */
+export function IsNullOrEmpty(value: unknown): boolean {
+  try {
+    // biome-ignore lint/suspicious/noDoubleEquals: screens rely on the loose comparison (0 and false are empty)
+    return value == null || value == '';
+  } catch {
+    // An object that cannot become a primitive (no prototype) is not empty, and must not throw.
+    return false;
+  }
+}
+
+/** The value, or '' when it is empty by IsNullOrEmpty or is the text "null". */
+export function checkEmpty<T>(value: T): T | '' {
+  return IsNullOrEmpty(value) || value === 'null' ? '' : value;
+}
+
+export function trim(text: string): string {
+  return text.trim();
+}
+
+// The last three digits may come back masked from the service.
+const MOBILE = /^1[358]\d{6}(?:\d{3}|\*{3})$/;
+
+/** An eleven-character mobile number beginning 13, 15 or 18. Takes reply values, so any input. */
+export function isMobile(value: unknown): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && MOBILE.test(String(value));
+}
+
+/** Digits with at most one point and at least one digit after it: 5, 5.25, .5, 05 and 0 pass. */
+export function isFloat(text: string): boolean {
+  return /^\d*\.?\d+$/.test(text);
+}
+
+/** Six to twenty ASCII letters, digits or "_". */
+export function checkPwd(text: string): boolean {
+  return /^\w{6,20}$/.test(text);
+}
+
+export function checkRepeatPwd(first: string, second: string): boolean {
+  return first === second;
+}
+
+export class StringBuilder {
+  private readonly parts: string[] = [];
+
+  append(text: string): this {
+    this.parts.push(text);
+    return this;
+  }
+
+  toString(): string {
+    return this.parts.join('');
+  }
+}
