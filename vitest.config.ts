@@ -9,7 +9,10 @@ export default defineConfig({
       { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' } },
       {
         define,
-        test: { name: 'node', include: ['protocol/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'node',
+          include: ['protocol/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
     ],
   },

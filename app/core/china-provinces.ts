@@ -94,13 +94,13 @@ const TABLE: [string, string][] = [
 
 /** The 34 provincial-level divisions in the order of their codes, each with its cities where it has any. */
 export const CHINA_PROVINCES: RegionNode[] = TABLE.map(([t, cities]) =>
-  cities === '' ? { t } : { t, c: cities.split(' ').map((city) => ({ t: city })) },
+  cities === '' ? { t } : { t, s: cities.split(' ').map((city) => ({ t: city })) },
 );
 
 // Shared by every screen that shows the picker: no one may edit it.
 for (const province of CHINA_PROVINCES) {
-  for (const city of province.c ?? []) Object.freeze(city);
-  Object.freeze(province.c);
+  for (const city of province.s ?? []) Object.freeze(city);
+  Object.freeze(province.s);
   Object.freeze(province);
 }
 Object.freeze(CHINA_PROVINCES);

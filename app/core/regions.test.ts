@@ -8,15 +8,15 @@ import {
   TEN_CITIES,
 } from './regions.ts';
 
-const cities = (root: RegionNode) => root.c ?? [];
-const districts = (root: RegionNode) => cities(root).flatMap((city) => city.c ?? []);
+const cities = (root: RegionNode) => root.s ?? [];
+const districts = (root: RegionNode) => cities(root).flatMap((city) => city.s ?? []);
 
 describe('Guangdong table', () => {
   it('is one province root with 21 cities and 180 districts and nothing deeper', () => {
     expect(GUANGDONG).toMatchObject({ t: '广东省', v: '44000000' });
     expect(cities(GUANGDONG)).toHaveLength(21);
     expect(districts(GUANGDONG)).toHaveLength(180);
-    for (const district of districts(GUANGDONG)) expect(district.c).toBeUndefined();
+    for (const district of districts(GUANGDONG)) expect(district.s).toBeNull();
   });
 
   it('gives every city and district an 8-digit code under its parent, each code once', () => {
@@ -24,7 +24,7 @@ describe('Guangdong table', () => {
     expect(new Set(codes).size).toBe(codes.length);
     for (const city of cities(GUANGDONG)) {
       expect(city.v).toMatch(/^44\d\d0000$/);
-      for (const district of city.c ?? []) {
+      for (const district of city.s ?? []) {
         expect(district.v).toMatch(/^\d{6}00$/);
         expect(district.v?.slice(0, 4)).toBe(city.v?.slice(0, 4));
         expect(district.v).not.toBe(city.v);
@@ -39,7 +39,7 @@ describe('Guangdong table', () => {
       '云浮市',
     ]);
     const shenzhen = cities(GUANGDONG)[2];
-    expect(shenzhen?.c?.map((d) => `${d.t} ${d.v}`)).toEqual([
+    expect(shenzhen?.s?.map((d) => `${d.t} ${d.v}`)).toEqual([
       ...['罗湖区 44030300', '福田区 44030400', '南山区 44030500', '宝安区 44030600', '龙岗区 44030700'],
       ...[
         '盐田区 44030800',
@@ -50,8 +50,8 @@ describe('Guangdong table', () => {
       ],
     ]);
     const dongguan = cities(GUANGDONG)[16];
-    expect(dongguan?.c?.at(0)).toEqual({ t: '莞城区', v: '44190100' });
-    expect(dongguan?.c?.at(-1)).toEqual({ t: '道滘镇', v: '44193200' });
+    expect(dongguan?.s?.at(0)).toEqual({ t: '莞城区', v: '44190100', s: null });
+    expect(dongguan?.s?.at(-1)).toEqual({ t: '道滘镇', v: '44193200', s: null });
   });
 
   it('cannot be edited by a screen', () => {
@@ -92,21 +92,21 @@ describe('province and city table', () => {
     for (const province of CHINA_PROVINCES) {
       expect(province.v).toBeUndefined();
       // A division picked as a whole has no second column at all, never an empty one.
-      if (province.c) expect(province.c.length).toBeGreaterThan(0);
-      for (const city of province.c ?? []) expect(city).toEqual({ t: city.t });
+      if (province.s) expect(province.s.length).toBeGreaterThan(0);
+      for (const city of province.s ?? []) expect(city).toEqual({ t: city.t });
     }
   });
 
   it('gives municipalities no cities and lists Guangdong with the cities of the region table', () => {
     const byName = new Map(CHINA_PROVINCES.map((province) => [province.t, province]));
-    for (const name of ['北京市', '天津市', '上海市', '重庆市']) expect(byName.get(name)?.c).toBeUndefined();
-    expect(byName.get('广东省')?.c?.map((city) => city.t)).toEqual(cities(GUANGDONG).map((city) => city.t));
+    for (const name of ['北京市', '天津市', '上海市', '重庆市']) expect(byName.get(name)?.s).toBeUndefined();
+    expect(byName.get('广东省')?.s?.map((city) => city.t)).toEqual(cities(GUANGDONG).map((city) => city.t));
   });
 });
 
 describe('regionChoice', () => {
   const [guangzhou] = cities(TEN_CITIES);
-  const tianhe = guangzhou?.c?.find((district) => district.t === '天河区');
+  const tianhe = guangzhou?.s?.find((district) => district.t === '天河区');
 
   it.each([
     ['city and district', guangzhou, tianhe, { text: '广州市天河区', code: '44010600' }],

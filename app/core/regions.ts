@@ -5,20 +5,21 @@
 export interface RegionNode {
   t: string;
   v?: string;
-  c?: RegionNode[];
+  /** Children in display order; null on districts. */
+  s?: RegionNode[] | null;
 }
 
 export { CHINA_PROVINCES } from './china-provinces.ts';
 
 function city(t: string, v: string, districts: [string, string][]): RegionNode {
-  return { t, v, c: districts.map(([name, code]) => ({ t: name, v: code })) };
+  return { t, v, s: districts.map(([name, code]) => ({ t: name, v: code, s: null })) };
 }
 
 /** Guangdong with its 21 cities and their districts, in picker order: the residence picker's tree. */
 export const GUANGDONG: RegionNode = freeze({
   t: '广东省',
   v: '44000000',
-  c: [
+  s: [
     city('广州市', '44010000', [
       ['南沙区', '44010200'],
       ['荔湾区', '44010300'],
@@ -262,11 +263,11 @@ const TEN_CITY_NAMES = [
 export const TEN_CITIES: RegionNode = freeze({
   t: GUANGDONG.t,
   v: GUANGDONG.v,
-  c: TEN_CITY_NAMES.map(guangdongCity),
+  s: TEN_CITY_NAMES.map(guangdongCity),
 });
 
 function guangdongCity(name: string): RegionNode {
-  const found = GUANGDONG.c?.find((node) => node.t === name);
+  const found = GUANGDONG.s?.find((node) => node.t === name);
   if (!found) throw new Error(`no Guangdong city ${name}`);
   return found;
 }
