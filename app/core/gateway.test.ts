@@ -35,7 +35,13 @@ describe('ServiceGateway', () => {
     await gateway.post('login', { p: ' 13800000000 ', isexpire: false, pwd: 'a&b=c', no: 'macNo' });
     const sent = http.last('login')!;
     expect(sent.url).toBe('http://svc.test/default.aspx');
-    expect(sent.fields).toEqual({ action: 'login', p: ' 13800000000 ', isexpire: 'false', pwd: 'a&b=c', no: 'macNo' });
+    expect(sent.fields).toEqual({
+      action: 'login',
+      p: ' 13800000000 ',
+      isexpire: 'false',
+      pwd: 'a&b=c',
+      no: 'macNo',
+    });
   });
 
   it('adds id and token from the store as it is when posting', async () => {

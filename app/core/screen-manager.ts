@@ -294,6 +294,9 @@ class Controller implements ScreenRef {
       info: runtime.info,
       chrome: runtime.chrome,
       telephony: runtime.telephony,
+      push: runtime.push,
+      pickers: runtime.pickers,
+      images: runtime.images,
       request: (action, fields, options) => this.request(action, fields, options),
       captcha: async (form) => {
         const address = await services.gateway.captcha(form, runtime.clock.now());

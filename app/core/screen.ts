@@ -1,6 +1,16 @@
 import type { TemplateResult } from 'lit-html';
 import type { ActionName, Fields } from '../../protocol/actions.ts';
-import type { Animation, Cancel, Chrome, Dialogs, RuntimeInfo, Telephony } from '../runtime/facilities.ts';
+import type {
+  Animation,
+  Cancel,
+  Chrome,
+  Dialogs,
+  ImageCache,
+  Pickers,
+  Push,
+  RuntimeInfo,
+  Telephony,
+} from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Credentials, Outcome } from './gateway.ts';
 import type { Settings } from './settings.ts';
@@ -75,6 +85,9 @@ export interface ScreenContext {
   readonly info: RuntimeInfo;
   readonly chrome: Chrome;
   readonly telephony: Telephony;
+  readonly push: Push;
+  readonly pickers: Pickers;
+  readonly images: ImageCache;
   /** Guard, overlay, post; on the outcome the overlay hides and the guard releases first. */
   request(action: ActionName, fields?: Fields, options?: RequestOptions): Promise<Outcome>;
   /** A captcha picture address, or undefined when it could not be fetched. */

@@ -1,6 +1,9 @@
+import { BrowserPush } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
+import { BrowserImageCache } from './image-cache.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
+import { SheetPickers } from './ui/pickers.ts';
 
 const PREFIX = 'veldan/';
 
@@ -108,5 +111,8 @@ export function browserRuntime(win: Window, appId: string, version: string): Run
     telephony: browserTelephony(win),
     clock: browserClock,
     backKey: new HistoryBackKey(win),
+    push: new BrowserPush(),
+    pickers: new SheetPickers(doc),
+    images: new BrowserImageCache(),
   };
 }

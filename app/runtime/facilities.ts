@@ -92,6 +92,47 @@ export interface BackKey {
   listen(handler: () => void): void;
 }
 
+/** Push notifications from the service. */
+export interface Push {
+  /** Whether incoming messages show in the notification bar by themselves. */
+  setAutoDisplay(on: boolean): void;
+  /** `tap`: the driver tapped a notification; `receive`: a message arrived while the app runs. */
+  listen(handler: (kind: 'tap' | 'receive') => void): void;
+}
+
+/** A node of a tree that a cascading picker walks: name and children (null or absent on leaves). */
+export interface PickNode {
+  t: string;
+  s?: readonly PickNode[] | null;
+}
+
+export type DateMode = 'date' | 'time' | 'datetime' | 'month';
+
+/** Bottom-sheet pickers; each resolves to undefined when the driver cancels. */
+export interface Pickers {
+  /** One column of texts; resolves to the chosen index. */
+  list(options: { items: readonly string[]; selected?: number; title?: string }): Promise<number | undefined>;
+  /** Columns that follow the choice, `depth` levels deep from the roots; resolves to the chosen nodes. */
+  cascade<N extends PickNode>(options: {
+    roots: readonly N[];
+    depth: number;
+    title?: string;
+  }): Promise<N[] | undefined>;
+  /** Date, time, date-and-time or month within a year range, starting at `initial`. */
+  date(options: {
+    mode: DateMode;
+    startYear: number;
+    endYear: number;
+    initial: Date;
+  }): Promise<Date | undefined>;
+}
+
+/** Pictures fetched once by address and kept on the device. */
+export interface ImageCache {
+  /** A local address of the picture, or undefined when it cannot be had. */
+  get(url: string): Promise<string | undefined>;
+}
+
 export interface Runtime {
   host: ScreenHost;
   dialogs: Dialogs;
@@ -102,4 +143,7 @@ export interface Runtime {
   telephony: Telephony;
   clock: Clock;
   backKey: BackKey;
+  push: Push;
+  pickers: Pickers;
+  images: ImageCache;
 }

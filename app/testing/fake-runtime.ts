@@ -4,8 +4,13 @@ import type {
   Cancel,
   Chrome,
   Clock,
+  DateMode,
   Dialogs,
+  ImageCache,
   KeyValueStore,
+  Pickers,
+  PickNode,
+  Push,
   Runtime,
   Telephony,
 } from '../runtime/facilities.ts';
@@ -128,6 +133,76 @@ export class FakeTelephony implements Telephony {
   }
 }
 
+export class FakePush implements Push {
+  autoDisplay: boolean | undefined;
+  private handler: (kind: 'tap' | 'receive') => void = () => {};
+  setAutoDisplay(on: boolean) {
+    this.autoDisplay = on;
+  }
+  listen(handler: (kind: 'tap' | 'receive') => void) {
+    this.handler = handler;
+  }
+  /** A notification tapped, or a message received while the app runs. */
+  emit(kind: 'tap' | 'receive') {
+    this.handler(kind);
+  }
+}
+
+export type OpenPicker =
+  | {
+      kind: 'list';
+      items: readonly string[];
+      selected: number | undefined;
+      answer: (i: number | undefined) => void;
+    }
+  | {
+      kind: 'cascade';
+      roots: readonly PickNode[];
+      depth: number;
+      answer: (nodes: PickNode[] | undefined) => void;
+    }
+  | {
+      kind: 'date';
+      mode: DateMode;
+      startYear: number;
+      endYear: number;
+      initial: Date;
+      answer: (d: Date | undefined) => void;
+    };
+
+/** Records every picker opened; a test answers it (undefined = cancel). */
+export class RecordedPickers implements Pickers {
+  readonly open: OpenPicker[] = [];
+  list(options: { items: readonly string[]; selected?: number }) {
+    return new Promise<number | undefined>((answer) =>
+      this.open.push({ kind: 'list', items: options.items, selected: options.selected, answer }),
+    );
+  }
+  cascade<N extends PickNode>(options: { roots: readonly N[]; depth: number }) {
+    return new Promise<N[] | undefined>((answer) =>
+      this.open.push({
+        kind: 'cascade',
+        roots: options.roots,
+        depth: options.depth,
+        answer: answer as (nodes: PickNode[] | undefined) => void,
+      }),
+    );
+  }
+  date(options: { mode: DateMode; startYear: number; endYear: number; initial: Date }) {
+    return new Promise<Date | undefined>((answer) => this.open.push({ kind: 'date', ...options, answer }));
+  }
+}
+
+/** Pictures "cached" at once under a local address, or missing when listed in `missing`. */
+export class FakeImageCache implements ImageCache {
+  readonly fetched: string[] = [];
+  readonly missing = new Set<string>();
+  async get(url: string) {
+    this.fetched.push(url);
+    return this.missing.has(url) ? undefined : `cached:${url}`;
+  }
+}
+
 export interface FakeRuntime extends Runtime {
   dialogs: RecordedDialogs;
   storage: MemoryStorage;
@@ -136,6 +211,9 @@ export interface FakeRuntime extends Runtime {
   backKey: FakeBackKey;
   chrome: FakeChrome;
   telephony: FakeTelephony;
+  push: FakePush;
+  pickers: RecordedPickers;
+  images: FakeImageCache;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -152,5 +230,8 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     telephony: new FakeTelephony(),
     clock: new FakeClock(TEST_NOW),
     backKey: new FakeBackKey(),
+    push: new FakePush(),
+    pickers: new RecordedPickers(),
+    images: new FakeImageCache(),
   };
 }
