@@ -1,0 +1,111 @@
+// Grabbing an order: the penalty confirmation, the request and the route of every reply code. The
+// freight list and the goods detail both grab through here; `GrabOptions` carries where they differ.
+import { Code } from '../../protocol/actions.ts';
+import { type Credentials, codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
+import type { ScreenContext, ScreenRef } from '../core/screen.ts';
+import { IsNullOrEmpty } from '../core/text.ts';
+
+export const EXPIRED_MESSAGE = '您的登陆已过期，请重新登陆！';
+
+export interface GrabOptions {
+  /**
+   * "-003", "-004" and "-005" get their own alerts (then the licence screen) and toast, as on the
+   * freight list; without it they fall to the toast of the reply's message, as on the goods detail.
+   */
+  licenceRoutes?: boolean;
+  /** A missing id or token stops the grab with the login-expired alert before the confirmation. */
+  requireCredentials?: boolean;
+  /** Result screens the caller keeps; each one not given is looked up by id when the reply arrives. */
+  results?: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined };
+}
+
+/** How a grab ended, for callers that care. */
+export type GrabEnd =
+  | 'cancelled'
+  | 'success'
+  | 'taken'
+  | 'expired'
+  | 'vehicle-licence'
+  | 'driving-licence'
+  | 'residence'
+  | 'refused'
+  | 'failure';
+
+/** The driver's id and token as stored right now (the freight list reads them at the tap). */
+export function storedCredentials(ctx: ScreenContext): Credentials {
+  return { id: ctx.store.userId, token: ctx.store.token };
+}
+
+/** The penalty sentence's two halves around `_fajin`, shared with the success screen. */
+export function penaltyText(lead: string, fajin: number): string {
+  return `${lead}${fajin}元，同意请确认！`;
+}
+
+/**
+ * Confirms the penalty, waits 200 ms, posts `grab` for `orderId` with `credentials`, and shows the
+ * screen, alert or toast of the reply. Resolves when the route has been taken (for the licence and
+ * login alerts: once the alert is answered and the next screen opened).
+ */
+export async function grabOrder(
+  ctx: ScreenContext,
+  orderId: string,
+  credentials: Credentials,
+  options: GrabOptions = {},
+): Promise<GrabEnd> {
+  if (options.requireCredentials && (IsNullOrEmpty(credentials.id) || IsNullOrEmpty(credentials.token))) {
+    await expired(ctx);
+    return 'expired';
+  }
+  const answer = await ctx.dialogs.confirm(
+    penaltyText('确认要抢单吗？不能及时运输，将会缴纳罚金', ctx.settings._fajin),
+    '温馨提示',
+    ['确认', '取消'],
+  );
+  if (answer !== 0) return 'cancelled';
+  await new Promise<void>((resume) => ctx.after(200, resume));
+
+  const outcome = await ctx.request('grab', { orderid: orderId }, { credentials });
+  if (outcome.failure) {
+    ctx.dialogs.toast(NETWORK_MESSAGE);
+    return 'failure';
+  }
+  const code = codeOf(outcome);
+  const licences = options.licenceRoutes === true;
+  switch (code) {
+    case Code.OK: {
+      const tips2 = options.results?.tips2 ?? ctx.screens.find('tips2');
+      tips2?.run('orderid', orderId);
+      tips2?.show('slide-right');
+      return 'success';
+    }
+    case Code.EMPTY: {
+      const tips = options.results?.tips ?? ctx.screens.find('tips');
+      tips?.show('slide-right');
+      return 'taken';
+    }
+    case Code.EXPIRED:
+      await expired(ctx);
+      return 'expired';
+  }
+  if (licences && code === Code.NO_VEHICLE_LICENCE) {
+    await ctx.dialogs.alert('您的行驶证还没有认证，请先认证！', '提示');
+    ctx.screens.open('vehicleLisence', 'vehicleLisence');
+    return 'vehicle-licence';
+  }
+  if (licences && code === Code.NO_DRIVING_LICENCE) {
+    await ctx.dialogs.alert('您的驾驶证还没有认证，请先认证！', '提示');
+    ctx.screens.open('driverLisence', 'driverLisence');
+    return 'driving-licence';
+  }
+  if (licences && code === Code.NO_RESIDENCE) {
+    ctx.dialogs.toast('无法抢单，您还没有完善您的居住地址信息，请先去完善！');
+    return 'residence';
+  }
+  ctx.dialogs.toast(messageOf(outcome));
+  return 'refused';
+}
+
+async function expired(ctx: ScreenContext): Promise<void> {
+  await ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
+  ctx.screens.open('login', 'login');
+}
