@@ -1,0 +1,139 @@
+/**
+ * page find, id find.html: the tab frame's second inner screen; its back key is the frame's.
+ * Receives: commands init (load without a filter), preload (reload with the current filter),
+ * search(start, end, time) (load with this filter); event checkVersion.
+ * Sends: preloads tips and tips2 when ready; GoodsDetail {id, type: 1} -> detail (then shows it,
+ * 200 ms later); the grab (grab.ts) shows tips, tips2, the licence screens or login.
+ */
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { Code } from '../../protocol/actions.ts';
+import dateIcon from '../content/market-date.svg';
+import emptyPicture from '../content/market-empty.svg';
+import endIcon from '../content/market-end.svg';
+import grabPicture from '../content/market-grab.svg';
+import startIcon from '../content/market-start.svg';
+import { codeOf, messageOf, NETWORK_MESSAGE, rowsOf } from '../core/gateway.ts';
+import { Back, Screen, type ScreenRef } from '../core/screen.ts';
+import { freightListStyles } from './freight-list-styles.ts';
+import { type FreightRow, freightRows } from './freight-row.ts';
+import { grabOrder, storedCredentials } from './grab.ts';
+
+interface Filter {
+  start: string;
+  end: string;
+  time: string;
+}
+
+interface State {
+  filter: Filter;
+  rows: FreightRow[];
+  empty: boolean;
+}
+
+export class FreightList extends Screen<State> {
+  static page = 'find';
+  static busyAtStart = true;
+  static styles = freightListStyles;
+  override back = Back.Disabled;
+  state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false };
+  private results: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined } = {};
+  /** Only the latest load may fill the list: an older reply that arrives later is dropped. */
+  private loads = 0;
+
+  override commands = {
+    init: () => this.load({ start: '', end: '', time: '' }),
+    preload: () => this.load({ ...this.state.filter }),
+    search: (start = '', end = '', time = '') => this.load({ start, end, time }),
+  };
+
+  override events = {
+    // The version check is wired in with the update work; until then the event changes nothing here.
+    checkVersion: () => {},
+  };
+
+  override ready() {
+    this.results = {
+      tips: this.ctx.screens.preload('tips', 'tips'),
+      tips2: this.ctx.screens.preload('tips2', 'tips2'),
+    };
+  }
+
+  view() {
+    const { rows, empty } = this.state;
+    return html`<div id="box_content" class="scroll list">
+      ${repeat(rows, (row) => row.key, this.row)}
+      ${
+        empty
+          ? html`<div id="empty" class="empty">
+              <img src=${emptyPicture} alt="" width="160" height="120" />
+              <p>暂无数据</p>
+            </div>`
+          : ''
+      }
+    </div>`;
+  }
+
+  private row = (row: FreightRow) =>
+    html`<article class="row">
+      <div class="when">
+        <img class="icon" src=${dateIcon} alt="" width="18" height="18" />
+        <span class="label">发货日期</span>
+        <span class="time">${row.time}</span>
+        <span class="price">${row.price}</span>
+      </div>
+      <div class="body">
+        <button class="detail" id=${`detail-${row.id}`} @click=${() => this.openDetail(row.id)}>
+          <span class="line place"
+            ><img class="icon" src=${startIcon} alt="发" width="20" height="20" /><span>${row.sAddr}</span></span
+          >
+          <span class="line place"
+            ><img class="icon" src=${endIcon} alt="收" width="20" height="20" /><span>${row.eAddr}</span></span
+          >
+          <span class="line"><span class="size">${row.size}</span><span class="distance">${row.distance}</span></span>
+          <span class="line">最大单件(长*宽*高)：<span class="lwh">${row.LWH}</span></span>
+          <span class="line"><span class="car">${row.car}</span><em class="goods">${row.gType}</em></span>
+        </button>
+        <button class="grab" id=${`grab-${row.id}`} aria-label="抢单" @click=${() => this.grab(row.id)}>
+          <img src=${grabPicture} alt="" width="60" height="60" />
+        </button>
+      </div>
+    </article>`;
+
+  private async load(filter: Filter): Promise<void> {
+    this.state.filter = filter;
+    this.state.rows = [];
+    this.state.empty = false;
+    const load = ++this.loads;
+    // The overlay is ours rather than the request's, so an older reply cannot hide it under a newer load.
+    this.ctx.busy(true);
+    const outcome = await this.ctx.request('order', { ...filter, size: 100 }, { overlay: false });
+    if (load !== this.loads) return;
+    this.ctx.busy(false);
+    if (outcome.failure) {
+      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      return;
+    }
+    const code = codeOf(outcome);
+    if (code === Code.OK) {
+      const rows = freightRows(rowsOf(outcome.reply.list) ?? []);
+      if (rows.length > 0) this.state.rows = rows;
+      else this.state.empty = true;
+    } else if (code === Code.EMPTY) {
+      this.state.empty = true;
+    } else {
+      this.ctx.dialogs.toast(messageOf(outcome));
+    }
+  }
+
+  private openDetail(id: string): void {
+    const detail = this.ctx.screens.find('detail');
+    if (!detail) return;
+    detail.send('GoodsDetail', { id, type: 1 });
+    this.ctx.after(200, () => detail.show('slide-right'));
+  }
+
+  private grab(id: string): void {
+    void grabOrder(this.ctx, id, storedCredentials(this.ctx), { licenceRoutes: true, results: this.results });
+  }
+}
