@@ -68,7 +68,7 @@ describe('grab from the freight list', () => {
     expect(find.shown('backdrop')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Parameters<typeof app.service.on>[1], { screen?: string; toast?: string }]>([
     ['001', { code: '001' }, { screen: 'tips2' }],
     ['-002', { code: '-002' }, { screen: 'tips' }],
     [
@@ -218,7 +218,7 @@ describe('grab with the goods detail options', () => {
     return app.open('detailLike', 'detailLike', extras);
   }
 
-  it.each([{ token: 't' }, { id: '7' }, { id: '', token: 't' }])(
+  it.each<Record<string, string>>([{ token: 't' }, { id: '7' }, { id: '', token: 't' }])(
     'stops with the login alert before any confirmation when a credential is missing (%o)',
     async (extras) => {
       const screen = await detailLike(extras);
