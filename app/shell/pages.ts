@@ -1,4 +1,16 @@
 import type { Registry } from '../core/screen-manager.ts';
 
-/** The shell screens: page name -> module, loaded on first use. */
-export const shellPages: Registry = {};
+/**
+ * The shell screens: page name -> module, loaded on first use. `myRoute` and `myCenter` are the
+ * frame's empty tabs until the trips and account areas register theirs (listed later, they win).
+ */
+export const shellPages: Registry = {
+  index: async () => (await import('./launch-screen.ts')).LaunchScreen,
+  login: async () => (await import('./login-screen.ts')).LoginScreen,
+  tabMain: async () => (await import('./tab-frame.ts')).TabFrame,
+  main: async () => (await import('./home-screen.ts')).HomeScreen,
+  'Guide/findGuide': async () => (await import('./find-guide.ts')).FindGuide,
+  'Guide/note': async () => (await import('./note-guide.ts')).NoteGuide,
+  myRoute: async () => (await import('./placeholder-tabs.ts')).TripsTab,
+  myCenter: async () => (await import('./placeholder-tabs.ts')).CentreTab,
+};

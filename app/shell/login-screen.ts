@@ -1,0 +1,154 @@
+/**
+ * page login, id login; back key disabled.
+ * On ready: light status bar, the whole store cleared, the splash closed after 300 ms.
+ * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
+ * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
+ */
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { Code } from '../../protocol/actions.ts';
+import { logo } from '../content/pictures.ts';
+import { Keys } from '../core/credentials.ts';
+import { codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
+import { Back, Screen } from '../core/screen.ts';
+
+interface LoginState {
+  account: string;
+  password: string;
+  remember: boolean;
+}
+
+export class LoginScreen extends Screen<LoginState> {
+  static page = 'login';
+  static styles = `
+.scroll { background: var(--card); }
+.form { max-width: 420px; margin: 0 auto; padding: 56px 24px 32px; display: flex; flex-direction: column; gap: var(--gap); }
+.logo { display: block; width: 200px; height: 80px; margin: 0 auto 28px; }
+.field { display: flex; align-items: center; border: 1px solid var(--line); border-radius: var(--radius); background: #fff; }
+.field:focus-within { border-color: var(--frame); }
+.field input { flex: 1; min-width: 0; border: 0; background: none; padding: 0 var(--gap); font-size: 16px; outline: none; }
+.field .clear { min-width: 44px; background: none; color: var(--muted); font-size: 20px; }
+.row { display: flex; align-items: center; justify-content: space-between; }
+.remember { display: flex; align-items: center; gap: 6px; min-height: 44px; color: var(--muted); font-size: 15px; }
+.remember input { width: 18px; height: 18px; min-height: 0; margin: 0; accent-color: var(--frame); }
+#login { width: 100%; min-height: 48px; font-size: 17px; letter-spacing: 4px; }
+#reg { align-self: center; font-size: 15px; }
+#forgetPwd { font-size: 15px; padding-right: 0; }
+`;
+  back = Back.Disabled;
+  state: LoginState = { account: '', password: '', remember: false };
+  private forgetGuard = this.ctx.guard(1500);
+  private regGuard = this.ctx.guard(1500);
+
+  override ready() {
+    this.ctx.chrome.setStatusBar('light');
+    // Whoever reaches this screen is signed out, even if they leave without signing in.
+    this.ctx.store.clear();
+    this.ctx.after(300, () => this.ctx.chrome.closeSplash());
+  }
+
+  view() {
+    const s = this.state;
+    return html`<div class="scroll">
+      <div class="form">
+        <img class="logo" src=${logo} alt="VELDAN 司机端" />
+        <div class="field">
+          <input id="account" type="text" inputmode="tel" autocomplete="username" placeholder="账号/手机号码"
+            aria-label="账号/手机号码" .value=${live(s.account)} @input=${this.typeAccount} />
+          <button class="clear" id="account-clear" aria-label="清除账号" ?hidden=${s.account === ''}
+            @click=${() => {
+              s.account = '';
+            }}>×</button>
+        </div>
+        <div class="field">
+          <input id="password" type="password" autocomplete="current-password" placeholder="密码" aria-label="密码"
+            .value=${live(s.password)} @input=${this.typePassword} />
+          <button class="clear" id="password-clear" aria-label="清除密码" ?hidden=${s.password === ''}
+            @click=${() => {
+              s.password = '';
+            }}>×</button>
+        </div>
+        <div class="row">
+          <label class="remember" for="autoLogin">
+            <input id="autoLogin" type="checkbox" .checked=${live(s.remember)} @change=${this.toggle} />记住我的状态
+          </label>
+          <button class="link" id="forgetPwd" @click=${this.forget}>忘记密码</button>
+        </div>
+        <button class="primary" id="login" @click=${this.signIn}>登录</button>
+        <button class="link" id="reg" @click=${this.register}>注册新用户</button>
+      </div>
+    </div>`;
+  }
+
+  private typeAccount = (e: Event) => {
+    this.state.account = (e.target as HTMLInputElement).value;
+  };
+  private typePassword = (e: Event) => {
+    this.state.password = (e.target as HTMLInputElement).value;
+  };
+  private toggle = (e: Event) => {
+    this.state.remember = (e.target as HTMLInputElement).checked;
+  };
+
+  private signIn = async () => {
+    const { account, password, remember } = this.state;
+    // Only the empty text is refused: blanks are sent as typed.
+    if (account === '' || password === '') {
+      this.ctx.dialogs.toast('用户名和密码均不能为空');
+      return;
+    }
+    // The overlay stays up through the hand-over to the frame, so this screen drives it itself.
+    this.ctx.busy(true);
+    const outcome = await this.ctx.request(
+      'login',
+      { p: account, isexpire: remember, pwd: password, no: 'macNo' },
+      { overlay: false },
+    );
+    if (outcome.failure) {
+      this.ctx.busy(false);
+      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      return;
+    }
+    const userId = idText(outcome.reply.userId);
+    const token = idText(outcome.reply.token);
+    // A success without usable credentials would leave the driver "signed in" with nothing to send.
+    if (codeOf(outcome) !== Code.OK || userId === '' || token === '') {
+      this.ctx.busy(false);
+      this.ctx.dialogs.toast(messageOf(outcome));
+      return;
+    }
+    const { store } = this.ctx;
+    store.clear();
+    store.set(Keys.userId, userId);
+    store.set(Keys.token, token);
+    store.set(Keys.mobile, account);
+    const frame = this.ctx.screens.find('tabMain.html');
+    if (!frame) {
+      // Nothing to hand over to: the overlay stays and the driver can only leave the client.
+      this.ctx.dialogs.toast('登录失败，请退出重试！');
+      return;
+    }
+    frame.send('gohome');
+    this.ctx.after(100, () => {
+      frame.show();
+      this.ctx.busy(false);
+      this.ctx.screens.self.hide();
+      this.ctx.screens.self.close();
+    });
+  };
+
+  private forget = () => {
+    if (this.forgetGuard.enter()) this.ctx.screens.open('FindPwd', 'FindPwd');
+  };
+
+  private register = () => {
+    if (this.regGuard.enter()) this.ctx.screens.open('reg', 'reg');
+  };
+}
+
+/** The service gives ids as numbers or texts; anything else is no id. */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -1,0 +1,42 @@
+/**
+ * page myRoute, id myRoute.html; page myCenter, id myCenter.html: inner screens of tabMain.html
+ * (back key: the frame's). Until the trips and my-centre screens land they are empty screens with
+ * their titles, and their registrations in those areas take over these (see app/pages.ts order).
+ * Receive: event checkVersion; commands pullUp (myRoute), userinfo (myCenter); nothing yet.
+ */
+import { html } from 'lit-html';
+import { emptyList } from '../content/pictures.ts';
+import { Back, Screen } from '../core/screen.ts';
+
+const styles = `
+.empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: var(--gap);
+  color: var(--muted); }
+.empty img { width: 160px; height: 120px; }
+h1 { margin: 0; font-size: 17px; font-weight: 600; }
+`;
+
+export class TripsTab extends Screen<object> {
+  static page = 'myRoute';
+  static styles = styles;
+  back = Back.Close;
+  state = {};
+  events = { checkVersion: () => {} };
+  commands = { pullUp: () => {} };
+  view() {
+    return html`<div class="empty"><img src=${emptyList} alt="" /><h1 id="title">空车行程</h1></div>`;
+  }
+}
+
+export class CentreTab extends Screen<object> {
+  static page = 'myCenter';
+  static styles = styles;
+  back = Back.Close;
+  state = {};
+  events = { checkVersion: () => {} };
+  commands = { userinfo: () => {} };
+  view() {
+    // This screen covers the frame's header, so it carries its own title bar.
+    return html`<header class="header"><h1 id="title">我</h1></header>
+      <div class="empty"><img src=${emptyList} alt="" /></div>`;
+  }
+}
