@@ -1,0 +1,21 @@
+// Every action the service answers, by the catalogue's name, per endpoint.
+import type { Services } from '../services.ts';
+import { accountActions } from './accounts.ts';
+import { marketActions } from './market.ts';
+import { orderActions } from './orders.ts';
+import { tripActions } from './trips.ts';
+import type { Handlers, MemberHandler, PublicHandler } from './types.ts';
+import { updateActions } from './updates.ts';
+
+export interface ActionTable {
+  public: Handlers<PublicHandler>;
+  member: Handlers<MemberHandler>;
+}
+
+export function actionTable(s: Services): ActionTable {
+  const market = marketActions(s);
+  return {
+    public: { ...accountActions(s), ...updateActions(s), ...market.public },
+    member: { ...market.member, ...orderActions(s), ...tripActions(s) },
+  };
+}

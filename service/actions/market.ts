@@ -1,0 +1,68 @@
+// The open freight market: the list, the goods photos and the grab.
+import { Code } from '../../protocol/actions.ts';
+import { residenceComplete } from '../domain/drivers.ts';
+import { listRecord } from '../domain/orders.ts';
+import type { Services } from '../services.ts';
+import { parseLocalDateTime } from '../wire.ts';
+import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
+import { type Handlers, type MemberHandler, ok, type PublicHandler, refuse } from './types.ts';
+
+const MAX_ROWS = 100;
+
+export function fileUrl(origin: string, path: string): string {
+  return `${origin}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export function marketActions(s: Services): {
+  public: Handlers<PublicHandler>;
+  member: Handlers<MemberHandler>;
+} {
+  return {
+    public: {
+      async order(fields) {
+        const start = text(fields, 'start', { pattern: REGION_CODE, invalid: '出发地编码不正确' });
+        const end = text(fields, 'end', { pattern: REGION_CODE, invalid: '目的地编码不正确' });
+        const time = text(fields, 'time', { max: 32, invalid: '出发时间格式不正确' });
+        const endsFrom = time === '' ? undefined : parseLocalDateTime(time);
+        if (time !== '' && endsFrom === undefined) refuse('出发时间格式不正确');
+        const size = int(fields, 'size', { min: 1, max: 1_000_000_000, fallback: MAX_ROWS }, '条数不正确');
+        const rows = await s.orders.open({
+          fromPrefix: start === '' ? '' : regionPrefix(start),
+          toPrefix: end === '' ? '' : regionPrefix(end),
+          endsFrom,
+          limit: Math.min(size, MAX_ROWS),
+        });
+        const list = rows.map((r) => listRecord(r));
+        if (list.length === 0) return { code: Code.EMPTY, message: '暂无数据', list };
+        return ok({ list });
+      },
+
+      async orderphoto(fields, caller) {
+        const orderId = id(fields, 'orderid', '订单编号不正确');
+        if (!(await s.orders.byId(orderId))) refuse('订单不存在');
+        const base = s.settings.publicUrl || caller.origin;
+        return ok({ data: await s.orders.photos(orderId, (path) => fileUrl(base, path)) });
+      },
+    },
+
+    member: {
+      async grab(fields, { driver }) {
+        const orderId = id(fields, 'orderid', '订单编号不正确');
+        if (!(await s.orders.byId(orderId))) refuse('订单不存在');
+        if (!(await s.drivers.certified(driver.id, 'vehicle'))) {
+          refuse('您的行驶证还没有认证，请先认证！', Code.NO_VEHICLE_LICENCE);
+        }
+        if (!(await s.drivers.certified(driver.id, 'driving'))) {
+          refuse('您的驾驶证还没有认证，请先认证！', Code.NO_DRIVING_LICENCE);
+        }
+        if (!residenceComplete(driver)) {
+          refuse('无法抢单，您还没有完善您的居住地址信息，请先去完善！', Code.NO_RESIDENCE);
+        }
+        const outcome = await s.orders.grab(orderId, driver.id);
+        if (outcome === 'already-yours') refuse('您已抢到该订单，请在货单中查看');
+        if (outcome === 'taken') refuse('您慢了一步，订单已被其他司机抢走啦~', Code.EMPTY);
+        return ok({ message: '抢单成功' });
+      },
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// What every action handler sees and returns.
+import type { ActionName } from '../../protocol/actions.ts';
+import type { DriverRow } from '../db/schema.ts';
+
+/** Request fields, each a single text; anything else was refused before a handler runs. */
+export type Fields = Readonly<Record<string, string>>;
+
+export interface ServiceReply {
+  code: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface Caller {
+  /** Hash of the browser session (cookie) that the request came with. */
+  session: string;
+  /** Scheme and host the request came to, for absolute links. */
+  origin: string;
+}
+
+export interface MemberCaller extends Caller {
+  driver: DriverRow;
+}
+
+export type PublicHandler = (fields: Fields, caller: Caller) => Promise<ServiceReply>;
+export type MemberHandler = (fields: Fields, caller: MemberCaller) => Promise<ServiceReply>;
+
+/** A refusal with a code and a Chinese reason; the dispatcher turns it into the reply. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = '-001',
+  ) {
+    super(message);
+  }
+}
+
+export function refuse(message: string, code = '-001'): never {
+  throw new Refusal(message, code);
+}
+
+export const ok = (extra: Record<string, unknown> = {}): ServiceReply => ({ code: '001', ...extra });
+
+/** Handlers by the catalogue's action name. */
+export type Handlers<H> = Partial<Record<ActionName, H>>;

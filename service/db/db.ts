@@ -1,0 +1,56 @@
+// The one place that chooses the database engine. SQLite (embedded, WAL) by default; PostgreSQL when
+// configured, which needs the `pg` package installed.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { type Dialect, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Engine, migrationProvider } from './migrations.ts';
+import type { Database as Schema } from './schema.ts';
+
+export type Db = Kysely<Schema>;
+
+export interface DbOptions {
+  engine?: Engine;
+  /** SQLite file, or ':memory:'. */
+  file?: string;
+  /** PostgreSQL connection string. */
+  url?: string;
+}
+
+async function dialectFor(options: DbOptions): Promise<Dialect> {
+  if ((options.engine ?? 'sqlite') === 'postgres') {
+    const { PostgresDialect } = await import('kysely');
+    // Loaded by name so that SQLite-only installs need no `pg`.
+    const pgName = 'pg';
+    const pg = (await import(pgName)) as { default: { Pool: new (o: object) => unknown } };
+    // Epoch-millisecond bigint columns come back as numbers, not texts.
+    const types = (
+      pg.default as unknown as { types: { setTypeParser(oid: number, f: (v: string) => unknown): void } }
+    ).types;
+    types.setTypeParser(20, (v) => Number(v));
+    return new PostgresDialect({
+      pool: new pg.default.Pool({ connectionString: options.url }) as never,
+    });
+  }
+  const file = options.file ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // A second process (the admin CLI) may write while the service runs.
+  sqlite.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database: sqlite });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDb(options: DbOptions = {}): Promise<Db> {
+  const db = new Kysely<Schema>({ dialect: await dialectFor(options) });
+  const migrator = new Migrator({ db, provider: migrationProvider(options.engine ?? 'sqlite') });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}

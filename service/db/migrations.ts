@@ -1,0 +1,181 @@
+// Schema history. Each migration is written once and never edited; add a new one to change the schema.
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+// Auto-numbered keys are spelled differently by the two engines.
+function idColumn(engine: Engine) {
+  return (col: ColumnDefinitionBuilder) =>
+    engine === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity();
+}
+
+function initial(engine: Engine): Migration {
+  const id = idColumn(engine);
+  // Epoch milliseconds exceed 32 bits.
+  const time = 'bigint';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('drivers')
+        .addColumn('id', 'integer', id)
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('user_type', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('referrer', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('linkman', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('linkman_tel', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('home_code', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('home_address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('addr_detail', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('zuobiao', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('login_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('revoked_at', time)
+        .execute();
+      await db.schema.createIndex('login_tokens_driver').on('login_tokens').column('driver_id').execute();
+
+      await db.schema
+        .createTable('captchas')
+        .addColumn('session_hash', 'text', (c) => c.primaryKey())
+        .addColumn('answer_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sms_codes')
+        .addColumn('id', 'integer', id)
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_at', time)
+        .execute();
+      await db.schema
+        .createIndex('sms_codes_mobile')
+        .on('sms_codes')
+        .columns(['mobile', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('verifications')
+        .addColumn('id', 'integer', id)
+        .addColumn('session_hash', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text')
+        .addColumn('answer_hash', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('used_at', time)
+        .execute();
+      await db.schema
+        .createIndex('verifications_session')
+        .on('verifications')
+        .columns(['session_hash', 'kind', 'purpose'])
+        .execute();
+
+      await db.schema
+        .createTable('certificates')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pictures', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('reviewed_at', time)
+        .addUniqueConstraint('certificates_driver_kind', ['driver_id', 'kind'])
+        .execute();
+
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_no', 'text', (c) => c.notNull().unique())
+        .addColumn('shipper_name', 'text', (c) => c.notNull())
+        .addColumn('shipper_mobile', 'text', (c) => c.notNull())
+        .addColumn('from_code', 'text', (c) => c.notNull())
+        .addColumn('from_name', 'text', (c) => c.notNull())
+        .addColumn('from_address', 'text', (c) => c.notNull())
+        .addColumn('from_person', 'text', (c) => c.notNull())
+        .addColumn('from_mobile', 'text', (c) => c.notNull())
+        .addColumn('to_code', 'text', (c) => c.notNull())
+        .addColumn('to_name', 'text', (c) => c.notNull())
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('to_person', 'text', (c) => c.notNull())
+        .addColumn('to_mobile', 'text', (c) => c.notNull())
+        .addColumn('goods_type', 'text', (c) => c.notNull())
+        .addColumn('car_type', 'text', (c) => c.notNull())
+        .addColumn('goods_weight', 'real', (c) => c.notNull())
+        .addColumn('goods_volume', 'real', (c) => c.notNull())
+        .addColumn('piece_long', 'real', (c) => c.notNull())
+        .addColumn('piece_width', 'real', (c) => c.notNull())
+        .addColumn('piece_height', 'real', (c) => c.notNull())
+        .addColumn('distance_km', 'real', (c) => c.notNull())
+        .addColumn('driver_price_fen', 'integer', (c) => c.notNull())
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('driver_id', 'integer', (c) => c.references('drivers.id'))
+        .addColumn('take_start_at', time, (c) => c.notNull())
+        .addColumn('take_end_at', time, (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('grabbed_at', time)
+        .addColumn('state_changed_at', time)
+        .execute();
+      await db.schema.createIndex('orders_open').on('orders').columns(['state', 'take_end_at']).execute();
+      await db.schema
+        .createIndex('orders_driver')
+        .on('orders')
+        .columns(['driver_id', 'grabbed_at'])
+        .execute();
+
+      await db.schema
+        .createTable('order_photos')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('path', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('order_photos_order').on('order_photos').column('order_id').execute();
+
+      await db.schema
+        .createTable('trips')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('land_start', 'text', (c) => c.notNull())
+        .addColumn('land_start_code', 'text', (c) => c.notNull())
+        .addColumn('land_end', 'text', (c) => c.notNull())
+        .addColumn('land_end_code', 'text', (c) => c.notNull())
+        .addColumn('start_addr', 'text', (c) => c.notNull())
+        .addColumn('start_zuobiao', 'text', (c) => c.notNull())
+        .addColumn('end_addr', 'text', (c) => c.notNull())
+        .addColumn('end_zuobiao', 'text', (c) => c.notNull())
+        .addColumn('time_start_at', time, (c) => c.notNull())
+        .addColumn('time_end_at', time, (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('trips_driver').on('trips').columns(['driver_id', 'id']).execute();
+
+      await db.schema
+        .createTable('push_messages')
+        .addColumn('id', 'integer', id)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return { getMigrations: async () => ({ '0001_initial': initial(engine) }) };
+}

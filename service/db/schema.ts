@@ -1,0 +1,156 @@
+// Row types of every table, as stored (snake_case; times in epoch ms; money in fen).
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface DriverTable {
+  id: Generated<number>;
+  mobile: string;
+  password_hash: string;
+  user_type: Generated<number>;
+  referrer: Generated<string>;
+  name: Generated<string>;
+  linkman: Generated<string>;
+  linkman_tel: Generated<string>;
+  home_code: Generated<string>;
+  home_address: Generated<string>;
+  addr_detail: Generated<string>;
+  zuobiao: Generated<string>;
+  disabled: Generated<number>;
+  created_at: number;
+}
+
+export interface LoginTokenTable {
+  token_hash: string;
+  driver_id: number;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface CaptchaTable {
+  session_hash: string;
+  answer_hash: string;
+  expires_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  purpose: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: Generated<number>;
+  used_at: number | null;
+}
+
+/** Proofs held by a browser session: a solved picture code, or a verified SMS code. */
+export interface VerificationTable {
+  id: Generated<number>;
+  session_hash: string;
+  kind: 'picture' | 'sms';
+  purpose: string;
+  mobile: string | null;
+  answer_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface CertificateTable {
+  id: Generated<number>;
+  driver_id: number;
+  /** 'vehicle' (行驶证) or 'driving' (驾驶证). */
+  kind: string;
+  /** 0 under review, 1 certified, 2 refused. */
+  state: Generated<number>;
+  pictures: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  order_no: string;
+  shipper_name: string;
+  shipper_mobile: string;
+  from_code: string;
+  from_name: string;
+  from_address: string;
+  from_person: string;
+  from_mobile: string;
+  to_code: string;
+  to_name: string;
+  to_address: string;
+  to_person: string;
+  to_mobile: string;
+  goods_type: string;
+  car_type: string;
+  goods_weight: number;
+  goods_volume: number;
+  piece_long: number;
+  piece_width: number;
+  piece_height: number;
+  distance_km: number;
+  driver_price_fen: number;
+  remark: Generated<string>;
+  state: Generated<number>;
+  driver_id: number | null;
+  take_start_at: number;
+  take_end_at: number;
+  created_at: number;
+  grabbed_at: number | null;
+  state_changed_at: number | null;
+}
+
+export interface OrderPhotoTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Path under the files directory, with forward slashes. */
+  path: string;
+  position: Generated<number>;
+}
+
+export interface TripTable {
+  id: Generated<number>;
+  driver_id: number;
+  land_start: string;
+  land_start_code: string;
+  land_end: string;
+  land_end_code: string;
+  start_addr: string;
+  start_zuobiao: string;
+  end_addr: string;
+  end_zuobiao: string;
+  time_start_at: number;
+  time_end_at: number;
+  created_at: number;
+}
+
+/** Messages for the push stream; written by any process, sent by the running service. */
+export interface PushMessageTable {
+  id: Generated<number>;
+  kind: string;
+  payload: string;
+  created_at: number;
+}
+
+export interface Database {
+  drivers: DriverTable;
+  login_tokens: LoginTokenTable;
+  captchas: CaptchaTable;
+  sms_codes: SmsCodeTable;
+  verifications: VerificationTable;
+  certificates: CertificateTable;
+  orders: OrderTable;
+  order_photos: OrderPhotoTable;
+  trips: TripTable;
+  push_messages: PushMessageTable;
+}
+
+export type DriverRow = Selectable<DriverTable>;
+export type NewDriver = Insertable<DriverTable>;
+export type OrderRow = Selectable<OrderTable>;
+export type NewOrder = Insertable<OrderTable>;
+export type OrderUpdate = Updateable<OrderTable>;
+export type TripRow = Selectable<TripTable>;
+export type NewTrip = Insertable<TripTable>;

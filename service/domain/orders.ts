@@ -1,0 +1,196 @@
+// Freight orders: the open market, the grab, and the orders a driver holds.
+import type {
+  FreightOrderDetailRecord,
+  FreightOrderListRecord,
+  HeldOrderRecord,
+  OrderPhotoRecord,
+} from '../../protocol/records.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/db.ts';
+import type { NewOrder, OrderRow } from '../db/schema.ts';
+import { wireDateTime, yuan } from '../wire.ts';
+
+/** Open: posted and not yet taken by any driver. */
+export const OPEN_STATE = 0;
+/** What a grab moves an order to: accepted by the driver, ready for pickup. */
+export const GRABBED_STATE = 3;
+
+// Wire records of the orders table; the only place that knows both shapes.
+export function listRecord(o: OrderRow): FreightOrderListRecord {
+  return {
+    Id: o.id,
+    TakeStartTime: wireDateTime(o.take_start_at),
+    TakeEndTime: wireDateTime(o.take_end_at),
+    DriverPrice: yuan(o.driver_price_fen),
+    FahuoCodeName: o.from_name,
+    ShouhuoCodeName: o.to_name,
+    CarType: o.car_type,
+    GoodsType: o.goods_type,
+    GoodsWeight: o.goods_weight,
+    GoodsVolume: o.goods_volume,
+    Juli: o.distance_km,
+    PerGoodsLong: o.piece_long,
+    PerGoodsWidth: o.piece_width,
+    PerGoodsHeight: o.piece_height,
+  };
+}
+
+/** The full record; contacts and street addresses only for the driver who holds the order. */
+export function detailRecord(o: OrderRow, forHolder: boolean): FreightOrderDetailRecord {
+  const held = (value: string) => (forHolder ? value : '');
+  return {
+    Id: o.id,
+    OrderNo: o.order_no,
+    FahuoName: o.shipper_name,
+    FahuoCodeName: o.from_name,
+    FahuoAddress: held(o.from_address),
+    FahuoPerson: held(o.from_person),
+    FahuoMobile: held(o.from_mobile),
+    ShouhuoCodeName: o.to_name,
+    ShouhuoAddress: held(o.to_address),
+    ShouhuoPerson: held(o.to_person),
+    ShouhuoMobile: held(o.to_mobile),
+    InsertTime: wireDateTime(o.created_at),
+    TakeStartTime: wireDateTime(o.take_start_at),
+    TakeEndTime: wireDateTime(o.take_end_at),
+    GoodsWeight: o.goods_weight,
+    GoodsVolume: o.goods_volume,
+    GoodsType: o.goods_type,
+    CarType: o.car_type,
+    PerGoodsLong: o.piece_long,
+    PerGoodsWidth: o.piece_width,
+    PerGoodsHeight: o.piece_height,
+    DriverPrice: yuan(o.driver_price_fen),
+    Juli: o.distance_km,
+    Remaik: o.remark,
+    State: o.state,
+    UpdateTime: forHolder ? wireDateTime(o.grabbed_at) : '',
+  };
+}
+
+export function heldRecord(o: OrderRow): HeldOrderRecord {
+  return {
+    Id: o.id,
+    InsertTime: wireDateTime(o.created_at),
+    State: o.state,
+    FahuoCodeName: o.from_name,
+    DriverPrice: yuan(o.driver_price_fen),
+    ShouhuoCodeName: o.to_name,
+    FahuoMobile: o.from_mobile,
+    GoodsWeight: o.goods_weight,
+    GoodsVolume: o.goods_volume,
+    CarType: o.car_type,
+    GoodsType: o.goods_type,
+  };
+}
+
+export interface MarketFilter {
+  /** Code prefixes ("44", "4401", "440106"); empty: any. */
+  fromPrefix: string;
+  toPrefix: string;
+  /** Keep orders whose pick-up window ends at or after this moment. */
+  endsFrom?: number;
+  limit: number;
+}
+
+export type GrabOutcome = 'grabbed' | 'taken' | 'already-yours';
+
+export class Orders {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  byId(id: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  open(filter: MarketFilter): Promise<OrderRow[]> {
+    let q = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('state', '=', OPEN_STATE)
+      .where('driver_id', 'is', null);
+    // Prefixes are digits only (checked by the caller), so LIKE sees no wildcards from outside.
+    if (filter.fromPrefix) q = q.where('from_code', 'like', `${filter.fromPrefix}%`);
+    if (filter.toPrefix) q = q.where('to_code', 'like', `${filter.toPrefix}%`);
+    if (filter.endsFrom !== undefined) q = q.where('take_end_at', '>=', filter.endsFrom);
+    return q.orderBy('take_start_at').orderBy('id').limit(filter.limit).execute();
+  }
+
+  /** One conditional update: of any number of concurrent grabs, exactly one changes the row. */
+  async grab(orderId: number, driverId: number): Promise<GrabOutcome> {
+    const now = this.clock.now();
+    const result = await this.db
+      .updateTable('orders')
+      .set({ driver_id: driverId, state: GRABBED_STATE, grabbed_at: now, state_changed_at: now })
+      .where('id', '=', orderId)
+      .where('state', '=', OPEN_STATE)
+      .where('driver_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return 'grabbed';
+    const row = await this.byId(orderId);
+    return row?.driver_id === driverId ? 'already-yours' : 'taken';
+  }
+
+  /** Moves a held order one step, from `from` to `to`; false when it is not in `from` or not the driver's. */
+  async advance(orderId: number, driverId: number, from: number, to: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ state: to, state_changed_at: this.clock.now() })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('state', '=', from)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Orders the driver holds, newest grab first, page by page from 1. */
+  held(driverId: number, page: number, size: number): Promise<OrderRow[]> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .orderBy('grabbed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute();
+  }
+
+  async photos(orderId: number, fileUrl: (path: string) => string): Promise<OrderPhotoRecord[]> {
+    const rows = await this.db
+      .selectFrom('order_photos')
+      .select('path')
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ Photo: fileUrl(r.path) }));
+  }
+
+  async post(order: NewOrder, photoPaths: readonly string[] = []): Promise<number> {
+    return this.db.transaction().execute(async (tx) => {
+      const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+      if (photoPaths.length > 0) {
+        await tx
+          .insertInto('order_photos')
+          .values(photoPaths.map((path, position) => ({ order_id: id, path, position })))
+          .execute();
+      }
+      return id;
+    });
+  }
+
+  /** An administrator's change of state; opening an order again releases its holder. */
+  async setState(orderId: number, state: number): Promise<boolean> {
+    const now = this.clock.now();
+    const release = state === OPEN_STATE ? { driver_id: null, grabbed_at: null } : {};
+    const result = await this.db
+      .updateTable('orders')
+      .set({ state, state_changed_at: now, ...release })
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+}

@@ -1,0 +1,39 @@
+// Request bodies: form posts become single-text fields; anything else is marked so that the action
+// endpoints can refuse it with a reply instead of an HTTP error.
+import formbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+
+export interface ParsedForm {
+  readonly kind: 'form';
+  /** Null-prototype record: names such as `constructor` are just missing fields. */
+  readonly fields: Record<string, string>;
+  /** A field was given more than once. */
+  readonly repeated: boolean;
+}
+
+export interface UnreadableBody {
+  readonly kind: 'unreadable';
+}
+
+export function parseForm(body: string): ParsedForm {
+  const fields: Record<string, string> = Object.create(null);
+  let repeated = false;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (Object.hasOwn(fields, name)) repeated = true;
+    fields[name] = value;
+  }
+  return { kind: 'form', fields, repeated };
+}
+
+export async function registerBodies(app: FastifyInstance, bodyLimit: number): Promise<void> {
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit, parser: (str) => ({ ...parseForm(str) }) });
+  const unreadable: UnreadableBody = { kind: 'unreadable' };
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, _body, done) =>
+    done(null, unreadable),
+  );
+}
+
+export function isForm(body: unknown): body is ParsedForm {
+  return typeof body === 'object' && body !== null && (body as { kind?: unknown }).kind === 'form';
+}

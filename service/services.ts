@@ -1,0 +1,48 @@
+// The domain services of one running app, built once from its database, clock and outbox.
+import type { Clock } from './clock.ts';
+import type { Db } from './db/db.ts';
+import { Drivers, LoginTokens } from './domain/drivers.ts';
+import { Orders } from './domain/orders.ts';
+import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
+import { Trips } from './domain/trips.ts';
+import { Throttle } from './plugins/throttle.ts';
+import { PushHub } from './push.ts';
+import type { Settings } from './settings.ts';
+import type { SmsOutbox } from './sms-outbox.ts';
+
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+export interface Services {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  outbox: SmsOutbox;
+  drivers: Drivers;
+  tokens: LoginTokens;
+  captchas: Captchas;
+  smsCodes: SmsCodes;
+  proofs: Proofs;
+  orders: Orders;
+  trips: Trips;
+  push: PushHub;
+  loginFailures: Throttle;
+}
+
+export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
+  return {
+    db,
+    clock,
+    settings,
+    outbox,
+    drivers: new Drivers(db, clock),
+    tokens: new LoginTokens(db, clock),
+    captchas: new Captchas(db, clock),
+    smsCodes: new SmsCodes(db, clock, outbox),
+    proofs: new Proofs(db, clock),
+    orders: new Orders(db, clock),
+    trips: new Trips(db, clock),
+    push: new PushHub(db, clock),
+    loginFailures: new Throttle(clock, LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS),
+  };
+}

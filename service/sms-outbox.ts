@@ -1,0 +1,37 @@
+// Where SMS codes go. Development keeps them in memory and on the console; a deployment plugs a
+// real gateway in behind the same interface.
+
+export interface SmsMessage {
+  mobile: string;
+  purpose: string;
+  code: string;
+  text: string;
+  at: number;
+}
+
+export interface SmsOutbox {
+  send(message: SmsMessage): Promise<void>;
+}
+
+export class DevSmsOutbox implements SmsOutbox {
+  private readonly latest = new Map<string, SmsMessage>();
+
+  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+
+  async send(message: SmsMessage): Promise<void> {
+    this.latest.set(message.mobile, message);
+    this.print(`[sms] ${message.mobile}: ${message.text}`);
+  }
+
+  /** The last message sent to a number, for development tools and journeys. */
+  last(mobile: string): SmsMessage | undefined {
+    return this.latest.get(mobile);
+  }
+}
+
+/** A gateway that refuses to send; stands in until a real one is configured. */
+export class UnconfiguredSmsOutbox implements SmsOutbox {
+  async send(): Promise<void> {
+    throw new Error('no SMS gateway is configured');
+  }
+}

@@ -1,0 +1,161 @@
+// Shared set-up for service tests: a fresh in-memory database and app per test.
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp } from './app.ts';
+import { ManualClock } from './clock.ts';
+import { openDb } from './db/db.ts';
+import type { Settings } from './settings.ts';
+import { DevSmsOutbox } from './sms-outbox.ts';
+
+export const T0 = Date.UTC(2026, 2, 10, 2, 0, 0); // 2026-03-10 10:00 in Guangdong
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: ManualClock;
+  sms: DevSmsOutbox;
+  /** Posts a form to the public endpoint with this client's cookie. */
+  pub(fields: Record<string, string>): Promise<Record<string, unknown>>;
+  member(fields: Record<string, string>): Promise<Record<string, unknown>>;
+  /** Fetches a captcha picture and returns its text (through the development endpoint). */
+  captcha(): Promise<string>;
+  /** A new client (another browser) on the same app. */
+  client(): TestApp;
+}
+
+const opened: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export async function build(settings: Partial<Settings> = {}): Promise<TestApp> {
+  const clock = new ManualClock(T0);
+  const sms = new DevSmsOutbox(() => undefined);
+  const db = await openDb({ file: ':memory:' });
+  const app = await buildApp({
+    db,
+    clock,
+    sms,
+    dev: true,
+    staticDir: '/nonexistent',
+    settings: { filesDir: 'test-results/files', ...settings },
+  });
+  app.addHook('onClose', async () => db.destroy());
+  opened.push(app);
+
+  const makeClient = (): TestApp => {
+    let cookie = '';
+    const remember = (setCookie: string | string[] | undefined) => {
+      const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+      if (first) cookie = first.split(';')[0] ?? '';
+    };
+    const post = async (path: string, fields: Record<string, string>) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: form(fields),
+      });
+      remember(res.headers['set-cookie']);
+      return res.json() as Record<string, unknown>;
+    };
+    const self: TestApp = {
+      app,
+      clock,
+      sms,
+      pub: (fields) => post('/default.aspx', fields),
+      member: (fields) => post('/index.aspx', fields),
+      async captcha() {
+        const pic = await app.inject({
+          method: 'GET',
+          url: '/GetCode.aspx?t=1',
+          headers: cookie ? { cookie } : {},
+        });
+        remember(pic.headers['set-cookie']);
+        const res = await app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+        return (res.json() as { text: string }).text;
+      },
+      client: makeClient,
+    };
+    return self;
+  };
+  return makeClient();
+}
+
+export interface Driver {
+  id: number;
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+/** A driver with both licences certified and a complete residence, signed in. */
+export async function signedInDriver(
+  t: TestApp,
+  mobile = '13800138000',
+  options: { licences?: boolean; residence?: boolean } = {},
+): Promise<Driver> {
+  const s = t.app.veldan;
+  const password = 'secret123';
+  const id = await s.drivers.create({ mobile, password });
+  if (options.licences ?? true) {
+    await s.drivers.setCertificate(id, 'vehicle', 1);
+    await s.drivers.setCertificate(id, 'driving', 1);
+  }
+  if (options.residence ?? true) {
+    await s.db
+      .updateTable('drivers')
+      .set({ home_code: '44010600', home_address: '广东省广州市天河区', addr_detail: '体育西路1号' })
+      .where('id', '=', id)
+      .execute();
+  }
+  const token = await s.tokens.issue(id, 3600_000);
+  return { id, mobile, password, token };
+}
+
+export const asMember = (d: Driver, fields: Record<string, string>) => ({
+  id: String(d.id),
+  token: d.token,
+  ...fields,
+});
+
+let orderCounter = 0;
+
+/** Posts an open order; fields of the row may be overridden. */
+export async function postOrder(
+  t: TestApp,
+  overrides: Partial<Parameters<TestApp['app']['veldan']['orders']['post']>[0]> = {},
+) {
+  orderCounter += 1;
+  return t.app.veldan.orders.post({
+    order_no: `T${orderCounter}-${Math.random().toString(36).slice(2, 8)}`,
+    shipper_name: '广州顺达贸易有限公司',
+    shipper_mobile: '13912345678',
+    from_code: '44010600',
+    from_name: '广州市天河区',
+    from_address: '天河路385号',
+    from_person: '陈先生',
+    from_mobile: '13511112222',
+    to_code: '44030500',
+    to_name: '深圳市南山区',
+    to_address: '科技园南区8栋',
+    to_person: '李小姐',
+    to_mobile: '18622223333',
+    goods_type: '电子产品',
+    car_type: '厢式货车',
+    goods_weight: 5,
+    goods_volume: 20,
+    piece_long: 1.2,
+    piece_width: 1,
+    piece_height: 0.8,
+    distance_km: 140,
+    driver_price_fen: 150000,
+    take_start_at: T0 + 24 * 3600_000,
+    take_end_at: T0 + 26 * 3600_000,
+    created_at: T0 - 3600_000,
+    ...overrides,
+  });
+}

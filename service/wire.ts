@@ -1,0 +1,50 @@
+// Conversions between stored values and what travels on the wire.
+
+// Guangdong keeps UTC+8 all year; wire date-times are local texts without a zone.
+const OFFSET_MS = 8 * 3600_000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Epoch ms to "yyyy-mm-ddThh:mm:ss" in UTC+8; null gives the empty text. */
+export function wireDateTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return '';
+  const d = new Date(ms + OFFSET_MS);
+  return (
+    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/**
+ * Reads a local UTC+8 text "yyyy-mm-dd hh:mm" (seconds optional, "T" or blank between) into epoch
+ * ms. Anything else, including impossible dates such as 02-30, gives undefined.
+ */
+export function parseLocalDateTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s);
+  const back = new Date(utc);
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined;
+  return utc - OFFSET_MS;
+}
+
+/** Integer fen to yuan with two decimals, as a number. */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+/** "12.5" or "12" yuan to integer fen; more than two decimals or a non-number gives undefined. */
+export function parseYuan(text: string): number | undefined {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
