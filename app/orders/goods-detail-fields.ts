@@ -1,0 +1,163 @@
+// The goods detail's shown texts and visibility, as pure functions of the `orderdetail` reply.
+import {
+  asText,
+  checked,
+  orderPrice,
+  orderState,
+  orderTime,
+  stateWord,
+  weightVolume,
+} from './order-format.ts';
+
+export interface DetailFields {
+  orderNo: string;
+  shipper: string;
+  fromRegion: string;
+  fromAddress: string;
+  fromPerson: string;
+  fromMobile: string;
+  toRegion: string;
+  toAddress: string;
+  toPerson: string;
+  toMobile: string;
+  insertTime: string;
+  weightVolume: string;
+  goodsType: string;
+  carType: string;
+  carLength: string;
+  pieceSize: string;
+  price: string;
+  remark: string;
+  ownerMobile: string;
+  grabTime: string;
+}
+
+/** What is visible; set at the points the screen's behaviour names, not derived at each render. */
+export interface DetailShown {
+  stateBar: boolean;
+  /** Detailed addresses, the four contact lines, and the block with the shipper's phone and grab time. */
+  held: boolean;
+  bar: boolean;
+  grab: boolean;
+  pickup: boolean;
+  arrive: boolean;
+  /** "联系发货方" and "联系收货方" in the bottom bar. */
+  contacts: boolean;
+  callOwner: boolean;
+}
+
+/** The numbers the call buttons dial. */
+export interface CallNumbers {
+  owner: string;
+  sender: string;
+  receiver: string;
+}
+
+const LOADING = '加载中...';
+
+export function emptyFields(): DetailFields {
+  return {
+    orderNo: '',
+    shipper: '',
+    fromRegion: '',
+    fromAddress: '',
+    fromPerson: '',
+    fromMobile: '',
+    toRegion: '',
+    toAddress: '',
+    toPerson: '',
+    toMobile: '',
+    insertTime: '',
+    weightVolume: '',
+    goodsType: '',
+    carType: '',
+    carLength: '',
+    pieceSize: '',
+    price: '',
+    remark: '',
+    ownerMobile: '',
+    grabTime: '',
+  };
+}
+
+/** While an order loads; the order number and the goods type keep the previous order's text. */
+export function placeholderFields(previous: DetailFields): DetailFields {
+  return {
+    orderNo: previous.orderNo,
+    goodsType: previous.goodsType,
+    shipper: LOADING,
+    fromRegion: LOADING,
+    fromAddress: LOADING,
+    fromPerson: LOADING,
+    fromMobile: LOADING,
+    toRegion: LOADING,
+    toAddress: LOADING,
+    toPerson: LOADING,
+    toMobile: LOADING,
+    carType: LOADING,
+    carLength: LOADING,
+    pieceSize: LOADING,
+    remark: LOADING,
+    ownerMobile: LOADING,
+    weightVolume: '0千克/0方',
+    insertTime: '0000-00-00 00:00',
+    grabTime: '0000-00-00 00:00',
+    price: '￥0.00',
+  };
+}
+
+export function detailFields(data: Record<string, unknown>, mobile: unknown): DetailFields {
+  const length = checked(data.PerGoodsLong);
+  return {
+    orderNo: checked(data.OrderNo),
+    shipper: checked(data.FahuoName),
+    fromRegion: checked(data.FahuoCodeName),
+    fromAddress: checked(data.FahuoAddress),
+    fromPerson: asText(data.FahuoPerson),
+    fromMobile: asText(data.FahuoMobile),
+    toRegion: checked(data.ShouhuoCodeName),
+    toAddress: checked(data.ShouhuoAddress),
+    toPerson: asText(data.ShouhuoPerson),
+    toMobile: asText(data.ShouhuoMobile),
+    insertTime: orderTime(data.InsertTime),
+    weightVolume: weightVolume(data.GoodsWeight, data.GoodsVolume),
+    goodsType: checked(data.GoodsType),
+    carType: checked(data.CarType),
+    carLength: length === '' ? '' : `${length}米`,
+    pieceSize: [data.PerGoodsLong, data.PerGoodsWidth, data.PerGoodsHeight].map(asText).join('*'),
+    price: orderPrice(data.DriverPrice),
+    remark: checked(data.Remaik),
+    ownerMobile: asText(mobile),
+    grabTime: orderTime(checked(data.UpdateTime)),
+  };
+}
+
+export const HIDDEN: DetailShown = {
+  stateBar: false,
+  held: false,
+  bar: false,
+  grab: false,
+  pickup: false,
+  arrive: false,
+  contacts: false,
+  callOwner: false,
+};
+
+/** Visibility once the order's reply has been applied. */
+export function shownFor(open: boolean, state: unknown): DetailShown {
+  if (open) return { ...HIDDEN, bar: true, grab: true };
+  const n = orderState(state);
+  const active = n === 3 || n === 4;
+  return {
+    ...HIDDEN,
+    stateBar: true,
+    held: true,
+    bar: active,
+    contacts: active,
+    callOwner: active,
+    pickup: n === 3,
+    arrive: n === 4,
+  };
+}
+
+export { stateWord };

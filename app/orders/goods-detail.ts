@@ -1,0 +1,209 @@
+/**
+ * page detail, id detail (preloaded hidden by home); back key hides it.
+ * Receives: event GoodsDetail {id, type}: type 1 an open order (grab), any other an order the driver
+ *   holds (pickup, arrival, calls). Only the latest event's replies fill the screen.
+ * Sends: orderid(id) -> tips2 and shows it, or shows tips, after a grab (grab.ts);
+ *   RefreshPage -> order.html right after posting a state change; opens login after "999".
+ */
+import { Code } from '../../protocol/actions.ts';
+import { type Credentials, codeOf, messageOf, NETWORK_MESSAGE, recordOf, rowsOf } from '../core/gateway.ts';
+import { Back, type Payload, Screen } from '../core/screen.ts';
+import type { TapGuard } from '../core/tap-guard.ts';
+import { isMobile } from '../core/text.ts';
+import { EXPIRED_MESSAGE, grabOrder } from '../market/grab.ts';
+import type { Cancel } from '../runtime/facilities.ts';
+import { pictureViewerStyles } from '../runtime/ui/picture-viewer.ts';
+import {
+  type CallNumbers,
+  type DetailFields,
+  type DetailShown,
+  detailFields,
+  emptyFields,
+  HIDDEN,
+  placeholderFields,
+  shownFor,
+  stateWord,
+} from './goods-detail-fields.ts';
+import { detailStyles, detailView } from './goods-detail-view.ts';
+import { asText } from './order-format.ts';
+import { orderStyles } from './order-styles.ts';
+
+export interface Photo {
+  /** The picture's address as the service gave it ('' keeps the placeholder). */
+  address: string;
+  /** The image cache's local address, once it has the picture. */
+  src: string;
+}
+
+export interface DetailState {
+  orderId: string;
+  open: boolean;
+  fields: DetailFields;
+  shown: DetailShown;
+  stateWord: string;
+  photos: Photo[];
+  viewer: { shown: boolean; index: number };
+}
+
+type StateChange = { state: 4 | 5; question: string };
+const PICKUP: StateChange = { state: 4, question: '您确认取货了吗？' };
+const ARRIVAL: StateChange = { state: 5, question: '您确认送达了吗？' };
+
+/** The number dialled, and the toast when it cannot be dialled. */
+const CALLS: Record<keyof CallNumbers, string> = {
+  owner: '暂时无法联系货主！',
+  sender: '暂时无法联系发货人！',
+  receiver: '暂时无法联系收货人！',
+};
+
+export class GoodsDetail extends Screen<DetailState> {
+  static page = 'detail';
+  static busyAtStart = true;
+  static styles = orderStyles + pictureViewerStyles + detailStyles;
+  override back = Back.Hide;
+  state: DetailState = {
+    orderId: '',
+    open: true,
+    fields: emptyFields(),
+    shown: { ...HIDDEN },
+    stateWord: '',
+    photos: [],
+    viewer: { shown: false, index: 0 },
+  };
+
+  /** Read at each GoodsDetail and used by every request of the screen. */
+  private credentials: Credentials = { id: undefined, token: undefined };
+  private numbers: CallNumbers = { owner: '', sender: '', receiver: '' };
+  /** Raised by each GoodsDetail: a reply for an earlier one is dropped. */
+  private generation = 0;
+  private photoTimer: Cancel | undefined;
+  private readonly pickupGuard = this.ctx.guard(1500);
+  private readonly arriveGuard = this.ctx.guard(1500);
+
+  override events = {
+    GoodsDetail: (payload: Payload) => this.load(asText(payload.id), asText(payload.type) === '1'),
+  };
+
+  view() {
+    return detailView(this.state, {
+      back: () => this.ctx.screens.self.hide(),
+      grab: () => this.grab(),
+      pickup: () => this.changeState(PICKUP, this.pickupGuard),
+      arrive: () => this.changeState(ARRIVAL, this.arriveGuard),
+      call: (who) => this.call(who),
+      openPhoto: (index) => {
+        this.state.viewer = { shown: true, index };
+      },
+      hideViewer: () => {
+        this.state.viewer.shown = false;
+      },
+    });
+  }
+
+  private async load(orderId: string, open: boolean): Promise<void> {
+    const generation = ++this.generation;
+    this.credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
+    this.photoTimer?.();
+    this.photoTimer = undefined;
+    const s = this.state;
+    s.photos = [];
+    s.viewer = { shown: false, index: 0 };
+    // The overlay is the screen's own: a reply for an earlier order must not take it down.
+    this.ctx.busy(true);
+    s.fields = placeholderFields(s.fields);
+    s.shown = { ...s.shown, bar: true, callOwner: true };
+    s.orderId = orderId;
+    s.open = open;
+
+    const outcome = await this.ctx.request(
+      'orderdetail',
+      { orderid: orderId },
+      { overlay: false, credentials: this.credentials },
+    );
+    if (generation !== this.generation) return;
+    this.ctx.busy(false);
+    const code = codeOf(outcome);
+    if (code === Code.OK) {
+      const reply = outcome.reply ?? {};
+      const data = recordOf(reply.data);
+      s.fields = detailFields(data, reply.mobile);
+      s.shown = shownFor(open, data.State);
+      if (!open) {
+        s.stateWord = stateWord(data.State);
+        this.numbers = {
+          owner: asText(reply.mobile),
+          sender: asText(data.FahuoMobile),
+          receiver: asText(data.ShouhuoMobile),
+        };
+      }
+      this.photoTimer = this.ctx.after(500, () => this.loadPhotos(generation));
+    } else if (outcome.failure) {
+      await this.ctx.dialogs.alert('无法连接服务器，请检查网络是否连接！', '错误提示');
+      this.ctx.screens.self.hide();
+    } else if (code === Code.EXPIRED) {
+      await this.ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
+      this.ctx.screens.open('login', 'login');
+    } else {
+      await this.ctx.dialogs.alert(messageOf(outcome), '提示');
+      this.ctx.screens.self.hide();
+    }
+  }
+
+  private async loadPhotos(generation: number): Promise<void> {
+    this.photoTimer = undefined;
+    const outcome = await this.ctx.request('orderphoto', { orderid: this.state.orderId }, { overlay: false });
+    if (generation !== this.generation || codeOf(outcome) !== Code.OK) return;
+    const records = rowsOf(outcome.reply?.data) ?? [];
+    this.state.photos = records.map((record) => ({ address: asText(record.Photo), src: '' }));
+    this.state.photos.forEach((photo, i) => {
+      if (photo.address === '') return;
+      this.ctx.images.get(photo.address).then((src) => {
+        const now = this.state.photos[i];
+        if (src && generation === this.generation && now) now.src = src;
+      });
+    });
+  }
+
+  private async grab(): Promise<void> {
+    await grabOrder(this.ctx, this.state.orderId, this.credentials, { requireCredentials: true });
+  }
+
+  private async changeState(change: StateChange, guard: TapGuard): Promise<void> {
+    if (!guard.enter()) return;
+    const answer = await this.ctx.dialogs.confirm(change.question, '提示', ['是', '否']);
+    if (answer !== 0) return;
+    const pending = this.ctx.request(
+      'orderstate',
+      { orderid: this.state.orderId, state: change.state },
+      { credentials: this.credentials },
+    );
+    // My orders reloads as soon as the change has been posted, not when it is answered.
+    this.ctx.screens.find('order.html')?.run('RefreshPage');
+    const outcome = await pending;
+    const code = codeOf(outcome);
+    const s = this.state;
+    if (code === Code.OK && change.state === 4) {
+      s.shown = { ...s.shown, pickup: false, arrive: true };
+      s.stateWord = '运途中';
+      this.ctx.dialogs.toast('取货成功，请及时送达');
+    } else if (code === Code.OK) {
+      s.shown = { ...s.shown, pickup: false, arrive: false, bar: false, callOwner: false };
+      s.stateWord = '已到达';
+      this.ctx.dialogs.toast('您已成功送达，去瞧瞧是否还有回程货单');
+    } else if (outcome.failure) {
+      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+    } else if (code === Code.EXPIRED) {
+      await this.ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
+      this.ctx.screens.open('login', 'login');
+    } else {
+      this.ctx.dialogs.toast(messageOf(outcome));
+    }
+  }
+
+  private call(who: keyof CallNumbers): void {
+    const number = this.numbers[who];
+    // A number masked by the service ("138...***") passes the mobile rule but cannot be dialled.
+    if (isMobile(number) && !number.endsWith('***')) this.ctx.telephony.call(number);
+    else this.ctx.dialogs.toast(CALLS[who]);
+  }
+}

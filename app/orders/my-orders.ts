@@ -1,0 +1,165 @@
+/**
+ * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
+ * Receives: command pullUp (each time the tab becomes active: the first time a pull-up load, later a
+ *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
+ * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
+ */
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import calendarIcon from '../content/order-calendar.svg';
+import phoneIcon from '../content/order-phone.svg';
+import startIcon from '../content/order-start.svg';
+import stopIcon from '../content/order-stop.svg';
+import { NETWORK_MESSAGE } from '../core/gateway.ts';
+import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
+import { Back, Screen } from '../core/screen.ts';
+import { pullList, pullListStyles } from '../runtime/ui/pull-list.ts';
+import { type BadgeStyle, checked, orderPrice, orderTime, stateBadge, weightVolume } from './order-format.ts';
+import { orderStyles } from './order-styles.ts';
+
+export interface OrderRow {
+  id: string;
+  time: string;
+  badge: string;
+  badgeStyle: BadgeStyle;
+  from: string;
+  price: string;
+  to: string;
+  mobile: string;
+  weightVolume: string;
+  carType: string;
+  goodsType: string;
+}
+
+export function orderRow(record: Record<string, unknown>): OrderRow {
+  const badge = stateBadge(record.State);
+  return {
+    id: checked(record.Id),
+    time: orderTime(record.InsertTime),
+    badge: badge.word,
+    badgeStyle: badge.style,
+    from: checked(record.FahuoCodeName),
+    price: orderPrice(record.DriverPrice),
+    to: checked(record.ShouhuoCodeName),
+    mobile: checked(record.FahuoMobile),
+    weightVolume: weightVolume(record.GoodsWeight, record.GoodsVolume),
+    carType: checked(record.CarType),
+    goodsType: checked(record.GoodsType),
+  };
+}
+
+const DATA_ERROR = '数据错误，请退出重试';
+const NOT_COMPLETE = '你还没有完善个人信息，请联系VELDAN物流工作人员';
+
+export const myOrdersList: PagedListConfig<OrderRow> = {
+  action: 'memberOrder',
+  paging: { scheme: 'numbered', pageField: 'index', sizeField: 'size', reloadOmitsPage: true },
+  listField: 'list',
+  toRow: orderRow,
+  delays: { reload: 100, load: 250 },
+  reactivate: 'reload',
+  resetOnReload: 'posted',
+  heldCredentials: true,
+  messages: {
+    reload: {
+      empty: '当前没有货单数据，请稍后刷新！',
+      malformed: DATA_ERROR,
+      refused: NOT_COMPLETE,
+      failure: NETWORK_MESSAGE,
+    },
+    load: {
+      empty: '当前没有更多货单数据，请稍后刷新！',
+      malformed: DATA_ERROR,
+      refused: NOT_COMPLETE,
+      failure: NETWORK_MESSAGE,
+    },
+  },
+  texts: {
+    idle: '下拉加载更多货单数据...',
+    armed: '请松开手指...',
+    loading: '正在加载货单数据...',
+    more: '正在加载...',
+    end: '没有更多货单了',
+  },
+};
+
+export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
+  static page = 'order';
+  static styles = pullListStyles + orderStyles + myOrdersStyles();
+  override back = Back.Disabled;
+  state = { list: pagedState<OrderRow>(1) };
+  // Made as the screen is created: it reads the driver's id and token now, as the list requires.
+  private readonly list = new PagedList(this.ctx, myOrdersList, () => this.state.list);
+
+  override commands = {
+    pullUp: () => this.list.activate(),
+    RefreshPage: () => this.list.refresh(),
+  };
+
+  view() {
+    const list = this.state.list;
+    return pullList({
+      id: 'list',
+      refreshing: list.refreshing,
+      loader: list.loader,
+      texts: this.list.texts,
+      onPullDown: () => this.list.reload(),
+      onPullUp: () => this.list.loadMore(),
+      content: html`<ul class="orders">
+        ${repeat(
+          list.rows,
+          (_row, i) => i,
+          (row, i) => this.rowView(row, i),
+        )}
+      </ul>`,
+    });
+  }
+
+  private rowView(row: OrderRow, i: number) {
+    return html`<li>
+      <button class="order" id=${`order-${i}`} @click=${() => this.open(row.id)}>
+        <span class="line">
+          <span class="when"><img src=${calendarIcon} alt="" />发货日期 ${row.time}</span>
+          <span class="badge ${row.badgeStyle}">${row.badge}</span>
+        </span>
+        <span class="line">
+          <span class="place"><img src=${startIcon} alt="发" />${row.from}</span>
+          <span class="price">${row.price}</span>
+        </span>
+        <span class="line">
+          <span class="place"><img src=${stopIcon} alt="收" />${row.to}</span>
+          <span class="phone"><img src=${phoneIcon} alt="" />${row.mobile}</span>
+        </span>
+        <span class="line facts">
+          <span>${row.weightVolume}</span><span>${row.carType}</span>
+          ${row.goodsType === '' ? '' : html`<span class="tag">${row.goodsType}</span>`}
+        </span>
+      </button>
+    </li>`;
+  }
+
+  private open(id: string): void {
+    const detail = this.ctx.screens.find('detail');
+    if (!detail) return;
+    detail.send('GoodsDetail', { id, type: 2 });
+    this.ctx.after(200, () => detail.show('slide-right'));
+  }
+}
+
+function myOrdersStyles(): string {
+  return `
+.orders { list-style: none; margin: 0; padding: var(--gap-s) 0 0; }
+.orders li { margin: 0 var(--gap-s) var(--gap-s); }
+.order { display: block; width: 100%; text-align: left; background: var(--card); padding: var(--gap);
+  border-radius: 8px; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.06); }
+.order:active { background: var(--frame-soft); }
+.line { display: flex; align-items: center; justify-content: space-between; gap: var(--gap-s); min-height: 26px; }
+.line + .line { margin-top: 4px; }
+.line img { width: 18px; height: 18px; vertical-align: -3px; margin-right: 6px; }
+.when { color: var(--muted); font-size: 14px; }
+.place { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.price { color: var(--accent); font-weight: 600; white-space: nowrap; }
+.phone { color: var(--muted); font-size: 14px; white-space: nowrap; }
+.facts { justify-content: flex-start; color: var(--muted); font-size: 14px; flex-wrap: wrap; }
+`;
+}
