@@ -217,7 +217,7 @@ describe('registration', () => {
     ).toBe('-001');
   });
 
-  it.each([
+  it.each<{ fields: Record<string, string>; message: string }>([
     { fields: { c: '', pwd: 'abc12345', usertype: '1' }, message: '请输入短信验证码' },
     { fields: { c: '123456', pwd: '', usertype: '1' }, message: '请输入密码' },
     { fields: { c: '123456', pwd: 'abc', usertype: '1' }, message: '密码长度应为6-32位' },
