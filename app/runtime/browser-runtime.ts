@@ -111,7 +111,7 @@ export function browserRuntime(win: Window, appId: string, version: string): Run
     telephony: browserTelephony(win),
     clock: browserClock,
     backKey: new HistoryBackKey(win),
-    push: new BrowserPush(),
+    push: new BrowserPush(win, new BrowserStorage(win.localStorage)),
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
   };
