@@ -21,7 +21,7 @@ const truck = (x: number, y: number, s: number, body = '#fff', cab = '#fff') =>
 <circle cx="60" cy="38" r="6.5" fill="${INK}"/><circle cx="60" cy="38" r="2.6" fill="#fff"/></g>`;
 
 export const logo = svgUrl(
-  `<svg ${NS} viewBox="0 0 240 96"><rect width="96" height="96" rx="22" fill="${WARM}"/>${truck(11, 22, 1)}
+  `<svg ${NS} viewBox="0 0 270 96"><rect width="96" height="96" rx="22" fill="${WARM}"/>${truck(11, 22, 1)}
 <text x="112" y="52" ${FONT} font-size="34" font-weight="700" fill="${BLUE}" letter-spacing="1">VELDAN</text>
 <text x="113" y="80" ${FONT} font-size="19" fill="#6b7280" letter-spacing="6">司机端</text></svg>`,
 );
@@ -42,7 +42,7 @@ const banner = (title: string, line: string, art: string, from: string, to: stri
 <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="750" height="320" fill="url(#b)"/><circle cx="640" cy="40" r="150" fill="#fff" opacity=".07"/>
 <text x="48" y="130" ${FONT} font-size="56" font-weight="700" fill="#fff">${title}</text>
-<text x="50" y="186" ${FONT} font-size="26" fill="#fff" opacity=".9">${line}</text>
+<text x="50" y="186" ${FONT} font-size="24" fill="#fff" opacity=".9">${line}</text>
 <rect x="50" y="220" width="150" height="48" rx="24" fill="#fff"/>
 <text x="125" y="252" text-anchor="middle" ${FONT} font-size="22" font-weight="600" fill="${from}">点击查看 ›</text>
 ${art}</svg>`);
@@ -50,7 +50,7 @@ ${art}</svg>`);
 export const bannerFindGuide = banner(
   '找货指南',
   '三步上手：认证、抢单、结算',
-  `${truck(430, 150, 3.4)}<rect x="560" y="60" width="120" height="70" rx="8" fill="${WARM}"/>
+  `${truck(480, 160, 3)}<rect x="560" y="60" width="120" height="70" rx="8" fill="${WARM}"/>
 <text x="620" y="106" text-anchor="middle" ${FONT} font-size="30" font-weight="700" fill="#fff">货源</text>`,
   BLUE,
   DEEP,

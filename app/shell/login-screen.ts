@@ -23,7 +23,7 @@ export class LoginScreen extends Screen<LoginState> {
   static styles = `
 .scroll { background: var(--card); }
 .form { max-width: 420px; margin: 0 auto; padding: 56px 24px 32px; display: flex; flex-direction: column; gap: var(--gap); }
-.logo { display: block; width: 200px; height: 80px; margin: 0 auto 28px; }
+.logo { display: block; width: 225px; height: 80px; margin: 0 auto 28px; }
 .field { display: flex; align-items: center; border: 1px solid var(--line); border-radius: var(--radius); background: #fff; }
 .field:focus-within { border-color: var(--frame); }
 .field input { flex: 1; min-width: 0; border: 0; background: none; padding: 0 var(--gap); font-size: 16px; outline: none; }
