@@ -53,7 +53,7 @@ export class LoginScreen extends Screen<LoginState> {
       <div class="form">
         <img class="logo" src=${logo} alt="VELDAN 司机端" />
         <div class="field">
-          <input id="account" type="text" inputmode="tel" autocomplete="username" placeholder="账号/手机号码"
+          <input id="account" type="text" autocomplete="username" placeholder="账号/手机号码"
             aria-label="账号/手机号码" .value=${live(s.account)} @input=${this.typeAccount} />
           <button class="clear" id="account-clear" aria-label="清除账号" ?hidden=${s.account === ''}
             @click=${() => {
