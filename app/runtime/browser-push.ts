@@ -200,7 +200,7 @@ export class BrowserPush implements Push {
     const payload = parsePayload(data);
     try {
       const note = new api(textOr(payload.title, DEFAULT_TITLE), {
-        body: textOr(payload.body, DEFAULT_BODY),
+        body: textOr(payload.content, textOr(payload.body, DEFAULT_BODY)),
         tag: 'veldan-push',
       });
       note.onclick = () => {
