@@ -1,0 +1,217 @@
+// Command line: `start` (the default) runs the service in development mode; the rest are admin tasks.
+//   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
+//   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp } from './app.ts';
+import { systemClock } from './clock.ts';
+import { openDb } from './db/db.ts';
+import { type City, regionName, TEN_CITIES } from './db/regions.ts';
+import { type DemoAccounts, makeOrder, random, seedDemo, writePhotos } from './db/seed.ts';
+import { residenceComplete } from './domain/drivers.ts';
+import { createServices, type Services } from './services.ts';
+import { settingsFromEnv } from './settings.ts';
+import { DevSmsOutbox, UnconfiguredSmsOutbox } from './sms-outbox.ts';
+import { parseYuan } from './wire.ts';
+
+const settings = settingsFromEnv();
+// The demonstration accounts are settings like any other; these are their development values.
+const demo: DemoAccounts = {
+  mobile: process.env.VELDAN_DEMO_MOBILE || '13800138000',
+  password: process.env.VELDAN_DEMO_PASSWORD || 'veldan123',
+  secondMobile: process.env.VELDAN_DEMO_MOBILE2 || '13900139000',
+};
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+async function withServices<T>(task: (s: Services) => Promise<T>): Promise<T> {
+  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
+  try {
+    return await task(createServices(db, systemClock, settings, new UnconfiguredSmsOutbox()));
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function start(): Promise<void> {
+  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
+  const sms = new DevSmsOutbox();
+  const app = await buildApp({
+    db,
+    sms,
+    settings,
+    dev: true,
+    pushPolling: true,
+    log: (line) => console.log(line),
+  });
+  const seeded = await seedDemo(app.veldan, demo);
+  await app.listen({ port: settings.port, host: settings.host });
+  const url = `http://localhost:${settings.port}/`;
+  console.log(`VELDAN service (development mode) at ${url}`);
+  console.log(`  database ${resolve(settings.dbFile)}${seeded ? ' (new, demonstration data seeded)' : ''}`);
+  if (!existsSync(resolve(settings.staticDir)))
+    console.log('  the client is not built: run `npm run build` first');
+  console.log(`  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`);
+  console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
+  console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
+  const stop = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function cityOf(code: string | undefined, rnd: ReturnType<typeof random>): { city: City; district?: string } {
+  if (!code) return { city: rnd.pick(TEN_CITIES) };
+  const city = TEN_CITIES.find((c) => c.code.slice(0, 4) === code.slice(0, 4));
+  if (!city || !regionName(code))
+    fail(`unknown region code ${code}: use a city or district code of the ten cities`);
+  return { city, district: code === city.code ? undefined : code };
+}
+
+async function postOrder(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      from: { type: 'string' },
+      to: { type: 'string' },
+      goods: { type: 'string' },
+      price: { type: 'string' },
+      weight: { type: 'string' },
+      car: { type: 'string' },
+      remark: { type: 'string' },
+    },
+  });
+  await withServices(async (s) => {
+    const now = Date.now();
+    const rnd = random(now);
+    const from = cityOf(values.from, rnd);
+    const to = cityOf(values.to, rnd);
+    const index = rnd.int(0, 999_999);
+    const { order, photos } = makeOrder(rnd, now, from.city, to.city, index, `VD${now}`);
+    if (from.district)
+      Object.assign(order, { from_code: from.district, from_name: regionName(from.district) });
+    if (to.district) Object.assign(order, { to_code: to.district, to_name: regionName(to.district) });
+    if (values.goods) order.goods_type = values.goods;
+    if (values.car) order.car_type = values.car;
+    if (values.remark !== undefined) order.remark = values.remark;
+    if (values.price !== undefined) {
+      const fen = parseYuan(values.price);
+      if (fen === undefined) fail('--price takes yuan with at most two decimals, 0 for negotiable');
+      order.driver_price_fen = fen;
+    }
+    if (values.weight !== undefined) {
+      const w = Number(values.weight);
+      if (!(w > 0 && w < 100)) fail('--weight takes tonnes, above 0 and below 100');
+      order.goods_weight = w;
+    }
+    order.created_at = now;
+    const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
+    await s.push.publish('order', {
+      title: '新货源',
+      content: `${order.from_name} → ${order.to_name}，${order.goods_type} ${order.goods_weight}吨`,
+      orderId: id,
+    });
+    console.log(
+      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}`,
+    );
+  });
+}
+
+async function setState(args: string[]): Promise<void> {
+  const [orderId, state] = args.map(Number);
+  if (!Number.isSafeInteger(orderId) || !Number.isInteger(state) || (state ?? -1) < 0 || (state ?? 10) > 9) {
+    fail('usage: set-state <orderId> <state 0-9>');
+  }
+  await withServices(async (s) => {
+    if (!(await s.orders.setState(orderId as number, state as number))) fail(`no order ${orderId}`);
+    console.log(`order ${orderId} is now in state ${state}`);
+  });
+}
+
+async function drivers(): Promise<void> {
+  await withServices(async (s) => {
+    for (const d of await s.drivers.list()) {
+      const vehicle = (await s.drivers.certified(d.id, 'vehicle')) ? 'yes' : 'no';
+      const driving = (await s.drivers.certified(d.id, 'driving')) ? 'yes' : 'no';
+      const residence = residenceComplete(d) ? 'complete' : 'incomplete';
+      console.log(
+        `${d.id}\t${d.mobile}\tvehicle licence: ${vehicle}\tdriving licence: ${driving}\tresidence: ${residence}${d.disabled ? '\tdisabled' : ''}`,
+      );
+    }
+  });
+}
+
+async function byMobile(s: Services, mobile: string | undefined) {
+  if (!mobile) fail('a mobile number is needed');
+  const driver = await s.drivers.byMobile(mobile);
+  if (!driver) fail(`no driver with the number ${mobile}`);
+  return driver;
+}
+
+async function revokeToken(args: string[]): Promise<void> {
+  await withServices(async (s) => {
+    const driver = await byMobile(s, args[0]);
+    const n = await s.tokens.revokeAll(driver.id);
+    console.log(`ended ${n} login(s) of ${driver.mobile}`);
+  });
+}
+
+async function approveCert(args: string[]): Promise<void> {
+  const which = args[1] ?? 'all';
+  if (!['vehicle', 'driving', 'all'].includes(which))
+    fail('usage: approve-cert <mobile> [vehicle|driving|all]');
+  await withServices(async (s) => {
+    const driver = await byMobile(s, args[0]);
+    for (const kind of ['vehicle', 'driving'] as const) {
+      if (which === 'all' || which === kind) await s.drivers.setCertificate(driver.id, kind, 1);
+    }
+    console.log(
+      `certified ${which === 'all' ? 'both licences' : `the ${which} licence`} of ${driver.mobile}`,
+    );
+  });
+}
+
+async function seed(): Promise<void> {
+  await withServices(async (s) => {
+    console.log(
+      (await seedDemo(s, demo))
+        ? 'seeded demonstration data'
+        : 'the database already has drivers; left alone',
+    );
+  });
+}
+
+const USAGE = `usage: tsx service/main.ts <command>
+  start                                   run the service in development mode (default)
+  seed                                    seed demonstration data into an empty database
+  post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
+                                          post an open order (random where not given) and push it
+  set-state <orderId> <state>             move an order to a state 0-9 (0 reopens it)
+  drivers                                 list drivers with licences and residence
+  revoke-token <mobile>                   end every login of a driver
+  approve-cert <mobile> [vehicle|driving|all]
+                                          certify a driver's licences`;
+
+const [command = 'start', ...rest] = process.argv.slice(2);
+const commands: Record<string, (args: string[]) => Promise<void>> = {
+  start,
+  seed,
+  'post-order': postOrder,
+  'set-state': setState,
+  drivers,
+  'revoke-token': revokeToken,
+  'approve-cert': approveCert,
+};
+const run = commands[command];
+if (!run) {
+  console.log(USAGE);
+  process.exit(command === 'help' || command === '--help' ? 0 : 1);
+}
+run(rest).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
