@@ -204,3 +204,28 @@ describe('development tools', () => {
     await db.destroy();
   });
 });
+
+describe('captcha picture and static files', () => {
+  it('serves an uncached SVG and starts a session; a newer picture replaces the older one', async () => {
+    const t = await build();
+    const first = await t.captcha();
+    const res = await t.app.inject({ method: 'GET', url: '/GetCode.aspx?v=0.123' });
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(String(res.headers['set-cookie'])).toMatch(/VELDAN_SID=.*HttpOnly/);
+    await t.captcha();
+    expect((await t.pub({ action: 'picture', c: first })).code).toBe('-001');
+  });
+
+  it('serves stored pictures under /files/ and nothing outside the files directory', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync('test-results/files-static/orders', { recursive: true });
+    writeFileSync('test-results/files-static/orders/x.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const t = await build({ filesDir: 'test-results/files-static' });
+    expect((await t.app.inject({ method: 'GET', url: '/files/orders/x.svg' })).statusCode).toBe(200);
+    for (const url of ['/files/../package.json', '/files/%2e%2e/package.json', '/files/..%2fpackage.json']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).not.toBe(200);
+    }
+  });
+});
