@@ -135,7 +135,9 @@ describe('BrowserPush', () => {
     s.listen();
     await flush();
     s.win.document.visibilityState = 'hidden';
-    s.streams[0]!.write('event: order\ndata: {"title":"新货源","content":"广州 → 深圳，3 吨","orderId":9}\n\n');
+    s.streams[0]!.write(
+      'event: order\ndata: {"title":"新货源","content":"广州 → 深圳，3 吨","orderId":9}\n\n',
+    );
     await flush();
     const note = FakeNotification.shown[0]!;
     expect([note.title, note.options.body]).toEqual(['新货源', '广州 → 深圳，3 吨']);
