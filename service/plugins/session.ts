@@ -12,7 +12,12 @@ export function sessionOf(request: FastifyRequest, reply: FastifyReply): string 
   const current = request.cookies[SESSION_COOKIE];
   if (current && SESSION_VALUE.test(current)) return sha256(current);
   const value = randomToken();
-  reply.setCookie(SESSION_COOKIE, value, { path: '/', httpOnly: true, sameSite: 'lax' });
+  reply.setCookie(SESSION_COOKIE, value, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+  });
   // Later reads within this request see the new session too.
   request.cookies[SESSION_COOKIE] = value;
   return sha256(value);
