@@ -4,23 +4,23 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
+import { DEFAULT_DEMO, startDevService } from './server.ts';
 import { createServices, type Services } from './services.ts';
 import { settingsFromEnv } from './settings.ts';
-import { DevSmsOutbox, UnconfiguredSmsOutbox } from './sms-outbox.ts';
+import { UnconfiguredSmsOutbox } from './sms-outbox.ts';
 import { parseYuan } from './wire.ts';
 
 const settings = settingsFromEnv();
 // The demonstration accounts are settings like any other; these are their development values.
 const demo: DemoAccounts = {
-  mobile: process.env.VELDAN_DEMO_MOBILE || '13800138000',
-  password: process.env.VELDAN_DEMO_PASSWORD || 'veldan123',
-  secondMobile: process.env.VELDAN_DEMO_MOBILE2 || '13900139000',
+  mobile: process.env.VELDAN_DEMO_MOBILE || DEFAULT_DEMO.mobile,
+  password: process.env.VELDAN_DEMO_PASSWORD || DEFAULT_DEMO.password,
+  secondMobile: process.env.VELDAN_DEMO_MOBILE2 || DEFAULT_DEMO.secondMobile,
 };
 
 function fail(message: string): never {
@@ -38,29 +38,19 @@ async function withServices<T>(task: (s: Services) => Promise<T>): Promise<T> {
 }
 
 async function start(): Promise<void> {
-  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
-  const sms = new DevSmsOutbox();
-  const app = await buildApp({
-    db,
-    sms,
-    settings,
-    dev: true,
-    pushPolling: true,
-    log: (line) => console.log(line),
-  });
-  const seeded = await seedDemo(app.veldan, demo);
-  await app.listen({ port: settings.port, host: settings.host });
-  const url = `http://localhost:${settings.port}/`;
+  const service = await startDevService({ settings, demo, print: (line) => console.log(line) });
+  const { url } = service;
   console.log(`VELDAN service (development mode) at ${url}`);
-  console.log(`  database ${resolve(settings.dbFile)}${seeded ? ' (new, demonstration data seeded)' : ''}`);
+  console.log(
+    `  database ${resolve(settings.dbFile)}${service.seeded ? ' (new, demonstration data seeded)' : ''}`,
+  );
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
   console.log(`  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`);
   console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
   console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
   const stop = async () => {
-    await app.close();
-    await db.destroy();
+    await service.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
