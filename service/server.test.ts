@@ -15,7 +15,12 @@ afterEach(async () => {
 describe('development service', () => {
   it('creates and seeds a database file on first run and answers the demo login over HTTP', async () => {
     dir = mkdtempSync(join(tmpdir(), 'veldan-'));
-    const settings = { port: 0, host: '127.0.0.1', dbFile: join(dir, 'db', 'v.sqlite'), filesDir: join(dir, 'files') };
+    const settings = {
+      port: 0,
+      host: '127.0.0.1',
+      dbFile: join(dir, 'db', 'v.sqlite'),
+      filesDir: join(dir, 'files'),
+    };
     running = await startDevService({ settings, print: () => undefined });
     expect(running.seeded).toBe(true);
     const res = await fetch(`${running.url}default.aspx`, {
