@@ -4,12 +4,15 @@ import type { ScreenRef } from '../core/screen.ts';
 import { type Registry, ScreenManager } from '../core/screen-manager.ts';
 import { makeSettings, type Settings } from '../core/settings.ts';
 import { pages } from '../pages.ts';
+import type { Http } from '../runtime/facilities.ts';
 import { type FakeRuntime, fakeRuntime } from './fake-runtime.ts';
 
 export interface BootOptions {
   registry?: Registry;
   settings?: Partial<Settings>;
   os?: string;
+  /** The service to talk to instead of the scripted one (contract tests: the real service in-process). */
+  http?: Http;
   /** Credentials already stored, as after a sign-in. */
   signedIn?: { id: string; token: string; mobile?: string };
 }
@@ -31,7 +34,11 @@ export class AppDriver {
     this.runtime = fakeRuntime(this.container, options.os);
     this.store = new CredentialStore(this.runtime.storage);
     this.settings = { ...makeSettings(this.runtime.info.origin), ...options.settings };
-    const gateway = new ServiceGateway(this.runtime.http, this.store, this.settings);
+    const gateway = new ServiceGateway(
+      this.counted(options.http ?? this.runtime.http),
+      this.store,
+      this.settings,
+    );
     this.manager = new ScreenManager(this.runtime, options.registry ?? pages, {
       store: this.store,
       gateway,
@@ -42,6 +49,24 @@ export class AppDriver {
       this.store.set('VELDAN_TOKEN', options.signedIn.token);
       if (options.signedIn.mobile) this.store.set('VELDAN_MOBILE', options.signedIn.mobile);
     }
+  }
+
+  private inFlight = 0;
+
+  // Counts open requests so that settle() waits for replies of any service, scripted or real.
+  private counted(http: Http): Http {
+    const track = async <T>(work: Promise<T>): Promise<T> => {
+      this.inFlight += 1;
+      try {
+        return await work;
+      } finally {
+        this.inFlight -= 1;
+      }
+    };
+    return {
+      postForm: (url, body) => track(http.postForm(url, body)),
+      getPicture: (url) => track(http.getPicture(url)),
+    };
   }
 
   get service() {
@@ -75,7 +100,7 @@ export class AppDriver {
     let quiet = 0;
     for (let turn = 0; turn < 500 && quiet < 3; turn += 1) {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      quiet = this.manager.idle && this.service.pending === this.service.held ? quiet + 1 : 0;
+      quiet = this.manager.idle && this.inFlight === this.service.held ? quiet + 1 : 0;
     }
   }
 
