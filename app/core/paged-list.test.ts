@@ -48,7 +48,6 @@ const trips: PagedListConfig<Row> = {
   delays: { reload: 100, load: 250 },
   reactivate: 'keep',
   resetOnReload: 'posted',
-  heldCredentials: true,
   messages: { load: { empty: 'no more' }, reload: { empty: 'nothing new' } },
   texts,
 };

@@ -2,7 +2,7 @@
 // A list screen keeps a `PagedState` in its state record and drives it through a `PagedList`; the
 // differences between the lists are data in its `PagedListConfig`, not code in the screens.
 import type { ActionName, Fields } from '../../protocol/actions.ts';
-import { type Credentials, codeOf, type Outcome, rowsOf } from './gateway.ts';
+import { codeOf, type Outcome, rowsOf } from './gateway.ts';
 import type { ScreenContext } from './screen.ts';
 
 /** The pull-up loader: ready to fire, a load running, or at the end of the list. */
@@ -89,11 +89,6 @@ export interface PagedListConfig<Row> {
   reactivate: 'reload' | 'keep';
   /** When a reload re-arms the loader: as its request leaves, or when its rows arrive. */
   resetOnReload: 'posted' | 'rows';
-  /**
-   * Read id and token when the list is made and again at each pull-up load, and send the values
-   * last read; without it every request reads the store as it posts.
-   */
-  heldCredentials?: boolean;
   /** Toasts by phase and result; a result without a message is silent. */
   messages: Partial<Record<Phase, Partial<Record<Result, Message>>>>;
   /** Reactions other than a toast (an alert that leaves the screen), after the rows were applied. */
@@ -101,16 +96,17 @@ export interface PagedListConfig<Row> {
   texts: ListTexts;
 }
 
+/**
+ * Every request reads id and token from the store as it posts: the tab lists are made before the
+ * driver signs in and outlive sign-outs, so values kept from earlier would be empty or another
+ * driver's.
+ */
 export class PagedList<Row> {
-  private credentials: Credentials | undefined;
-
   constructor(
     private readonly ctx: ScreenContext,
     readonly config: PagedListConfig<Row>,
     private readonly state: () => PagedState<Row>,
-  ) {
-    if (config.heldCredentials) this.readCredentials();
-  }
+  ) {}
 
   get texts(): ListTexts {
     return this.config.texts;
@@ -178,19 +174,14 @@ export class PagedList<Row> {
     const s = this.state();
     if (s.loader !== 'armed') return;
     s.loader = 'loading';
-    if (this.config.heldCredentials) this.readCredentials();
     this.ctx.after(this.config.delays.load, async () => {
       const outcome = await this.post(this.pageFields('load'), false);
       this.apply('load', outcome);
     });
   }
 
-  private readCredentials(): void {
-    this.credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
-  }
-
   private post(fields: Fields, overlay: boolean): Promise<Outcome> {
-    return this.ctx.request(this.config.action, fields, { overlay, credentials: this.credentials });
+    return this.ctx.request(this.config.action, fields, { overlay });
   }
 
   private pageFields(phase: Phase): Fields {

@@ -169,18 +169,21 @@ describe('my orders', () => {
     expect(orders()[2]).not.toHaveProperty('index');
   });
 
-  it('a pull-up load reads id and token again; a reload sends the values last read', async () => {
-    const list = await boot();
+  it('sends the credentials stored when each request leaves, also for a list made before sign-in', async () => {
+    app = new AppDriver({ registry });
+    const list = await app.open('order', 'order.html');
     app.service.on('member:order', { code: '001', list: [heldRow(1)] });
     app.store.set('VELDAN_USERID', '8');
     app.store.set('VELDAN_TOKEN', 'u');
-    await activate(list);
-    app.store.set('VELDAN_USERID', '9');
-    app.store.set('VELDAN_TOKEN', 'v');
+    // Grabbed before the tab was first shown: the success screen refreshes the list first.
     list.ref?.run('RefreshPage');
     await app.advance(100);
+    expect(rowCount(list)).toBe(1);
+    app.store.set('VELDAN_USERID', '9');
+    app.store.set('VELDAN_TOKEN', 'v');
+    await activate(list);
     await scrollDown(list);
-    expect(orders().map((f) => `${f.id}/${f.token}`)).toEqual(['8/u', '8/u', '9/v']);
+    expect(orders().map((f) => `${f.id}/${f.token}`)).toEqual(['8/u', '9/v', '9/v']);
   });
 
   it('a pull-down closes its indicator as the reload is posted', async () => {

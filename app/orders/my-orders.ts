@@ -59,7 +59,6 @@ export const myOrdersList: PagedListConfig<OrderRow> = {
   delays: { reload: 100, load: 250 },
   reactivate: 'reload',
   resetOnReload: 'posted',
-  heldCredentials: true,
   messages: {
     reload: {
       empty: '当前没有货单数据，请稍后刷新！',
@@ -88,7 +87,6 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
   static styles = pullListStyles + orderStyles + myOrdersStyles();
   override back = Back.Disabled;
   state = { list: pagedState<OrderRow>(1) };
-  // Made as the screen is created: it reads the driver's id and token now, as the list requires.
   private readonly list = new PagedList(this.ctx, myOrdersList, () => this.state.list);
 
   override commands = {
