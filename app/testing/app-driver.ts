@@ -174,7 +174,7 @@ export class Probe {
 
   /** An element of the screen by its id. */
   $(elementId: string): HTMLElement | null {
-    return this.root.querySelector(`#${CSS.escape(elementId)}`);
+    return this.root.getElementById(elementId);
   }
 
   /** Every element matching a selector. */
