@@ -31,6 +31,36 @@ describe('against the reference service', () => {
     expect(app.screen('login').loaded).toBe(false);
   });
 
+  it('lists open orders, grabs one and shows it as the driver’s held order', async () => {
+    await boot();
+    await app.open('index', 'index');
+    const login = app.screen('login');
+    await login.type('account', DEMO.mobile);
+    await login.type('password', DEMO.password);
+    await login.tap('login');
+    await app.advance(100);
+    app.manager.find('tabMain.html')!.send('findOrder');
+    await app.settle();
+    const find = app.screen('find.html');
+    const grabs = find.all('button.grab');
+    expect(grabs.length).toBeGreaterThan(10);
+    expect(find.text('box_content')).toContain('价格面议');
+    const orderId = grabs[0]!.id.replace('grab-', '');
+    await find.tap(grabs[0]!);
+    await app.answerConfirm(0);
+    await app.advance(200);
+    expect(app.screen('tips2').visible).toBe(true);
+    await app.screen('tips2').tap('确 定');
+    await app.advance(500);
+    const detail = app.screen('detail');
+    expect(detail.visible).toBe(true);
+    expect(detail.shown('pickup')).toBe(true);
+    expect(detail.text('state-word')).toBe('已抢单');
+    // The list underneath reloaded: the order is no longer open.
+    expect(find.$(`grab-${orderId}`)).toBeNull();
+    expect(find.all('button.grab')).toHaveLength(grabs.length - 1);
+  });
+
   it('shows the service’s own refusal for a wrong password', async () => {
     await boot();
     const login = await app.open('login', 'login');
