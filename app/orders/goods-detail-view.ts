@@ -22,6 +22,30 @@ export interface DetailHandlers {
 const item = (label: string, id: string, value: string) =>
   html`<div class="item"><span class="label">${label}</span><span class="value" id=${id}>${value}</span></div>`;
 
+/** The sender's or the receiver's block; address and contact only for the order's holder. */
+const place = (
+  icon: string,
+  heading: string,
+  key: 'from' | 'to',
+  region: string,
+  address: string,
+  person: string,
+  mobile: string,
+  held: boolean,
+) =>
+  html`<div class="place">
+    <img src=${icon} alt="" />
+    <div>
+      <div class="heading">${heading}</div>
+      <div class="region" id=${`${key}-region`}>${region}</div>
+      <div class="address" id=${`${key}-address`} ?hidden=${!held}>${address}</div>
+      <div class="contact" id=${`${key}-contact`} ?hidden=${!held}>
+        联系人 <span id=${`${key}-person`}>${person}</span> 联系电话
+        <span id=${`${key}-mobile`}>${mobile}</span>
+      </div>
+    </div>
+  </div>`;
+
 export function detailView(s: DetailState, on: DetailHandlers) {
   const f = s.fields;
   const shown = s.shown;
@@ -37,30 +61,8 @@ export function detailView(s: DetailState, on: DetailHandlers) {
         ${item('订单号', 'order-no', f.orderNo)} ${item('货主', 'shipper', f.shipper)}
       </section>
       <section class="card route">
-        <div class="place">
-          <img src=${startIcon} alt="" />
-          <div>
-            <div class="heading">发货方：</div>
-            <div class="region" id="from-region">${f.fromRegion}</div>
-            <div class="address" id="from-address" ?hidden=${!shown.held}>${f.fromAddress}</div>
-            <div class="contact" id="from-contact" ?hidden=${!shown.held}>
-              联系人 <span id="from-person">${f.fromPerson}</span> 联系电话
-              <span id="from-mobile">${f.fromMobile}</span>
-            </div>
-          </div>
-        </div>
-        <div class="place">
-          <img src=${stopIcon} alt="" />
-          <div>
-            <div class="heading">收货方：</div>
-            <div class="region" id="to-region">${f.toRegion}</div>
-            <div class="address" id="to-address" ?hidden=${!shown.held}>${f.toAddress}</div>
-            <div class="contact" id="to-contact" ?hidden=${!shown.held}>
-              联系人 <span id="to-person">${f.toPerson}</span> 联系电话
-              <span id="to-mobile">${f.toMobile}</span>
-            </div>
-          </div>
-        </div>
+        ${place(startIcon, '发货方：', 'from', f.fromRegion, f.fromAddress, f.fromPerson, f.fromMobile, shown.held)}
+        ${place(stopIcon, '收货方：', 'to', f.toRegion, f.toAddress, f.toPerson, f.toMobile, shown.held)}
       </section>
       <section class="card">
         ${item('发货时间', 'insert-time', f.insertTime)}

@@ -11,6 +11,15 @@ async function boot() {
   app = new AppDriver({ http: service });
 }
 
+async function signIn() {
+  await app.open('index', 'index');
+  const login = app.screen('login');
+  await login.type('account', DEMO.mobile);
+  await login.type('password', DEMO.password);
+  await login.tap('login');
+  await app.advance(100);
+}
+
 afterEach(async () => {
   app.dispose();
   await service.close();
@@ -19,12 +28,7 @@ afterEach(async () => {
 describe('against the reference service', () => {
   it('signs the demo driver in and lands on the home tab', async () => {
     await boot();
-    await app.open('index', 'index');
-    const login = app.screen('login');
-    await login.type('account', DEMO.mobile);
-    await login.type('password', DEMO.password);
-    await login.tap('login');
-    await app.advance(100);
+    await signIn();
     expect(app.store.userId).toMatch(/^\d+$/);
     expect(app.store.token).toMatch(/^[\w-]{20,}$/);
     expect(app.screen('tabMain.html').visible).toBe(true);
@@ -33,12 +37,7 @@ describe('against the reference service', () => {
 
   it('lists open orders, grabs one and shows it as the driver’s held order', async () => {
     await boot();
-    await app.open('index', 'index');
-    const login = app.screen('login');
-    await login.type('account', DEMO.mobile);
-    await login.type('password', DEMO.password);
-    await login.tap('login');
-    await app.advance(100);
+    await signIn();
     app.manager.find('tabMain.html')!.send('findOrder');
     await app.settle();
     const find = app.screen('find.html');
