@@ -3,12 +3,9 @@
 // with theirs), against the whole client. Deterministic, so one measurement is the median.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { BENCH_DIST, ensureBuild, type Manifest, readManifest } from './support/build.ts';
+import { BENCH_DIST, closure, ensureBuild, gzipped, LOGIN_ROUTE, readManifest } from './support/build.ts';
 import { emit } from './support/figures.ts';
 
-// The page modules the boot opens before the form shows: `index` (the launch screen) and `login`.
-const LOGIN_ROUTE = ['index.html', 'shell/launch-screen.ts', 'shell/login-screen.ts'];
 // Libraries that only their own screens may load.
 const HEAVY = [
   { name: 'map', marks: [/leaflet/i, /L\.tileLayer/] },
@@ -16,25 +13,6 @@ const HEAVY = [
   { name: 'scanner', marks: [/zxing/i] },
 ];
 const LIMIT = 60 * 1024;
-
-const gzipped = (file: string) => gzipSync(readFileSync(join(BENCH_DIST, file)), { level: 9 }).length;
-
-/** Every JS and CSS file a module needs before it runs: itself, its static imports, their CSS. */
-function closure(manifest: Manifest, keys: readonly string[]): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`no chunk ${key} in the manifest: has the page moved?`);
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  for (const key of keys) visit(key);
-  return files;
-}
 
 ensureBuild();
 const manifest = readManifest();

@@ -2,7 +2,8 @@
 // journey run is not disturbed) with the Vite manifest, which says what each page module pulls in.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const BENCH_DIST = resolve('test-results/bench/dist');
 
@@ -31,4 +32,31 @@ export function ensureBuild(): void {
 
 export function readManifest(): Manifest {
   return JSON.parse(readFileSync(`${BENCH_DIST}/.vite/manifest.json`, 'utf8')) as Manifest;
+}
+
+// The page modules the boot opens before the form shows: `index` (the launch screen) and `login`.
+export const LOGIN_ROUTE = ['index.html', 'shell/launch-screen.ts', 'shell/login-screen.ts'];
+
+export const gzipped = (file: string): number =>
+  gzipSync(readFileSync(join(BENCH_DIST, file)), { level: 9 }).length;
+
+/** Every JS and CSS file the given modules need before they run: themselves, static imports, CSS. */
+export function closure(manifest: Manifest, keys: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`no chunk ${key} in the manifest: has the page moved?`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const key of keys) visit(key);
+  return files;
+}
+
+export function loginRouteBytes(): number {
+  return [...closure(readManifest(), LOGIN_ROUTE)].reduce((n, f) => n + gzipped(f), 0);
 }
