@@ -5,7 +5,12 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 const ARTIFACTS = 'test-results/journeys';
 
 /** The system Chromium at phone size, Chinese locale, touch on. */
-export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext; page: Page; console: string[] }> {
+export async function launchPhone(): Promise<{
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+}> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through npm run e2e');
   const browser = await chromium.launch({

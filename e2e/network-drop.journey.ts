@@ -1,0 +1,65 @@
+// The service goes away while the freight list is loading: the standard toast, a usable screen, and
+// the list loads again once the service is back on the same address.
+import type { Route } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { useJourney } from './support/journey.ts';
+import {
+  freightLoaded,
+  freightRow,
+  NETWORK_MESSAGE,
+  screen,
+  sees,
+  seesHome,
+  seesNot,
+  seesToast,
+  signIn,
+  tab,
+  tapTile,
+} from './support/phone.ts';
+import { DEMO, postOrder } from './support/service.ts';
+
+let orderId = 0;
+const j = useJourney(async (service) => {
+  orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
+});
+
+it('the network drops while the freight list loads, and the list loads again when it is back', async () => {
+  const { page, service } = j;
+  await signIn(page, DEMO.mobile, DEMO.password);
+
+  // Hold the list's request in the browser until the service has gone.
+  let held: (route: Route) => void = () => {};
+  const arrived = new Promise<Route>((resolve) => {
+    held = resolve;
+  });
+  const isList = (url: URL) => url.pathname === '/default.aspx';
+  await page.route(isList, (route) => {
+    if (route.request().postData()?.includes('action=order')) held(route);
+    else void route.continue();
+  });
+  await tapTile(page, 'find', '找货');
+  const find = await screen(page, 'find.html');
+  await find.locator('#loadding').waitFor({ state: 'visible' });
+  const route = await arrived;
+  await service.stop();
+  await route.continue();
+  await page.unroute(isList);
+
+  await seesToast(page, NETWORK_MESSAGE);
+  await seesNot(find.locator('#loadding'));
+  expect(await find.locator('#box_content article.row').count()).toBe(0);
+
+  // Still usable: the tab bar goes home, and the tile tries again (and says so again).
+  await (await tab(page, 'defaultTab')).tap();
+  await seesHome(page);
+  await tapTile(page, 'find', '找货');
+  await seesToast(page, NETWORK_MESSAGE);
+  await seesNot(find.locator('#loadding'));
+  await (await tab(page, 'defaultTab')).tap();
+  await seesHome(page);
+
+  await service.restart();
+  await tapTile(page, 'find', '找货');
+  await freightLoaded(find);
+  await sees(freightRow(find, orderId).locator('.price'), '￥666.00');
+});

@@ -1,0 +1,38 @@
+// One journey file's world: its own service and its own phone, opened on the app before the journey,
+// with the evidence of a failure kept and any uncaught page error failing the journey.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { keepEvidence, launchPhone } from './browser.ts';
+import { type JourneyService, startService } from './service.ts';
+
+export interface Journey {
+  service: JourneyService;
+  page: Page;
+  browser: Browser;
+  console: string[];
+}
+
+export function useJourney(prepare?: (service: JourneyService) => Promise<void>): Journey {
+  const j = {} as Journey;
+  beforeAll(async () => {
+    j.service = await startService();
+    await prepare?.(j.service);
+    const phone = await launchPhone();
+    j.browser = phone.browser;
+    j.page = phone.page;
+    j.console = phone.console;
+    j.page.setDefaultTimeout(10_000);
+    await j.page.goto(j.service.url);
+  });
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(() => keepEvidence(task.name, j.page, j.console));
+  });
+  afterEach(() => {
+    expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+  });
+  afterAll(async () => {
+    await j.browser?.close();
+    await j.service?.close();
+  });
+  return j;
+}
