@@ -34,6 +34,8 @@ export async function phone(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // tsx names the functions that page.evaluate sends over; the page needs the helper it calls.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
   if (cpuSlowdown > 1) {

@@ -1,0 +1,160 @@
+// Freight list render: from the `order` reply's arrival (its body fully read) to the frame that
+// paints 100 rows, in the real client against the service, 4x CPU throttling; against one innerHTML
+// assignment of the same rows' markup into the same list in the same page (the naive floor).
+import type { Browser, Page } from 'playwright-core';
+import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
+import { launch, phone } from './support/browser.ts';
+import { BENCH_DIST, ensureBuild } from './support/build.ts';
+import { type Child, type Seeded, startServer } from './support/child.ts';
+import { emit, median, round, runs } from './support/figures.ts';
+
+const RUNS = runs(5);
+const WARM = 3;
+const ROWS = 100;
+const SLOWDOWN = 4;
+
+// The `order` reply is read to its end before the app sees it, so the mark is its arrival and
+// everything after is the client's own work.
+const PROBE = `(() => {
+  const original = window.fetch;
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    const body = init && typeof init.body === 'string' ? init.body : '';
+    if (!/(^|&)action=order(&|$)/.test(body)) return response;
+    const text = await response.text();
+    window.__orderArrived = performance.now();
+    return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+  // The next frame's paint, then the first task after it.
+  window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+})();`;
+
+type Probe = Handle & { __orderArrived?: number; __afterPaint(): Promise<number> };
+
+/** Arms a watcher, runs `trigger`, and resolves with reply-to-painted milliseconds. */
+async function measureApp(page: Page, trigger: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as Probe).__orderArrived = undefined;
+  });
+  const done = page.evaluate((rows) => {
+    const w = window as unknown as Probe;
+    return new Promise<number>((resolve, reject) => {
+      const limit = setTimeout(() => reject(new Error('the rows did not arrive')), 30_000);
+      const tick = () => {
+        const root = w.veldan.manager.rootOf('find.html');
+        const count = root ? root.querySelectorAll('article.row').length : 0;
+        if (w.__orderArrived !== undefined && count >= rows) {
+          const arrived = w.__orderArrived;
+          // This frame paints them; the task after it is the mark.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            clearTimeout(limit);
+            resolve(performance.now() - arrived);
+          };
+          channel.port2.postMessage(0);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, ROWS);
+  await trigger();
+  return done;
+}
+
+/** The same rows' markup, set at once into the same emptied list. */
+async function measureFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as Probe;
+    const root = w.veldan.manager.rootOf('find.html')!;
+    const box = root.getElementById('box_content')!;
+    const markup = [...box.querySelectorAll('article.row')]
+      .map((row) => row.outerHTML)
+      .join('')
+      .replace(/<!--[\s\S]*?-->/g, '');
+    box.replaceChildren();
+    await w.__afterPaint();
+    await w.__afterPaint();
+    const start = performance.now();
+    box.innerHTML = markup;
+    return (await w.__afterPaint()) - start;
+  });
+}
+
+async function oneRun(browser: Browser, url: string, demo: { mobile: string; password: string }) {
+  const { context, page } = await phone(browser);
+  try {
+    await page.addInitScript(PROBE);
+    await signIn(page, url, demo);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const first = await measureApp(page, () => tapFrame(page, 'findOrder'));
+    await settle(page);
+    const warm: number[] = [];
+    for (let i = 0; i < WARM; i++) {
+      await tapFrame(page, 'defaultTab');
+      await settle(page);
+      warm.push(await measureApp(page, () => tapFrame(page, 'findOrder')));
+      await settle(page);
+    }
+    const rows = await page.evaluate(
+      () =>
+        (window as unknown as Handle).veldan.manager.rootOf('find.html')?.querySelectorAll('article.row')
+          .length,
+    );
+    if (rows !== ROWS) throw new Error(`the list shows ${rows} rows, not ${ROWS}`);
+    const floors: number[] = [];
+    for (let i = 0; i < WARM + 1; i++) floors.push(await measureFloor(page));
+    return { first, warm: median(warm), floorFirst: floors[0] as number, floor: median(floors.slice(1)) };
+  } finally {
+    await context.close();
+  }
+}
+
+ensureBuild();
+let server: Child<Seeded> | undefined;
+let browser: Browser | undefined;
+try {
+  [server, browser] = await Promise.all([
+    startServer({ BENCH_STATIC: BENCH_DIST, BENCH_ORDERS: '120' }),
+    launch(),
+  ]);
+  const url = `${server.url}/`;
+  const demo = server.info.demo!;
+  await oneRun(browser, url, demo);
+  const results = [];
+  for (let i = 0; i < RUNS; i++) results.push(await oneRun(browser, url, demo));
+  const first = median(results.map((r) => r.first));
+  const warm = median(results.map((r) => r.warm));
+  const floorFirst = median(results.map((r) => r.floorFirst));
+  const floor = median(results.map((r) => r.floor));
+  const setting = `${SLOWDOWN}x CPU throttling; median of ${RUNS} fresh pages`;
+  emit({
+    name: 'freight-list.render-100-rows.first',
+    value: round(first, 1),
+    unit: 'ms',
+    reference: 'one innerHTML assignment of the same 100 rows into the same list',
+    referenceValue: round(floorFirst, 1),
+    target: 'at most 1.5x the innerHTML floor',
+    met: first <= 1.5 * floorFirst,
+    note: `${round(first / floorFirst, 2)}x; the list's first load after sign-in, reply arrival to the painted frame; ${setting}`,
+  });
+  emit({
+    name: 'freight-list.render-100-rows.reload',
+    value: round(warm, 1),
+    unit: 'ms',
+    reference: 'one innerHTML assignment of the same 100 rows, repeated',
+    referenceValue: round(floor, 1),
+    target: 'at most 1.5x the innerHTML floor',
+    met: warm <= 1.5 * floor,
+    note: `${round(warm / floor, 2)}x; later loads (back to the freight tab), median of ${WARM} per page; ${setting}`,
+  });
+} finally {
+  await browser?.close();
+  await server?.stop();
+}
