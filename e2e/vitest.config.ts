@@ -8,7 +8,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
-    passWithNoTests: true,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },

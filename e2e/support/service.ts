@@ -128,3 +128,21 @@ export async function rivalDriver(service: JourneyService): Promise<number> {
   await s.drivers.setCertificate(id, 'driving', 1);
   return id;
 }
+
+/** A moment as the phone (Asia/Shanghai) writes it: parts for the pickers, and "y-m-d h:i". */
+export function localParts(at: number) {
+  const d = new Date(at + 8 * 3600_000);
+  const parts = {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    min: d.getUTCMinutes(),
+  };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    ...parts,
+    date: `${parts.y}-${pad(parts.m)}-${pad(parts.d)}`,
+    time: `${pad(parts.h)}:${pad(parts.min)}`,
+  };
+}
