@@ -18,10 +18,15 @@ import {
 } from './support/phone.ts';
 import { DEMO, postOrder } from './support/service.ts';
 
+// The browser's own report of a screen module it could not fetch while the service was away.
+const OFFLINE_IMPORT = /Failed to fetch dynamically imported module/;
 let orderId = 0;
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
-});
+const j = useJourney(
+  async (service) => {
+    orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
+  },
+  { pageErrors: OFFLINE_IMPORT },
+);
 
 it('the network drops while the freight list loads, and the list loads again when it is back', async () => {
   const { page, service } = j;
@@ -50,15 +55,27 @@ it('the network drops while the freight list loads, and the list loads again whe
   expect(await find.locator('#box_content article.row').count()).toBe(0);
 
   // Still usable: the tab bar goes home, and the tile tries again (and says so again).
+  const frame = await screen(page, 'tabMain.html');
   await (await tab(page, 'defaultTab')).tap();
   await seesHome(page);
   await tapTile(page, 'find', '找货');
   await seesToast(page, NETWORK_MESSAGE);
   await seesNot(find.locator('#loadding'));
+  // A screen whose code has not been fetched yet cannot open without the service; it must not
+  // leave the phone frozen under an empty layer.
+  await frame.locator('#search').tap();
+  await expect.poll(() => j.console.some((line) => OFFLINE_IMPORT.test(line))).toBe(true);
   await (await tab(page, 'defaultTab')).tap();
   await seesHome(page);
 
   await service.restart();
+  await tapTile(page, 'find', '找货');
+  await frame.locator('#search').tap();
+  const form = await screen(page, 'SearchBusiness');
+  await sees(form.locator('h1'), '搜索货源');
+  await form.locator('button.back').tap();
+  await seesNot(form);
+  await (await tab(page, 'defaultTab')).tap();
   await tapTile(page, 'find', '找货');
   await freightLoaded(find);
   await sees(freightRow(find, orderId).locator('.price'), '￥666.00');

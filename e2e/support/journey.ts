@@ -12,7 +12,10 @@ export interface Journey {
   console: string[];
 }
 
-export function useJourney(prepare?: (service: JourneyService) => Promise<void>): Journey {
+export function useJourney(
+  prepare?: (service: JourneyService) => Promise<void>,
+  options: { pageErrors?: RegExp } = {},
+): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
     j.service = await startService();
@@ -28,7 +31,8 @@ export function useJourney(prepare?: (service: JourneyService) => Promise<void>)
     onTestFailed(() => keepEvidence(task.name, j.page, j.console));
   });
   afterEach(() => {
-    expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    const errors = j.console.filter((line) => line.startsWith('pageerror:'));
+    expect(errors.filter((line) => !options.pageErrors?.test(line))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();
