@@ -105,6 +105,26 @@ describe('ScreenManager', () => {
     expect(app.manager.find('c')).toBeUndefined();
   });
 
+  it('drops a screen whose module cannot be fetched, so the next open tries again', async () => {
+    let online = false;
+    app = new AppDriver({
+      registry: {
+        ...registry,
+        flaky: async () => {
+          if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+          return Counter;
+        },
+      },
+    });
+    app.manager.open('flaky', 'f');
+    await app.settle();
+    expect(app.manager.find('f')).toBeUndefined();
+    expect(app.container.querySelectorAll('.layer')).toHaveLength(0);
+    online = true;
+    await app.open('flaky', 'f');
+    expect(app.screen('f').visible).toBe(true);
+  });
+
   it('shows the loaded screen when its id is opened again, without running its script again', async () => {
     app = new AppDriver({ registry });
     const first = await app.open('counter', 'c');

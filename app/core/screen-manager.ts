@@ -149,11 +149,11 @@ class Controller implements ScreenRef {
     let Klass: ScreenClass;
     try {
       Klass = await load();
-    } catch (error) {
+    } catch {
       // The module could not be fetched (no network): an empty layer would cover the app for good
       // and stay registered under the id; drop it so that the next open tries again.
       this.close();
-      throw error;
+      return;
     } finally {
       this.loading = false;
     }
