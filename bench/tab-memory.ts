@@ -141,7 +141,7 @@ try {
     referenceValue: base.nodes,
     target: 'no row, screen or listener left behind (under 50 nodes, no listeners)',
     met: nodes < 50 && listeners <= 0,
-    note: `${round(nodes / Math.max(1, openings), 1)} nodes per freight-list load; JS listeners ${listeners >= 0 ? '+' : ''}${listeners}; the same tab is shown at both readings`,
+    note: `${round(nodes / Math.max(1, openings - openingsAtBaseline), 1)} nodes per freight-list load since the first reading; JS listeners ${listeners >= 0 ? '+' : ''}${listeners}; the same tab is shown at both readings`,
   });
 } finally {
   await browser?.close();
