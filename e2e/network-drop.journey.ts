@@ -8,6 +8,7 @@ import {
   freightRow,
   NETWORK_MESSAGE,
   screen,
+  screenGone,
   sees,
   seesHome,
   seesNot,
@@ -18,15 +19,10 @@ import {
 } from './support/phone.ts';
 import { DEMO, postOrder } from './support/service.ts';
 
-// The browser's own report of a screen module it could not fetch while the service was away.
-const OFFLINE_IMPORT = /Failed to fetch dynamically imported module/;
 let orderId = 0;
-const j = useJourney(
-  async (service) => {
-    orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
-  },
-  { pageErrors: OFFLINE_IMPORT },
-);
+const j = useJourney(async (service) => {
+  orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
+});
 
 it('the network drops while the freight list loads, and the list loads again when it is back', async () => {
   const { page, service } = j;
@@ -58,25 +54,25 @@ it('the network drops while the freight list loads, and the list loads again whe
   const frame = await screen(page, 'tabMain.html');
   await (await tab(page, 'defaultTab')).tap();
   await seesHome(page);
+  await seesNot(page.locator('#dialogs .toast'));
   await tapTile(page, 'find', '找货');
   await seesToast(page, NETWORK_MESSAGE);
   await seesNot(find.locator('#loadding'));
   // A screen whose code has not been fetched yet cannot open without the service; it must not
   // leave the phone frozen under an empty layer.
   await frame.locator('#search').tap();
-  await expect.poll(() => j.console.some((line) => OFFLINE_IMPORT.test(line))).toBe(true);
+  await screenGone(page, 'SearchBusiness');
+
   await (await tab(page, 'defaultTab')).tap();
   await seesHome(page);
 
   await service.restart();
   await tapTile(page, 'find', '找货');
+  await freightLoaded(find);
+  await sees(freightRow(find, orderId).locator('.price'), '￥666.00');
   await frame.locator('#search').tap();
   const form = await screen(page, 'SearchBusiness');
   await sees(form.locator('h1'), '搜索货源');
   await form.locator('button.back').tap();
   await seesNot(form);
-  await (await tab(page, 'defaultTab')).tap();
-  await tapTile(page, 'find', '找货');
-  await freightLoaded(find);
-  await sees(freightRow(find, orderId).locator('.price'), '￥666.00');
 });

@@ -12,10 +12,7 @@ export interface Journey {
   console: string[];
 }
 
-export function useJourney(
-  prepare?: (service: JourneyService) => Promise<void>,
-  options: { pageErrors?: RegExp } = {},
-): Journey {
+export function useJourney(prepare?: (service: JourneyService) => Promise<void>): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
     j.service = await startService();
@@ -31,8 +28,7 @@ export function useJourney(
     onTestFailed(() => keepEvidence(task.name, j.page, j.console));
   });
   afterEach(() => {
-    const errors = j.console.filter((line) => line.startsWith('pageerror:'));
-    expect(errors.filter((line) => !options.pageErrors?.test(line))).toEqual([]);
+    expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();

@@ -22,6 +22,17 @@ export async function screen(page: Page, id: string): Promise<Locator> {
   return page.locator(`[data-journey-screen="${id}"]`);
 }
 
+/** Waits until no screen is loaded under `id` (closed, or dropped). */
+export async function screenGone(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    (screenId) =>
+      !(window as unknown as { veldan: { manager: { rootOf(id: string): unknown } } }).veldan.manager.rootOf(
+        screenId,
+      ),
+    id,
+  );
+}
+
 /** Waits until `locator` is visible and reads exactly `text` (blanks around it aside). */
 export async function sees(locator: Locator, text: string): Promise<void> {
   const match = locator.filter({ hasText: exactly(text) }).first();
@@ -229,11 +240,6 @@ export async function searchFreight(
   await sees(form.locator('#startTime .value'), shown);
   await form.locator('#btnSearch').tap();
   // The form closes itself once it has handed the filter to the list.
-  await page.waitForFunction(
-    () =>
-      !(window as unknown as { veldan: { manager: { rootOf(id: string): unknown } } }).veldan.manager.rootOf(
-        'SearchBusiness',
-      ),
-  );
+  await screenGone(page, 'SearchBusiness');
   return shown;
 }
