@@ -8,9 +8,16 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import svgCaptcha from 'svg-captcha';
 import { Code, type Endpoint, findAction, PATHS } from '../protocol/actions.ts';
 import { actionTable } from './actions/index.ts';
-import { type Caller, Refusal, type ServiceReply } from './actions/types.ts';
+import {
+  type Caller,
+  type MemberCaller,
+  PreparedReply,
+  Refusal,
+  type ServiceReply,
+} from './actions/types.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Db } from './db/db.ts';
+import type { DriverRow } from './db/schema.ts';
 import { isForm, registerBodies } from './plugins/form.ts';
 import { sessionOf } from './plugins/session.ts';
 import { sseFrame } from './push.ts';
@@ -72,18 +79,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
+  // The session (and its cookie) is made only when an action ties state to the browser.
+  function callerOf(request: FastifyRequest, reply: FastifyReply): Caller;
+  function callerOf(request: FastifyRequest, reply: FastifyReply, driver: DriverRow): MemberCaller;
+  function callerOf(request: FastifyRequest, reply: FastifyReply, driver?: DriverRow): Caller {
+    return {
+      get session() {
+        return sessionOf(request, reply);
+      },
+      origin: originOf(request),
+      ...(driver ? { driver } : {}),
+    };
+  }
+
   async function answer(
     endpoint: Endpoint,
     request: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<ServiceReply> {
-    const session = sessionOf(request, reply);
+  ): Promise<ServiceReply | PreparedReply> {
     const body = request.body;
     if (!isForm(body) || body.repeated) return BAD_BODY;
     const fields = body.fields;
     const wire = (fields.action ?? '').trim();
     const name = findAction(endpoint, wire);
-    const caller: Caller = { session, origin: originOf(request) };
+    const caller = callerOf(request, reply);
     try {
       if (endpoint === 'public') {
         const handler = name && table.public[name];
@@ -96,15 +115,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (!/^\d{1,15}$/.test(driverId)) return EXPIRED;
       const driver = await services.tokens.check(Number(driverId), fields.token ?? '');
       if (!driver) return EXPIRED;
-      return await handler(fields, { ...caller, driver });
+      return await handler(fields, callerOf(request, reply, driver));
     } catch (error) {
       if (error instanceof Refusal) return { code: error.code, message: error.message };
       throw error;
     }
   }
 
-  app.post(`/${PATHS.public}`, (request, reply) => answer('public', request, reply));
-  app.post(`/${PATHS.member}`, (request, reply) => answer('member', request, reply));
+  const send = async (endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) => {
+    const result = await answer(endpoint, request, reply);
+    return result instanceof PreparedReply
+      ? reply.type('application/json; charset=utf-8').send(result.json)
+      : result;
+  };
+  app.post(`/${PATHS.public}`, (request, reply) => send('public', request, reply));
+  app.post(`/${PATHS.member}`, (request, reply) => send('member', request, reply));
 
   app.get(`/${PATHS.captcha}`, async (request, reply) => {
     const session = sessionOf(request, reply);

@@ -102,6 +102,38 @@ describe('public order list', () => {
   });
 });
 
+describe('public order list reuse', () => {
+  const LIST = { action: 'order', start: '', end: '', time: '', size: '100' };
+  const ids = (reply: Record<string, unknown>) => (reply.list as { Id: number }[]).map((r) => r.Id);
+
+  it('reuses a reply for a second, ends it at once on a write through the service', async () => {
+    const t = await build();
+    const me = await signedInDriver(t);
+    const a = await postOrder(t);
+    const b = await postOrder(t);
+    expect(ids(await t.pub(LIST))).toEqual([a, b]);
+    // A write by another process (the admin command line) shows once the second is over.
+    await t.app.veldan.db.updateTable('orders').set({ state: 9 }).where('id', '=', b).execute();
+    expect(ids(await t.pub(LIST))).toEqual([a, b]);
+    t.clock.advance(1000);
+    expect(ids(await t.pub(LIST))).toEqual([a]);
+    // The driver's own grab is never answered with a list that still offers the order.
+    await t.member(asMember(me, { action: 'grab', orderid: String(a) }));
+    expect((await t.pub(LIST)).code).toBe('-002');
+  });
+
+  it('starts no browser session for the list', async () => {
+    const t = await build();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/default.aspx',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(LIST).toString(),
+    });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+});
+
 describe('orderphoto', () => {
   it('lists the photos in order as absolute addresses under /files/', async () => {
     const t = await build();

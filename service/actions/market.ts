@@ -5,9 +5,12 @@ import { listRecord } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
 import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
-import { type Handlers, type MemberHandler, ok, type PublicHandler, refuse } from './types.ts';
+import { type Handlers, type MemberHandler, ok, PreparedReply, type PublicHandler, refuse } from './types.ts';
 
 const MAX_ROWS = 100;
+/** How long a list reply may be reused; writes through this service end it at once. */
+const LIST_CACHE_MS = 1000;
+const LIST_CACHE_KEYS = 256;
 
 export function fileUrl(origin: string, path: string): string {
   return `${origin}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -17,6 +20,8 @@ export function marketActions(s: Services): {
   public: Handlers<PublicHandler>;
   member: Handlers<MemberHandler>;
 } {
+  // The open list is what every driver polls; the same filter within a second gets the same reply.
+  const listCache = new Map<string, { at: number; generation: number; reply: PreparedReply }>();
   return {
     public: {
       async order(fields) {
@@ -26,15 +31,26 @@ export function marketActions(s: Services): {
         const endsFrom = time === '' ? undefined : parseLocalDateTime(time);
         if (time !== '' && endsFrom === undefined) refuse('出发时间格式不正确');
         const size = int(fields, 'size', { min: 1, max: 1_000_000_000, fallback: MAX_ROWS }, '条数不正确');
-        const rows = await s.orders.open({
+        const filter = {
           fromPrefix: start === '' ? '' : regionPrefix(start),
           toPrefix: end === '' ? '' : regionPrefix(end),
           endsFrom,
           limit: Math.min(size, MAX_ROWS),
-        });
-        const list = rows.map((r) => listRecord(r));
-        if (list.length === 0) return { code: Code.EMPTY, message: '暂无数据', list };
-        return ok({ list });
+        };
+        const key = `${filter.fromPrefix}|${filter.toPrefix}|${endsFrom ?? ''}|${filter.limit}`;
+        const now = s.clock.now();
+        const cached = listCache.get(key);
+        if (cached && cached.generation === s.orders.generation && now - cached.at < LIST_CACHE_MS) {
+          return cached.reply;
+        }
+        const generation = s.orders.generation;
+        const list = (await s.orders.open(filter)).map((r) => listRecord(r));
+        const reply = new PreparedReply(
+          list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
+        );
+        if (listCache.size >= LIST_CACHE_KEYS) listCache.clear();
+        listCache.set(key, { at: now, generation, reply });
+        return reply;
       },
 
       async orderphoto(fields, caller) {

@@ -22,7 +22,15 @@ export interface MemberCaller extends Caller {
   driver: DriverRow;
 }
 
-export type PublicHandler = (fields: Fields, caller: Caller) => Promise<ServiceReply>;
+/** A reply serialised once and sent as it is, for a reply that many requests share. */
+export class PreparedReply {
+  readonly json: string;
+  constructor(reply: ServiceReply) {
+    this.json = JSON.stringify(reply);
+  }
+}
+
+export type PublicHandler = (fields: Fields, caller: Caller) => Promise<ServiceReply | PreparedReply>;
 export type MemberHandler = (fields: Fields, caller: MemberCaller) => Promise<ServiceReply>;
 
 /** A refusal with a code and a Chinese reason; the dispatcher turns it into the reply. */

@@ -15,8 +15,27 @@ export const OPEN_STATE = 0;
 /** What a grab moves an order to: accepted by the driver, ready for pickup. */
 export const GRABBED_STATE = 3;
 
+/** The columns the open list shows; reading only these keeps the busiest query light. */
+const LIST_COLUMNS = [
+  'id',
+  'take_start_at',
+  'take_end_at',
+  'driver_price_fen',
+  'from_name',
+  'to_name',
+  'car_type',
+  'goods_type',
+  'goods_weight',
+  'goods_volume',
+  'distance_km',
+  'piece_long',
+  'piece_width',
+  'piece_height',
+] as const;
+export type ListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>;
+
 // Wire records of the orders table; the only place that knows both shapes.
-export function listRecord(o: OrderRow): FreightOrderListRecord {
+export function listRecord(o: ListRow): FreightOrderListRecord {
   return {
     Id: o.id,
     TakeStartTime: wireDateTime(o.take_start_at),
@@ -101,14 +120,21 @@ export class Orders {
     private readonly clock: Clock,
   ) {}
 
+  private writes = 0;
+
   byId(id: number): Promise<OrderRow | undefined> {
     return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  open(filter: MarketFilter): Promise<OrderRow[]> {
+  /** Goes up with every write to orders through this service, so cached lists know they are stale. */
+  get generation(): number {
+    return this.writes;
+  }
+
+  open(filter: MarketFilter): Promise<ListRow[]> {
     let q = this.db
       .selectFrom('orders')
-      .selectAll()
+      .select(LIST_COLUMNS)
       .where('state', '=', OPEN_STATE)
       .where('driver_id', 'is', null);
     // Prefixes are digits only (checked by the caller), so LIKE sees no wildcards from outside.
@@ -120,6 +146,7 @@ export class Orders {
 
   /** One conditional update: of any number of concurrent grabs, exactly one changes the row. */
   async grab(orderId: number, driverId: number): Promise<GrabOutcome> {
+    this.writes += 1;
     const now = this.clock.now();
     const result = await this.db
       .updateTable('orders')
@@ -135,6 +162,7 @@ export class Orders {
 
   /** Moves a held order one step, from `from` to `to`; false when it is not in `from` or not the driver's. */
   async advance(orderId: number, driverId: number, from: number, to: number): Promise<boolean> {
+    this.writes += 1;
     const result = await this.db
       .updateTable('orders')
       .set({ state: to, state_changed_at: this.clock.now() })
@@ -170,6 +198,7 @@ export class Orders {
   }
 
   async post(order: NewOrder, photoPaths: readonly string[] = []): Promise<number> {
+    this.writes += 1;
     return this.db.transaction().execute(async (tx) => {
       const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
       if (photoPaths.length > 0) {
@@ -184,6 +213,7 @@ export class Orders {
 
   /** An administrator's change of state; opening an order again releases its holder. */
   async setState(orderId: number, state: number): Promise<boolean> {
+    this.writes += 1;
     const now = this.clock.now();
     const release = state === OPEN_STATE ? { driver_id: null, grabbed_at: null } : {};
     const result = await this.db
