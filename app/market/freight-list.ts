@@ -6,7 +6,6 @@
  * 200 ms later); the grab (grab.ts) shows tips, tips2, the licence screens or login.
  */
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { Code } from '../../protocol/actions.ts';
 import dateIcon from '../content/market-date.svg';
 import emptyPicture from '../content/market-empty.svg';
@@ -15,6 +14,7 @@ import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
 import { codeOf, messageOf, NETWORK_MESSAGE, rowsOf } from '../core/gateway.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
+import { keyedList } from '../runtime/ui/keyed-list.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
 import { grabOrder, storedCredentials } from './grab.ts';
@@ -62,7 +62,7 @@ export class FreightList extends Screen<State> {
   view() {
     const { rows, empty } = this.state;
     return html`<div id="box_content" class="scroll list">
-      ${repeat(rows, (row) => row.key, this.row)}
+      ${keyedList(rows, (row) => row.key, this.row)}
       ${
         empty
           ? html`<div id="empty" class="empty">

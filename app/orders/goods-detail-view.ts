@@ -1,10 +1,10 @@
 // The goods detail's template: header, state bar, the order's fields, photo strip, shipper block
 // and the bottom bar. Visibility comes from the screen's state only.
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import placeholder from '../content/order-photo.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
+import { keyedList } from '../runtime/ui/keyed-list.ts';
 import { pictureViewer } from '../runtime/ui/picture-viewer.ts';
 import type { DetailState } from './goods-detail.ts';
 import type { CallNumbers } from './goods-detail-fields.ts';
@@ -107,7 +107,7 @@ export function detailView(s: DetailState, on: DetailHandlers) {
 function photoStrip(s: DetailState, on: DetailHandlers) {
   return html`<section class="card photos">
       <div class="strip" id="photos">
-        ${repeat(
+        ${keyedList(
           s.photos,
           (_photo, i) => i,
           (photo, i) =>

@@ -5,7 +5,6 @@
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
  */
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import calendarIcon from '../content/order-calendar.svg';
 import phoneIcon from '../content/order-phone.svg';
 import startIcon from '../content/order-start.svg';
@@ -13,6 +12,7 @@ import stopIcon from '../content/order-stop.svg';
 import { NETWORK_MESSAGE } from '../core/gateway.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { keyedList } from '../runtime/ui/keyed-list.ts';
 import { pullList, pullListStyles } from '../runtime/ui/pull-list.ts';
 import { type BadgeStyle, checked, orderPrice, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
@@ -104,7 +104,7 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
       onPullDown: () => this.list.reload(),
       onPullUp: () => this.list.loadMore(),
       content: html`<ul class="orders">
-        ${repeat(
+        ${keyedList(
           list.rows,
           (_row, i) => i,
           (row, i) => this.rowView(row, i),

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedList } from './keyed-list.ts';
 
 /** What a sheet shows: columns of texts that may follow the selection of the columns before them. */
 export interface SheetModel {
@@ -88,7 +88,7 @@ export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[]
             ${state.columns.map(
               (items, column) =>
                 html`<div class="column" role="listbox" data-column=${column}>
-                  ${repeat(
+                  ${keyedList(
                     items,
                     (_item, index) => index,
                     (item, index) =>

@@ -2,7 +2,7 @@
 // opened at a given slide at once, swiped sideways, hidden by a tap.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedList } from './keyed-list.ts';
 
 export interface PictureViewerOptions {
   shown: boolean;
@@ -35,7 +35,7 @@ export function pictureViewer(options: PictureViewerOptions): TemplateResult {
     @click=${options.onHide}
     ${openAt(options.shown, options.index)}
   >
-    ${repeat(
+    ${keyedList(
       options.slides,
       (_slide, i) => i,
       (slide, i) =>
