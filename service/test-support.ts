@@ -4,6 +4,7 @@ import { afterEach } from 'vitest';
 import { buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
 import { openDb } from './db/db.ts';
+import { sampleOrder } from './db/sample-order.ts';
 import type { Settings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
 
@@ -122,40 +123,10 @@ export const asMember = (d: Driver, fields: Record<string, string>) => ({
   ...fields,
 });
 
-let orderCounter = 0;
-
 /** Posts an open order; fields of the row may be overridden. */
 export async function postOrder(
   t: TestApp,
   overrides: Partial<Parameters<TestApp['app']['veldan']['orders']['post']>[0]> = {},
 ) {
-  orderCounter += 1;
-  return t.app.veldan.orders.post({
-    order_no: `T${orderCounter}-${Math.random().toString(36).slice(2, 8)}`,
-    shipper_name: '广州顺达贸易有限公司',
-    shipper_mobile: '13912345678',
-    from_code: '44010600',
-    from_name: '广州市天河区',
-    from_address: '天河路385号',
-    from_person: '陈先生',
-    from_mobile: '13511112222',
-    to_code: '44030500',
-    to_name: '深圳市南山区',
-    to_address: '科技园南区8栋',
-    to_person: '李小姐',
-    to_mobile: '18622223333',
-    goods_type: '电子产品',
-    car_type: '厢式货车',
-    goods_weight: 5,
-    goods_volume: 20,
-    piece_long: 1.2,
-    piece_width: 1,
-    piece_height: 0.8,
-    distance_km: 140,
-    driver_price_fen: 150000,
-    take_start_at: T0 + 24 * 3600_000,
-    take_end_at: T0 + 26 * 3600_000,
-    created_at: T0 - 3600_000,
-    ...overrides,
-  });
+  return t.app.veldan.orders.post(sampleOrder(T0 + 24 * 3600_000, T0 - 3600_000, overrides));
 }

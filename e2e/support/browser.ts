@@ -4,6 +4,17 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 const ARTIFACTS = 'test-results/journeys';
 
+/** Flags for a headless Chromium on a closed network; the sandbox needs a non-root user. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 /** The system Chromium at phone size, Chinese locale, touch on. */
 export async function launchPhone(): Promise<{
   browser: Browser;
@@ -15,15 +26,7 @@ export async function launchPhone(): Promise<{
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through npm run e2e');
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { sampleOrder } from '../../service/db/sample-order.ts';
 import type { NewOrder } from '../../service/db/schema.ts';
 import { type RunningService, startDevService } from '../../service/server.ts';
 import type { Services } from '../../service/services.ts';
@@ -76,8 +77,6 @@ export async function startService(): Promise<JourneyService> {
   };
 }
 
-let posted = 0;
-
 /** Local (UTC+8) midnight `days` from today, as the phone in Asia/Shanghai counts days. */
 export function localMidnight(days: number, now = Date.now()): number {
   const day = 86_400_000;
@@ -87,37 +86,8 @@ export function localMidnight(days: number, now = Date.now()): number {
 
 /** Posts an open order as a shipper would; the fields a journey does not care about are plausible. */
 export async function postOrder(service: JourneyService, order: Partial<NewOrder> = {}): Promise<number> {
-  posted += 1;
   const start = order.take_start_at ?? localMidnight(2) + 9 * 3600_000;
-  return service.veldan.orders.post({
-    order_no: `JR${Date.now()}${posted}`,
-    shipper_name: '广州顺达贸易有限公司',
-    shipper_mobile: '13912345678',
-    from_code: '44010600',
-    from_name: '广州市天河区',
-    from_address: '天河路385号',
-    from_person: '陈先生',
-    from_mobile: '13511112222',
-    to_code: '44030500',
-    to_name: '深圳市南山区',
-    to_address: '科技园南区8栋',
-    to_person: '李小姐',
-    to_mobile: '18622223333',
-    goods_type: '电子产品',
-    car_type: '厢式货车',
-    goods_weight: 5,
-    goods_volume: 20,
-    piece_long: 1.2,
-    piece_width: 1,
-    piece_height: 0.8,
-    distance_km: 140,
-    driver_price_fen: 150000,
-    remark: '',
-    take_end_at: start + 2 * 3600_000,
-    created_at: Date.now() - 3600_000,
-    ...order,
-    take_start_at: start,
-  });
+  return service.veldan.orders.post(sampleOrder(start, Date.now() - 3600_000, { remark: '', ...order }));
 }
 
 /** A driver, certified and with a residence, who can win a grab before the journey's driver. */
