@@ -70,7 +70,7 @@ export class ScreenManager {
     top?.backKey();
   }
 
-  /** Waits until no screen has work queued or a module loading (for tests and journeys). */
+  /** True while no screen has work queued or a module loading (tests settle on it). */
   get idle(): boolean {
     return [...this.loaded.values()].every((c) => c.idle);
   }

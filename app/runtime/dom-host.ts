@@ -3,7 +3,7 @@ import type { Animation, Insets, Layer, ScreenHost } from './facilities.ts';
 const sheets = new Map<string, CSSStyleSheet>();
 
 /**
- * Screens as layers of the document: each a custom-free element with its own shadow root, stacked
+ * Screens as layers of the document: each a plain element with its own shadow root, stacked
  * by z-index. Inner layers live inside their host's shadow root, placed by insets.
  */
 export class DomScreenHost implements ScreenHost {
