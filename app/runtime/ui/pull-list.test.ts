@@ -72,6 +72,16 @@ describe('pull list', () => {
       },
     ],
     [
+      'a pull taken back to where it began',
+      (el) => {
+        touch(el, 'touchstart', 0);
+        touch(el, 'touchmove', 200);
+        touch(el, 'touchmove', -5);
+        expect(el.hasAttribute('data-pull')).toBe(false);
+        touch(el, 'touchend');
+      },
+    ],
+    [
       'a cancelled pull',
       (el) => {
         touch(el, 'touchstart', 0);

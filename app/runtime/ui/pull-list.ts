@@ -121,7 +121,13 @@ class PullGesture extends Directive {
           el.toggleAttribute('data-dragging', true);
           el.toggleAttribute('data-pull', this.armed);
           el.style.setProperty('--pull', `${pull}px`);
-        } else if (dy < -END_SLACK && atEnd(el) && !this.pulledUp) {
+        } else if (this.armed || el.hasAttribute('data-dragging')) {
+          // Taken back to where it began: nothing is pulled, so a release must not reload.
+          this.armed = false;
+          el.removeAttribute('data-pull');
+          el.style.setProperty('--pull', '0px');
+        }
+        if (dy < -END_SLACK && atEnd(el) && !this.pulledUp) {
           // A list shorter than the screen cannot scroll; dragging it up reaches its end too.
           this.pulledUp = true;
           this.handlers?.onPullUp();
