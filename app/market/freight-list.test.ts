@@ -75,6 +75,9 @@ describe('freight list loading', () => {
     [{ DriverPrice: 150 }, '￥150.00'],
     [{ DriverPrice: 1234.5 }, '￥1234.50'],
     [{ DriverPrice: '88.456' }, '￥88.46'],
+    [{ DriverPrice: 2.675 }, '￥2.68'],
+    [{ DriverPrice: '1.005' }, '￥1.01'],
+    [{ DriverPrice: 99.995 }, '￥100.00'],
   ])('prices %o as %s', async (fields, shown) => {
     const find = await freightList({ list: [{ ...row, ...fields }] });
     find.ref?.run('init');

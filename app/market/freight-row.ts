@@ -58,7 +58,17 @@ export function price(value: unknown): string {
   const shown = checkEmpty(value);
   if (shown === '' || (typeof shown !== 'number' && typeof shown !== 'string')) return NEGOTIABLE;
   const amount = typeof shown === 'number' ? shown : Number(shown.trim() === '' ? Number.NaN : shown);
-  return Number.isFinite(amount) ? `￥${amount.toFixed(2)}` : NEGOTIABLE;
+  return Number.isFinite(amount) ? `￥${twoDecimals(amount)}` : NEGOTIABLE;
+}
+
+/**
+ * Rounds half up on the decimal digits as sent, not on the binary value: 2.675 is stored as
+ * 2.67499..., so toFixed alone would show 2.67.
+ */
+function twoDecimals(amount: number): string {
+  const [digits, exponent] = amount.toExponential().split('e');
+  const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`));
+  return Number.isFinite(cents) ? (cents / 100).toFixed(2) : amount.toFixed(2);
 }
 
 /** A value as the service sent it, when it is a text or a finite number; anything else (null, "null", records) shows empty. */
