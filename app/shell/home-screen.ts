@@ -50,7 +50,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
 #call { grid-column: 1 / -1; flex-direction: row; min-height: 64px; gap: var(--gap); color: var(--ok); font-weight: 600; }
 #call img { width: 40px; height: 40px; }
 `;
-  back = Back.Close;
+  back = Back.Disabled;
   state = { slide: 0 };
   private bannerGuard = this.ctx.guard(2000);
   private readonly slider = createRef<HTMLElement>();

@@ -18,7 +18,7 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
 export class TripsTab extends Screen<object> {
   static page = 'myRoute';
   static styles = styles;
-  back = Back.Close;
+  back = Back.Disabled;
   state = {};
   events = { checkVersion: () => {} };
   commands = { pullUp: () => {} };
@@ -30,7 +30,7 @@ export class TripsTab extends Screen<object> {
 export class CentreTab extends Screen<object> {
   static page = 'myCenter';
   static styles = styles;
-  back = Back.Close;
+  back = Back.Disabled;
   state = {};
   events = { checkVersion: () => {} };
   commands = { userinfo: () => {} };
