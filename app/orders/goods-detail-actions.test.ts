@@ -205,6 +205,17 @@ describe('the grab on the goods detail', () => {
 });
 
 describe('calls', () => {
+  it('while the next order loads, "联系货主" dials nothing of the order shown before', async () => {
+    const detail = await boot();
+    await held(detail);
+    await held(detail, { code: '999' });
+    await app.answerAlert();
+    expect(detail.shown('call-owner')).toBe(true);
+    await detail.tap('call-owner');
+    expect(app.runtime.telephony.calls).toEqual([]);
+    expect(app.dialogs.lastToast).toBe('暂时无法联系货主！');
+  });
+
   it.each<[string, string, string]>([
     ['call-owner', 'mobile', '暂时无法联系货主！'],
     ['call-sender', 'FahuoMobile', '暂时无法联系发货人！'],

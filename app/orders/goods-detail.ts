@@ -103,6 +103,8 @@ export class GoodsDetail extends Screen<DetailState> {
   private async load(orderId: string, open: boolean): Promise<void> {
     const generation = ++this.generation;
     this.credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
+    // "联系货主" shows while the order loads: it must not dial the previous order's shipper.
+    this.numbers = { owner: '', sender: '', receiver: '' };
     this.photoTimer?.();
     this.photoTimer = undefined;
     const s = this.state;
