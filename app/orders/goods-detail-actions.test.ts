@@ -131,6 +131,23 @@ describe('pickup and arrival', () => {
     expect(app.dialogs.confirms).toHaveLength(1);
   });
 
+  it('a pickup answered after another order was opened leaves that order’s buttons alone', async () => {
+    const detail = await boot();
+    await held(detail);
+    let answer: (a: Answer) => void = () => {};
+    app.service.next('orderstate', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await detail.tap('pickup');
+    await app.answerConfirm(0);
+    await held(detail, detailReply({ OrderNo: 'B', State: 3 }));
+    answer({ code: '001' });
+    await app.settle();
+    expect(detail.text('order-no')).toBe('B');
+    expect(detail.text('state-word')).toBe('已抢单');
+    expect(detail.shown('pickup')).toBe(true);
+    expect(detail.shown('arrive')).toBe(false);
+    expect(app.dialogs.lastToast).toBe('取货成功，请及时送达');
+  });
+
   it('uses the id and token read when the order was opened', async () => {
     const detail = await boot();
     await held(detail);

@@ -174,6 +174,7 @@ export class GoodsDetail extends Screen<DetailState> {
     if (!guard.enter()) return;
     const answer = await this.ctx.dialogs.confirm(change.question, '提示', ['是', '否']);
     if (answer !== 0) return;
+    const generation = this.generation;
     const pending = this.ctx.request(
       'orderstate',
       { orderid: this.state.orderId, state: change.state },
@@ -184,13 +185,19 @@ export class GoodsDetail extends Screen<DetailState> {
     const outcome = await pending;
     const code = codeOf(outcome);
     const s = this.state;
+    // The driver learns the outcome, but a newer order on the screen keeps its own buttons.
+    const same = generation === this.generation;
     if (code === Code.OK && change.state === 4) {
-      s.shown = { ...s.shown, pickup: false, arrive: true };
-      s.stateWord = '运途中';
+      if (same) {
+        s.shown = { ...s.shown, pickup: false, arrive: true };
+        s.stateWord = '运途中';
+      }
       this.ctx.dialogs.toast('取货成功，请及时送达');
     } else if (code === Code.OK) {
-      s.shown = { ...s.shown, pickup: false, arrive: false, bar: false, callOwner: false };
-      s.stateWord = '已到达';
+      if (same) {
+        s.shown = { ...s.shown, pickup: false, arrive: false, bar: false, callOwner: false };
+        s.stateWord = '已到达';
+      }
       this.ctx.dialogs.toast('您已成功送达，去瞧瞧是否还有回程货单');
     } else if (outcome.failure) {
       this.ctx.dialogs.toast(NETWORK_MESSAGE);
