@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Registry } from '../core/screen-manager.ts';
 import { AppDriver } from '../testing/app-driver.ts';
-import { row, seen, withOthers } from './market-fixtures.ts';
+import { overlayAtDialogs, row, seen, withOthers } from './market-fixtures.ts';
 import { marketPages } from './pages.ts';
 
 let app: AppDriver;
@@ -174,12 +174,34 @@ describe('freight list loading', () => {
     find.ref?.run('init');
     await app.settle();
     app.service.on('order', answer);
+    const overlayUp = overlayAtDialogs(app, find);
     find.ref?.run('preload');
     await app.settle();
     expect(app.dialogs.toasts).toEqual([toast]);
+    expect(overlayUp).toEqual([false]);
     expect(find.all('.row')).toHaveLength(0);
     expect(find.shown('empty')).toBe(false);
     expect(find.shown('backdrop')).toBe(false);
+  });
+
+  it('keeps the overlay up for the newer load when an older reply arrives first', async () => {
+    const find = await freightList();
+    const answers: ((list: unknown[]) => void)[] = [];
+    app.service.on(
+      'order',
+      () => new Promise((resolve) => answers.push((list) => resolve({ code: '001', list }))),
+    );
+    find.ref?.run('init');
+    find.ref?.run('search', '44010000', '44030000', '2026-12-22 09:00');
+    await app.settle();
+    answers[0]?.([{ ...row, Id: 1 }]);
+    await app.settle();
+    expect(find.shown('backdrop')).toBe(true);
+    expect(find.all('.row')).toHaveLength(0);
+    answers[1]?.([{ ...row, Id: 2 }]);
+    await app.settle();
+    expect(find.shown('backdrop')).toBe(false);
+    expect(find.all('.grab').map((el) => el.id)).toEqual(['grab-2']);
   });
 
   it('keeps only the latest load when an older reply arrives after it', async () => {

@@ -40,6 +40,7 @@ export class FreightList extends Screen<State> {
   private results: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined } = {};
   /** Only the latest load may fill the list: an older reply that arrives later is dropped. */
   private loads = 0;
+  private latestOpen = false;
 
   override commands = {
     init: () => this.load({ start: '', end: '', time: '' }),
@@ -105,11 +106,15 @@ export class FreightList extends Screen<State> {
     this.state.rows = [];
     this.state.empty = false;
     const load = ++this.loads;
-    // The overlay is ours rather than the request's, so an older reply cannot hide it under a newer load.
-    this.ctx.busy(true);
-    const outcome = await this.ctx.request('order', { ...filter, size: 100 }, { overlay: false });
-    if (load !== this.loads) return;
-    this.ctx.busy(false);
+    this.latestOpen = true;
+    // The request hides the overlay before this runs, so that no toast shows under it.
+    const outcome = await this.ctx.request('order', { ...filter, size: 100 });
+    if (load !== this.loads) {
+      // An older reply must not take the overlay away from the newer load; up again in the same turn.
+      if (this.latestOpen) this.ctx.busy(true);
+      return;
+    }
+    this.latestOpen = false;
     if (outcome.failure) {
       this.ctx.dialogs.toast(NETWORK_MESSAGE);
       return;

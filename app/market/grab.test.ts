@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Back, Screen } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { grabOrder } from './grab.ts';
-import { row, seen, withOthers } from './market-fixtures.ts';
+import { overlayAtDialogs, row, seen, withOthers } from './market-fixtures.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
 const EXPIRED = '您的登陆已过期，请重新登陆！';
@@ -83,8 +83,10 @@ describe('grab from the freight list', () => {
     ['a body that is not JSON', { raw: 'oops' }, { toast: NETWORK }],
   ])('routes %s', async (_code, answer, route) => {
     const find = await market();
+    const overlayUp = overlayAtDialogs(app, find);
     await grab(find, answer);
     expect(find.shown('backdrop')).toBe(false);
+    expect(overlayUp).toEqual(route.toast ? [false] : []);
     expect(app.screen('tips2').visible).toBe(route.screen === 'tips2');
     expect(app.screen('tips').visible).toBe(route.screen === 'tips');
     expect(app.dialogs.toasts).toEqual(route.toast ? [route.toast] : []);
@@ -97,8 +99,10 @@ describe('grab from the freight list', () => {
     ['999', EXPIRED, 'login'],
   ])('answers %s with an alert, then opens %s', async (code, text, next) => {
     const find = await market();
+    const overlayUp = overlayAtDialogs(app, find);
     await grab(find, { code, message: 'x' });
     expect(find.shown('backdrop')).toBe(false);
+    expect(overlayUp).toEqual([false]);
     expect(app.dialogs.alerts.map((a) => [a.title, a.text])).toEqual([['提示', text]]);
     expect(app.screen(next).loaded).toBe(false);
     await app.answerAlert();

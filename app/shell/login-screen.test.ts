@@ -50,6 +50,17 @@ async function loginWithFrame() {
   return app.open('login', 'login');
 }
 
+/** For each toast, as it appears: whether the login screen's overlay was still displayed. */
+function overlayAtToasts(login: Awaited<ReturnType<typeof loginWithFrame>>): boolean[] {
+  const up: boolean[] = [];
+  const toast = app.dialogs.toast.bind(app.dialogs);
+  app.dialogs.toast = (text) => {
+    up.push(login.shown('backdrop'));
+    toast(text);
+  };
+  return up;
+}
+
 async function fill(login: Awaited<ReturnType<typeof loginWithFrame>>, account: string, password: string) {
   await login.type('account', account);
   await login.type('password', password);
@@ -131,9 +142,11 @@ describe('login screen', () => {
   ])('on %s: hides the overlay, toasts, keeps the form and stores nothing', async (_, answer, toast) => {
     const login = await loginWithFrame();
     app.service.on('login', answer);
+    const overlayUp = overlayAtToasts(login);
     await fill(login, '13800138000', 'secret');
     await login.tap('login');
     expect(app.dialogs.toasts).toEqual([toast]);
+    expect(overlayUp).toEqual([false]);
     expect(login.shown('backdrop')).toBe(false);
     expect(app.runtime.storage.map.size).toBe(0);
     expect((login.$('account') as HTMLInputElement).value).toBe('13800138000');

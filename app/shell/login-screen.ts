@@ -97,15 +97,14 @@ export class LoginScreen extends Screen<LoginState> {
       this.ctx.dialogs.toast('用户名和密码均不能为空');
       return;
     }
-    // The overlay stays up through the hand-over to the frame, so this screen drives it itself.
-    this.ctx.busy(true);
-    const outcome = await this.ctx.request(
-      'login',
-      { p: account, isexpire: remember, pwd: password, no: 'macNo' },
-      { overlay: false },
-    );
+    // The request hides the overlay before any toast of its outcome is shown.
+    const outcome = await this.ctx.request('login', {
+      p: account,
+      isexpire: remember,
+      pwd: password,
+      no: 'macNo',
+    });
     if (outcome.failure) {
-      this.ctx.busy(false);
       this.ctx.dialogs.toast(NETWORK_MESSAGE);
       return;
     }
@@ -113,10 +112,11 @@ export class LoginScreen extends Screen<LoginState> {
     const token = idText(outcome.reply.token);
     // A success without usable credentials would leave the driver "signed in" with nothing to send.
     if (codeOf(outcome) !== Code.OK || userId === '' || token === '') {
-      this.ctx.busy(false);
       this.ctx.dialogs.toast(messageOf(outcome));
       return;
     }
+    // Up again in the same turn, so it never leaves the screen: it covers the hand-over to the frame.
+    this.ctx.busy(true);
     const { store } = this.ctx;
     store.clear();
     store.set(Keys.userId, userId);
