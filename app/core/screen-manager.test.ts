@@ -48,6 +48,19 @@ class Counter extends Screen<{ n: number; note: string }> {
   };
 }
 
+class Busy extends Screen<object> {
+  static page = 'busy';
+  state = {};
+  view() {
+    return html`<button id="on" @click=${() => this.ctx.busy(true)}>on</button>
+      <button id="off" @click=${this.off}>off</button>`;
+  }
+  private off = () => {
+    this.ctx.busy(false);
+    this.ctx.dialogs.toast('done');
+  };
+}
+
 class Fixed extends Screen<object> {
   static page = 'fixed';
   back = Back.Disabled;
@@ -84,6 +97,7 @@ class Ticker extends Screen<{ ticks: number; late: string }> {
 const registry: Record<string, () => Promise<ScreenClass>> = {
   counter: async () => Counter,
   fixed: async () => Fixed,
+  busy: async () => Busy,
   kept: async () => Kept,
   ticker: async () => Ticker,
 };
@@ -180,6 +194,21 @@ describe('ScreenManager', () => {
     expect(c.shown('backdrop')).toBe(false);
     await c.tap('slow');
     expect(app.service.sent('order')).toHaveLength(2);
+  });
+
+  it('hides the overlay at once, so the outcome shown next never finds it up', async () => {
+    app = new AppDriver({ registry });
+    const b = await app.open('busy', 'b');
+    const toast = app.dialogs.toast.bind(app.dialogs);
+    const overlayAtToast: boolean[] = [];
+    app.dialogs.toast = (text) => {
+      overlayAtToast.push(b.shown('backdrop'));
+      toast(text);
+    };
+    await b.tap('on');
+    expect(b.shown('backdrop')).toBe(true);
+    await b.tap('off');
+    expect(overlayAtToast).toEqual([false]);
   });
 
   it('stops timers and drops late replies when a screen closes', async () => {

@@ -255,12 +255,13 @@ class Controller implements ScreenRef {
   private paint(): void {
     if (this.closed || !this.instance || !this.viewBox || !this.overlayBox) return;
     render(this.instance.view(), this.viewBox, { host: this.instance });
-    render(busyOverlay(this.busyShown, this.caption), this.overlayBox);
+    this.setBusy(this.busyShown);
   }
 
+  // Drawn at once, not batched: a toast or alert right after hiding must never find it still up.
   private setBusy(shown: boolean): void {
     this.busyShown = shown;
-    this.queueRender();
+    if (this.overlayBox && !this.closed) render(busyOverlay(shown, this.caption), this.overlayBox);
   }
 
   private context(): ScreenContext {
