@@ -55,6 +55,25 @@ function activeTab(f: Awaited<ReturnType<typeof frame>>): string[] {
 }
 
 describe('tab frame', () => {
+  it('creates a tab screen again when its code could not be fetched at start', async () => {
+    let online = false;
+    const find = tabProbe('find');
+    await frame({
+      registry: {
+        ...fullRegistry,
+        find: async () => {
+          if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+          return find();
+        },
+      },
+    });
+    expect(app.screen('find.html').loaded).toBe(false);
+    online = true;
+    await app.screen('tabMain.html').tap('findOrder');
+    expect(app.screen('find.html').visible).toBe(true);
+    expect(log).toEqual(['find event checkVersion', 'find command init']);
+  });
+
   it('creates the five tab screens with their insets, shows only home, and starts on 首页', async () => {
     const f = await frame();
     const insets = PAGES.map((p) => {

@@ -89,11 +89,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
 
   override ready() {
     const { screens, info, store, push } = this.ctx;
-    for (const tab of TABS) {
-      // A tab whose screen is not part of this build stays empty; its tab still switches.
-      const ref = screens.createInner(tab.page, `${tab.page}.html`, tab.insets, tab.page === 'main');
-      if (ref) this.inner.set(tab.page, ref);
-    }
+    for (const tab of TABS) this.tabScreen(tab.page, tab.page === 'main');
     this.ctx.after(300, () => this.ctx.chrome.closeSplash());
     if (info.os === 'Android') push.setAutoDisplay(store.get(Keys.messageClose) === undefined);
     // The message itself is not read: any push means "new freight", and it reaches us as an event.
@@ -127,7 +123,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
   private select(page: TabPage): void {
     const s = this.state;
     if (s.active === page) return;
-    const target = this.inner.get(page);
+    const target = this.tabScreen(page, false);
     const how = SWITCH[page];
     for (const message of how.send) {
       if ('event' in message) target?.send(message.event);
@@ -139,6 +135,19 @@ nav button.active { color: var(--frame); font-weight: 600; }
     target?.show('none');
     this.inner.get(s.active)?.hide();
     s.active = page;
+  }
+
+  /**
+   * The tab's screen. One whose code could not be fetched (a bad network at start) was dropped, so
+   * it is created again when its tab is chosen; a page not part of this build stays empty.
+   */
+  private tabScreen(page: TabPage, visible: boolean): ScreenRef | undefined {
+    const known = this.inner.get(page);
+    if (known && !known.closed) return known;
+    const tab = TABS.find((t) => t.page === page)!;
+    const ref = this.ctx.screens.createInner(page, `${page}.html`, tab.insets, visible);
+    if (ref) this.inner.set(page, ref);
+    return ref;
   }
 
   private openTrip = () => {
