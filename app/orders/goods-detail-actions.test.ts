@@ -146,6 +146,28 @@ describe('pickup and arrival', () => {
     expect(detail.shown('pickup')).toBe(true);
     expect(detail.shown('arrive')).toBe(false);
     expect(app.dialogs.lastToast).toBe('取货成功，请及时送达');
+    expect(detail.shown('backdrop')).toBe(false);
+  });
+
+  it('a pickup answered while the next order loads leaves that load’s overlay up', async () => {
+    const detail = await boot();
+    await held(detail);
+    let answer: (a: Answer) => void = () => {};
+    app.service.next('orderstate', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await detail.tap('pickup');
+    await app.answerConfirm(0);
+    let loaded: (a: Answer) => void = () => {};
+    app.service.next('orderdetail', () => new Promise<Answer>((resolve) => (loaded = resolve)));
+    detail.ref?.send('GoodsDetail', { id: '6', type: 2 });
+    await app.settle();
+    answer({ code: '-001', message: '状态不对' });
+    await app.settle();
+    expect(app.dialogs.lastToast).toBe('状态不对');
+    expect(detail.shown('backdrop')).toBe(true);
+    loaded(detailReply({ OrderNo: 'B' }));
+    await app.settle();
+    expect(detail.text('order-no')).toBe('B');
+    expect(detail.shown('backdrop')).toBe(false);
   });
 
   it('uses the id and token read when the order was opened', async () => {

@@ -3,7 +3,7 @@ import type { Registry } from '../core/screen-manager.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { detailFields } from './goods-detail-fields.ts';
-import { detailReply, received, recorder } from './order-fixtures.ts';
+import { detailReply, overlayAtDialogs, received, recorder } from './order-fixtures.ts';
 
 const registry: Registry = {
   detail: async () => (await import('./goods-detail.ts')).GoodsDetail,
@@ -194,7 +194,9 @@ describe('goods detail', () => {
     const detail = await boot();
     detail.ref?.show();
     app.service.on('orderdetail', answer);
+    const overlayUp = overlayAtDialogs(app, detail);
     await show(detail, '5', 2);
+    expect(overlayUp).toEqual([false]);
     expect(detail.shown('backdrop')).toBe(false);
     expect(app.dialogs.alerts.map((a) => [a.text, a.title])).toEqual([[text, title]]);
     await app.answerAlert();
@@ -284,6 +286,7 @@ describe('goods detail', () => {
     expect(detail.text('order-no')).toBe('B');
     late.answer(detailReply({ OrderNo: 'A', State: 3 }));
     await app.advance(500);
+    expect(detail.shown('backdrop')).toBe(false);
     expect(detail.text('order-no')).toBe('B');
     expect(detail.text('state-word')).toBe('运途中');
     expect(app.service.sent('orderphoto').map((r) => r.fields.orderid)).toEqual(['6']);

@@ -77,6 +77,8 @@ export class GoodsDetail extends Screen<DetailState> {
   /** Raised by each GoodsDetail: a reply for an earlier one is dropped. */
   private generation = 0;
   private photoTimer: Cancel | undefined;
+  /** Raised while the latest order's details are awaited; the request lowers it as their outcome arrives. */
+  private awaited: TapGuard | undefined;
   private readonly pickupGuard = this.ctx.guard(1500);
   private readonly arriveGuard = this.ctx.guard(1500);
 
@@ -110,20 +112,25 @@ export class GoodsDetail extends Screen<DetailState> {
     const s = this.state;
     s.photos = [];
     s.viewer = { shown: false, index: 0 };
-    // The overlay is the screen's own: a reply for an earlier order must not take it down.
     this.ctx.busy(true);
+    const awaited = this.ctx.guard();
+    awaited.enter();
+    this.awaited = awaited;
     s.fields = placeholderFields(s.fields);
     s.shown = { ...s.shown, bar: true, callOwner: true };
     s.orderId = orderId;
     s.open = open;
 
+    // The request hides the overlay before this runs, so that no alert shows under it.
     const outcome = await this.ctx.request(
       'orderdetail',
       { orderid: orderId },
-      { overlay: false, credentials: this.credentials },
+      { credentials: this.credentials, guard: awaited },
     );
-    if (generation !== this.generation) return;
-    this.ctx.busy(false);
+    if (generation !== this.generation) {
+      this.keepOverlayForLoad();
+      return;
+    }
     const code = codeOf(outcome);
     if (code === Code.OK) {
       const reply = outcome.reply ?? {};
@@ -149,6 +156,11 @@ export class GoodsDetail extends Screen<DetailState> {
       await this.ctx.dialogs.alert(messageOf(outcome), '提示');
       this.ctx.screens.self.hide();
     }
+  }
+
+  /** A reply for an earlier order must not take the overlay away from the newer load; up again at once. */
+  private keepOverlayForLoad(): void {
+    if (this.awaited?.busy) this.ctx.busy(true);
   }
 
   private async loadPhotos(generation: number): Promise<void> {
@@ -187,6 +199,7 @@ export class GoodsDetail extends Screen<DetailState> {
     const s = this.state;
     // The driver learns the outcome, but a newer order on the screen keeps its own buttons.
     const same = generation === this.generation;
+    if (!same) this.keepOverlayForLoad();
     if (code === Code.OK && change.state === 4) {
       if (same) {
         s.shown = { ...s.shown, pickup: false, arrive: true };
