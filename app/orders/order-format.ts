@@ -1,6 +1,7 @@
 // How an order's fields read on the goods detail and in my orders. Reply values are untrusted:
 // anything that is not a text or a number shows as empty.
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
+import { price } from '../market/freight-row.ts';
 
 /** A reply value as it was received. */
 export function asText(value: unknown): string {
@@ -20,13 +21,11 @@ export function orderTime(value: unknown): string {
   return prepared === '' ? '' : formatDate('y-m-d h:i', prepared);
 }
 
-/** "价格面议" for a missing, empty or zero price, else yuan with two decimals and no grouping. */
-export function orderPrice(value: unknown): string {
-  const price = checkEmpty(value);
-  if (price === '' || price === null || price === undefined) return '价格面议';
-  const amount = Number(price);
-  return Number.isFinite(amount) ? `￥${amount.toFixed(2)}` : `￥${asText(price)}`;
-}
+/**
+ * "价格面议" for a missing, empty or zero price, else yuan with two decimals and no grouping: the
+ * freight list's own rule, so an order shows one price on every screen.
+ */
+export const orderPrice = price;
 
 export function weightVolume(weight: unknown, volume: unknown): string {
   return `${asText(weight)}吨/${asText(volume)}方`;
