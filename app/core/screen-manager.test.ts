@@ -61,6 +61,27 @@ class Busy extends Screen<object> {
   };
 }
 
+/** Two loads where only the newer may end the wait, as list screens do. */
+class Loads extends Screen<object> {
+  static page = 'loads';
+  state = {};
+  private loads = 0;
+  private latestOpen = false;
+  view() {
+    return html`<button id="load" @click=${this.load}>load</button>`;
+  }
+  private load = async () => {
+    const load = ++this.loads;
+    this.latestOpen = true;
+    await this.ctx.request('order', {});
+    if (load !== this.loads) {
+      if (this.latestOpen) this.ctx.busy(true);
+      return;
+    }
+    this.latestOpen = false;
+  };
+}
+
 class Fixed extends Screen<object> {
   static page = 'fixed';
   back = Back.Disabled;
@@ -98,6 +119,7 @@ const registry: Record<string, () => Promise<ScreenClass>> = {
   counter: async () => Counter,
   fixed: async () => Fixed,
   busy: async () => Busy,
+  loads: async () => Loads,
   kept: async () => Kept,
   ticker: async () => Ticker,
 };
@@ -209,6 +231,18 @@ describe('ScreenManager', () => {
     expect(b.shown('backdrop')).toBe(true);
     await b.tap('off');
     expect(overlayAtToast).toEqual([false]);
+  });
+
+  it('runs the code after an awaited reply before the next reply is delivered', async () => {
+    app = new AppDriver({ registry });
+    app.service.hold();
+    app.service.on('order', { code: '001' });
+    const l = await app.open('loads', 'l');
+    await l.tap('load');
+    await l.tap('load');
+    app.service.release();
+    await app.settle();
+    expect(l.shown('backdrop')).toBe(false);
   });
 
   it('stops timers and drops late replies when a screen closes', async () => {

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import type { Animation, Cancel, Layer, Runtime } from '../runtime/facilities.ts';
 import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
 import type { CredentialStore } from './credentials.ts';
-import type { ServiceGateway } from './gateway.ts';
+import type { Outcome, ServiceGateway } from './gateway.ts';
 import { reactive } from './reactive.ts';
 import {
   Back,
@@ -115,6 +115,7 @@ class Controller implements ScreenRef {
   private instance: Screen | undefined;
   private readonly mailbox: Task[] = [];
   private draining = false;
+  private turnQueued = false;
   private started = false;
   private loading = true;
   private renderQueued = false;
@@ -173,7 +174,7 @@ class Controller implements ScreenRef {
     // ready() is the first task of the mailbox; everything sent before it waits behind it.
     this.mailbox.unshift(() => screen.ready());
     this.started = true;
-    this.drain();
+    this.nextTurn();
   }
 
   send(event: string, payload: Payload = {}): void {
@@ -222,10 +223,21 @@ class Controller implements ScreenRef {
   private enqueue(task: Task): void {
     if (this.closed) return;
     this.mailbox.push(task);
-    if (this.started && !this.draining) queueMicrotask(() => this.drain());
+    this.nextTurn();
   }
 
-  /** Runs queued tasks one per turn, so each one's own follow-ups run before the next task. */
+  // One turn at a time is ever scheduled, so what a task sets off (the code after an awaited
+  // reply) runs before the next task, however many arrived together.
+  private nextTurn(): void {
+    if (this.turnQueued || !this.started || this.closed || this.mailbox.length === 0) return;
+    this.turnQueued = true;
+    queueMicrotask(() => {
+      this.turnQueued = false;
+      this.drain();
+    });
+  }
+
+  /** Runs one queued task, then schedules the next turn. */
   private drain(): void {
     if (this.draining || this.closed || !this.started) return;
     const task = this.mailbox.shift();
@@ -240,7 +252,7 @@ class Controller implements ScreenRef {
       this.draining = false;
       this.paint();
     }
-    if (this.mailbox.length > 0) queueMicrotask(() => this.drain());
+    this.nextTurn();
   }
 
   private queueRender(): void {
@@ -304,10 +316,7 @@ class Controller implements ScreenRef {
       pickers: runtime.pickers,
       images: runtime.images,
       request: (action, fields, options) => this.request(action, fields, options),
-      captcha: async (form) => {
-        const address = await services.gateway.captcha(form, runtime.clock.now());
-        return this.deliver(address);
-      },
+      captcha: (form) => this.deliver(services.gateway.captcha(form, runtime.clock.now())),
       busy: (shown) => this.setBusy(shown),
       now: () => runtime.clock.now(),
       after,
@@ -326,27 +335,32 @@ class Controller implements ScreenRef {
     };
   }
 
-  private async request(
+  private request(
     action: Parameters<ScreenContext['request']>[0],
     fields: Parameters<ScreenContext['request']>[1],
     options: RequestOptions = {},
-  ) {
+  ): Promise<Outcome> {
     const overlay = options.overlay ?? true;
     if (overlay) this.setBusy(true);
-    const outcome = await this.manager.services.gateway.post(action, fields, options.credentials);
-    return this.deliver(outcome, () => {
+    return this.deliver(this.manager.services.gateway.post(action, fields, options.credentials), () => {
       if (overlay) this.setBusy(false);
       options.guard?.release();
     });
   }
 
-  /** Hands a late result to the screen through its mailbox; a closed screen never sees it. */
-  private deliver<T>(value: T, first?: () => void): Promise<T> {
+  /**
+   * Hands a late result to the screen through its mailbox; a closed screen never sees it. The
+   * promise settles with a plain value inside the delivering task, so the awaiting code runs right
+   * after that task and before the next one.
+   */
+  private deliver<T>(work: Promise<T>, first?: () => void): Promise<T> {
     return new Promise<T>((resolve) => {
-      this.enqueue(() => {
-        first?.();
-        resolve(value);
-      });
+      work.then((value) =>
+        this.enqueue(() => {
+          first?.();
+          resolve(value);
+        }),
+      );
     });
   }
 }
