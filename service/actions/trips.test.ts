@@ -88,6 +88,21 @@ describe('addtrip and trip', () => {
     expect(await keys(t, me, '-1', '-1')).toEqual([]);
   });
 
+  it.each([
+    { startzuobiao: '114.05786514282227,22.543099212646484', endzuobiao: '113.9436,22.5405' },
+    { startzuobiao: '113.3245,23.1371', endzuobiao: '113.94359999999999,22.540500000000002' },
+    { startzuobiao: '114,23', endzuobiao: '113.9,22.5' },
+  ])('stores coordinates $startzuobiao / $endzuobiao as the map gave them', async (coords) => {
+    const t = await build();
+    const me = await signedInDriver(t);
+    expect((await t.member(asMember(me, { ...TRIP, ...coords }))).code).toBe('001');
+    const row = await t.app.veldan.db
+      .selectFrom('trips')
+      .select(['start_zuobiao', 'end_zuobiao'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ start_zuobiao: coords.startzuobiao, end_zuobiao: coords.endzuobiao });
+  });
+
   it('accepts a window of one minute and an address of 60 characters', async () => {
     const t = await build();
     const me = await signedInDriver(t);

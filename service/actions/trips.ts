@@ -7,10 +7,11 @@ import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, text } from './fields.ts';
 import { type Fields, type Handlers, type MemberHandler, ok, refuse } from './types.ts';
 
-const COORDINATES = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,2}(?:\.\d{1,12})?)$/;
+// A dragged map marker reports full double precision (up to 17 significant digits), stored as sent.
+const COORDINATES = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/;
 
 function coordinates(fields: Fields, name: string, required: string, invalid: string): string {
-  const value = text(fields, name, { required, max: 40, pattern: COORDINATES, invalid });
+  const value = text(fields, name, { required, max: 64, pattern: COORDINATES, invalid });
   const [lng, lat] = value.split(',').map(Number) as [number, number];
   if (Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse(invalid);
   return value;
