@@ -209,6 +209,21 @@ describe('grab', () => {
     expect(await s.orders.byId(id)).toMatchObject({ driver_id: null, state: 0 });
   });
 
+  it.each([1, 2, 3, 9])(
+    'refuses with -001, not "taken", an order that nobody holds in state %i',
+    async (state) => {
+      const t = await build();
+      const me = await signedInDriver(t);
+      const id = await postOrder(t);
+      await t.app.veldan.orders.setState(id, state);
+      expect(await t.member(asMember(me, { action: 'grab', orderid: String(id) }))).toEqual({
+        code: '-001',
+        message: '该订单已失效',
+      });
+      expect(await t.app.veldan.orders.byId(id)).toMatchObject({ driver_id: null, state });
+    },
+  );
+
   it('refuses an unknown order', async () => {
     const t = await build();
     const me = await signedInDriver(t);

@@ -76,6 +76,7 @@ export function marketActions(s: Services): {
         }
         const outcome = await s.orders.grab(orderId, driver.id);
         if (outcome === 'already-yours') refuse('您已抢到该订单，请在货单中查看');
+        if (outcome === 'closed') refuse('该订单已失效');
         if (outcome === 'taken') refuse('您慢了一步，订单已被其他司机抢走啦~', Code.EMPTY);
         return ok({ message: '抢单成功' });
       },

@@ -112,7 +112,7 @@ export interface MarketFilter {
   limit: number;
 }
 
-export type GrabOutcome = 'grabbed' | 'taken' | 'already-yours';
+export type GrabOutcome = 'grabbed' | 'taken' | 'already-yours' | 'closed';
 
 export class Orders {
   constructor(
@@ -157,7 +157,9 @@ export class Orders {
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) return 'grabbed';
     const row = await this.byId(orderId);
-    return row?.driver_id === driverId ? 'already-yours' : 'taken';
+    if (row?.driver_id === driverId) return 'already-yours';
+    // Only a holder makes it "taken"; an order withdrawn or closed without one is not.
+    return row && row.driver_id !== null ? 'taken' : 'closed';
   }
 
   /** Moves a held order one step, from `from` to `to`; false when it is not in `from` or not the driver's. */
