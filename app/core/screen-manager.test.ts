@@ -221,12 +221,7 @@ describe('ScreenManager', () => {
   it('hides the overlay at once, so the outcome shown next never finds it up', async () => {
     app = new AppDriver({ registry });
     const b = await app.open('busy', 'b');
-    const toast = app.dialogs.toast.bind(app.dialogs);
-    const overlayAtToast: boolean[] = [];
-    app.dialogs.toast = (text) => {
-      overlayAtToast.push(b.shown('backdrop'));
-      toast(text);
-    };
+    const overlayAtToast = b.overlayAtDialogs();
     await b.tap('on');
     expect(b.shown('backdrop')).toBe(true);
     await b.tap('off');

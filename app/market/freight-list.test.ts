@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Registry } from '../core/screen-manager.ts';
 import { AppDriver } from '../testing/app-driver.ts';
-import { overlayAtDialogs, row, seen, withOthers } from './market-fixtures.ts';
+import { row, seen, withOthers } from './market-fixtures.ts';
 import { marketPages } from './pages.ts';
 
 let app: AppDriver;
@@ -174,7 +174,7 @@ describe('freight list loading', () => {
     find.ref?.run('init');
     await app.settle();
     app.service.on('order', answer);
-    const overlayUp = overlayAtDialogs(app, find);
+    const overlayUp = find.overlayAtDialogs();
     find.ref?.run('preload');
     await app.settle();
     expect(app.dialogs.toasts).toEqual([toast]);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Back, Screen } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { grabOrder } from './grab.ts';
-import { overlayAtDialogs, row, seen, withOthers } from './market-fixtures.ts';
+import { row, seen, withOthers } from './market-fixtures.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
 const EXPIRED = '您的登陆已过期，请重新登陆！';
@@ -83,7 +83,7 @@ describe('grab from the freight list', () => {
     ['a body that is not JSON', { raw: 'oops' }, { toast: NETWORK }],
   ])('routes %s', async (_code, answer, route) => {
     const find = await market();
-    const overlayUp = overlayAtDialogs(app, find);
+    const overlayUp = find.overlayAtDialogs();
     await grab(find, answer);
     expect(find.shown('backdrop')).toBe(false);
     expect(overlayUp).toEqual(route.toast ? [false] : []);
@@ -99,7 +99,7 @@ describe('grab from the freight list', () => {
     ['999', EXPIRED, 'login'],
   ])('answers %s with an alert, then opens %s', async (code, text, next) => {
     const find = await market();
-    const overlayUp = overlayAtDialogs(app, find);
+    const overlayUp = find.overlayAtDialogs();
     await grab(find, { code, message: 'x' });
     expect(find.shown('backdrop')).toBe(false);
     expect(overlayUp).toEqual([false]);

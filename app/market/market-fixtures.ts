@@ -2,7 +2,6 @@
 import { html } from 'lit-html';
 import { Back, type Payload, Screen, type ScreenClass } from '../core/screen.ts';
 import type { Registry } from '../core/screen-manager.ts';
-import type { AppDriver, Probe } from '../testing/app-driver.ts';
 import { marketPages } from './pages.ts';
 
 export const row = {
@@ -49,20 +48,3 @@ export const withOthers: Registry = {
   driverLisence: async () => recorder('driverLisence', Back.Close),
   login: async () => recorder('login', Back.Disabled),
 };
-
-/** For each toast and alert, as it appears: whether `screen`'s overlay was still displayed. */
-export function overlayAtDialogs(app: AppDriver, screen: Probe): boolean[] {
-  const up: boolean[] = [];
-  const { dialogs } = app;
-  const toast = dialogs.toast.bind(dialogs);
-  const alert = dialogs.alert.bind(dialogs);
-  dialogs.toast = (text) => {
-    up.push(screen.shown('backdrop'));
-    toast(text);
-  };
-  dialogs.alert = (text, title, button) => {
-    up.push(screen.shown('backdrop'));
-    return alert(text, title, button);
-  };
-  return up;
-}

@@ -3,7 +3,7 @@ import type { Registry } from '../core/screen-manager.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { detailFields } from './goods-detail-fields.ts';
-import { detailReply, overlayAtDialogs, received, recorder } from './order-fixtures.ts';
+import { detailReply, received, recorder } from './order-fixtures.ts';
 
 const registry: Registry = {
   detail: async () => (await import('./goods-detail.ts')).GoodsDetail,
@@ -197,7 +197,7 @@ describe('goods detail', () => {
     const detail = await boot();
     detail.ref?.show();
     app.service.on('orderdetail', answer);
-    const overlayUp = overlayAtDialogs(app, detail);
+    const overlayUp = detail.overlayAtDialogs();
     await show(detail, '5', 2);
     expect(overlayUp).toEqual([false]);
     expect(detail.shown('backdrop')).toBe(false);

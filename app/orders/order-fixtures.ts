@@ -1,7 +1,6 @@
 // Small fixtures and gestures shared by the orders tests.
 import { html } from 'lit-html';
 import { Screen, type ScreenClass } from '../core/screen.ts';
-import type { AppDriver, Probe } from '../testing/app-driver.ts';
 
 /** One row of the member order list. */
 export function heldRow(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -99,21 +98,4 @@ export function detailReply(data: Record<string, unknown> = {}, mobile: unknown 
       ...data,
     },
   };
-}
-
-/** For each toast and alert, as it appears: whether `screen`'s overlay was still displayed. */
-export function overlayAtDialogs(app: AppDriver, screen: Probe): boolean[] {
-  const up: boolean[] = [];
-  const { dialogs } = app;
-  const toast = dialogs.toast.bind(dialogs);
-  const alert = dialogs.alert.bind(dialogs);
-  dialogs.toast = (text) => {
-    up.push(screen.shown('backdrop'));
-    toast(text);
-  };
-  dialogs.alert = (text, title, button) => {
-    up.push(screen.shown('backdrop'));
-    return alert(text, title, button);
-  };
-  return up;
 }

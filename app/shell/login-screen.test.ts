@@ -50,17 +50,6 @@ async function loginWithFrame() {
   return app.open('login', 'login');
 }
 
-/** For each toast, as it appears: whether the login screen's overlay was still displayed. */
-function overlayAtToasts(login: Awaited<ReturnType<typeof loginWithFrame>>): boolean[] {
-  const up: boolean[] = [];
-  const toast = app.dialogs.toast.bind(app.dialogs);
-  app.dialogs.toast = (text) => {
-    up.push(login.shown('backdrop'));
-    toast(text);
-  };
-  return up;
-}
-
 async function fill(login: Awaited<ReturnType<typeof loginWithFrame>>, account: string, password: string) {
   await login.type('account', account);
   await login.type('password', password);
@@ -142,7 +131,7 @@ describe('login screen', () => {
   ])('on %s: hides the overlay, toasts, keeps the form and stores nothing', async (_, answer, toast) => {
     const login = await loginWithFrame();
     app.service.on('login', answer);
-    const overlayUp = overlayAtToasts(login);
+    const overlayUp = login.overlayAtDialogs();
     await fill(login, '13800138000', 'secret');
     await login.tap('login');
     expect(app.dialogs.toasts).toEqual([toast]);

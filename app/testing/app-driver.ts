@@ -196,6 +196,23 @@ export class Probe {
     return true;
   }
 
+  /** From now on, for each toast and alert as it appears: whether this screen's overlay was still up. */
+  overlayAtDialogs(): boolean[] {
+    const up: boolean[] = [];
+    const { dialogs } = this.app;
+    const toast = dialogs.toast.bind(dialogs);
+    const alert = dialogs.alert.bind(dialogs);
+    dialogs.toast = (text) => {
+      up.push(this.shown('backdrop'));
+      toast(text);
+    };
+    dialogs.alert = (text, title, button) => {
+      up.push(this.shown('backdrop'));
+      return alert(text, title, button);
+    };
+    return up;
+  }
+
   async tap(target: string | HTMLElement): Promise<void> {
     const el = typeof target === 'string' ? this.find(target) : target;
     el.click();
