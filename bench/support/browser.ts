@@ -1,6 +1,6 @@
 // Headless Chromium at phone size, as the journeys use it, with CPU throttling through DevTools.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS } from '../../e2e/support/browser.ts';
+import { CHROMIUM_FLAGS, PHONE } from '../../e2e/support/browser.ts';
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
@@ -21,14 +21,7 @@ export async function phone(
   browser: Browser,
   cpuSlowdown = 1,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   // tsx names the functions that page.evaluate sends over; the page needs the helper it calls.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
