@@ -43,6 +43,11 @@ async function dialectFor(options: DbOptions): Promise<Dialect> {
   return new SqliteDialect({ database: sqlite });
 }
 
+/** Runs `work` in a transaction: a new one, or the caller's when `db` is already one. */
+export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDb(options: DbOptions = {}): Promise<Db> {
   const db = new Kysely<Schema>({ dialect: await dialectFor(options) });
