@@ -54,12 +54,12 @@ describe('database backup', () => {
     await db.destroy();
     const { stdout } = await run(
       process.execPath,
-      ['--import', 'tsx', 'service/main.ts', 'backup', join(dir, 'b.sqlite')],
+      ['--import', 'tsx', 'service/main.ts', 'backup', join(dir, 'new', 'b.sqlite')],
       {
         env: { ...process.env, VELDAN_DB: file, VELDAN_DB_ENGINE: 'sqlite' },
       },
     );
     expect(stdout).toContain('integrity checked');
-    expect(orderCount(join(dir, 'b.sqlite'))).toEqual({ n: 1 });
+    expect(orderCount(join(dir, 'new', 'b.sqlite'))).toEqual({ n: 1 });
   });
 });

@@ -68,6 +68,7 @@ export async function openDb(options: DbOptions = {}): Promise<Db> {
 export async function backupSqlite(file: string, dest: string): Promise<{ pages: number }> {
   if (existsSync(dest)) throw new Error(`${dest} exists already: choose a new file`);
   const partial = `${dest}.partial`;
+  mkdirSync(dirname(dest), { recursive: true });
   rmSync(partial, { force: true });
   try {
     const source = new Database(file, { fileMustExist: true });
