@@ -29,10 +29,8 @@ describe('attempt limiter', () => {
     expect(await limiter.attempt('a', right)).toBe('ok');
     for (let i = 0; i < 3; i++) expect(await limiter.attempt('a', wrong)).toBe('wrong');
     expect(await limiter.attempt('a', right)).toBe('locked');
-    expect(limiter.blocked('a')).toBe(true);
     expect(await limiter.attempt('b', right)).toBe('ok');
     clock.advance(60_001);
-    expect(limiter.blocked('a')).toBe(false);
     expect(await limiter.attempt('a', right)).toBe('ok');
   });
 
@@ -46,6 +44,6 @@ describe('attempt limiter', () => {
       if (n % 20 === 0) expect(limiter.take('victim')).toBe(false);
     }
     expect(limiter.size).toBeLessThanOrEqual(50);
-    expect(limiter.blocked('victim')).toBe(true);
+    expect(limiter.take('victim')).toBe(false);
   });
 });

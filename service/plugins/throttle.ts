@@ -27,18 +27,12 @@ export class AttemptLimiter {
     return this.hits.size;
   }
 
+  /** Takes the key out with its hits inside the window; the caller puts it back as the most recent. */
   private recent(key: string): number[] {
     const since = this.clock.now() - this.limits.windowMs;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);
     this.hits.delete(key);
     return list;
-  }
-
-  /** True while the key has used up its allowance; does not take an attempt. */
-  blocked(key: string): boolean {
-    const list = this.recent(key);
-    if (list.length > 0) this.hits.set(key, list);
-    return list.length >= this.limits.limit;
   }
 
   /** Takes one attempt; false (and nothing taken) when the allowance is used up. */

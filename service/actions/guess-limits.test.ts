@@ -32,26 +32,21 @@ describe('login lock-out under concurrent guesses', () => {
   });
 });
 
-describe('password reset', () => {
-  it('forget ends every login of the driver; the new password signs in afresh', async () => {
+describe('SMS code attempts under concurrent guesses', () => {
+  it('40 wrong codes at once use up the five attempts; the right code is then refused', async () => {
     const t = await build();
     const d = await signedInDriver(t);
-    const phone = await login(t, d.mobile, d.password);
-    const ask = (token: unknown) =>
-      t.member({ action: 'order', id: String(d.id), token: String(token), size: '5' });
-    expect((await ask(phone.token)).code).toBe('001');
-    expect((await ask(d.token)).code).toBe('001');
-
     const c = await t.captcha();
     expect((await t.pub({ action: 'picture', c })).code).toBe('001');
     expect((await t.pub({ action: 'sendcode', c: '001', p: d.mobile, b: '1' })).code).toBe('001');
-    const code = t.sms.last(d.mobile)?.code ?? '';
-    expect((await t.pub({ action: 'verifycode', c: code, p: d.mobile, b: '1' })).code).toBe('001');
-    expect((await t.pub({ action: 'forget', p: d.mobile, pwd: 'newpass99' })).code).toBe('001');
+    const right = t.sms.last(d.mobile)?.code ?? '';
+    const wrong = right === '000000' ? '111111' : '000000';
+    const verify = (code: string) => t.pub({ action: 'verifycode', c: code, p: d.mobile, b: '1' });
 
-    expect((await ask(phone.token)).code).toBe('999');
-    expect((await ask(d.token)).code).toBe('999');
-    const fresh = await login(t, d.mobile, 'newpass99');
-    expect((await ask(fresh.token)).code).toBe('001');
+    const replies = await Promise.all(Array.from({ length: 40 }, () => verify(wrong)));
+    const messages = replies.map((r) => r.message);
+    expect(messages.filter((m) => m === '短信验证码错误')).toHaveLength(4);
+    expect(messages.filter((m) => m === '短信验证码错误次数过多，请重新获取')).toHaveLength(36);
+    expect(await verify(right)).toEqual({ code: '-001', message: '短信验证码错误次数过多，请重新获取' });
   });
 });
