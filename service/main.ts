@@ -1,13 +1,14 @@
 // Command line: `start` (the default) runs the service in development mode; the rest are admin tasks.
 //   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
+//   backup FILE
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { systemClock } from './clock.ts';
-import { openDb } from './db/db.ts';
+import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
-import { type DemoAccounts, makeOrder, random, seedDemo, writePhotos } from './db/seed.ts';
+import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
 import { DEFAULT_DEMO, startDevService } from './server.ts';
 import { createServices, type Services } from './services.ts';
@@ -46,8 +47,14 @@ async function start(): Promise<void> {
   );
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
-  console.log(`  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`);
-  console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
+  if ((await seedState(service.app.veldan.db)) === 'seeded') {
+    console.log(
+      `  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`,
+    );
+    console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
+  } else {
+    console.log('  no complete demonstration data in this database (it has drivers of its own): none added');
+  }
   console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
   const stop = async () => {
     await service.close();
@@ -170,12 +177,18 @@ async function approveCert(args: string[]): Promise<void> {
 
 async function seed(): Promise<void> {
   await withServices(async (s) => {
-    console.log(
-      (await seedDemo(s, demo))
-        ? 'seeded demonstration data'
-        : 'the database already has drivers; left alone',
-    );
+    if (await seedDemo(s, demo)) console.log('seeded demonstration data');
+    else if ((await seedState(s.db)) === 'seeded') console.log('the demonstration data is there already');
+    else console.log('the database already has drivers of its own; left alone');
   });
+}
+
+async function backup(args: string[]): Promise<void> {
+  const [dest] = args;
+  if (!dest) fail('usage: backup <file>');
+  if (settings.engine !== 'sqlite') fail('backup copies the SQLite database; for PostgreSQL use pg_dump');
+  const { pages } = await backupSqlite(resolve(settings.dbFile), resolve(dest));
+  console.log(`copied ${resolve(settings.dbFile)} to ${resolve(dest)} (${pages} pages, integrity checked)`);
 }
 
 const USAGE = `usage: tsx service/main.ts <command>
@@ -187,7 +200,8 @@ const USAGE = `usage: tsx service/main.ts <command>
   drivers                                 list drivers with licences and residence
   revoke-token <mobile>                   end every login of a driver
   approve-cert <mobile> [vehicle|driving|all]
-                                          certify a driver's licences`;
+                                          certify a driver's licences
+  backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
 const commands: Record<string, (args: string[]) => Promise<void>> = {
@@ -198,6 +212,7 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   drivers,
   'revoke-token': revokeToken,
   'approve-cert': approveCert,
+  backup,
 };
 const run = commands[command];
 if (!run) {

@@ -5,13 +5,13 @@ import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
-import { Throttle } from './plugins/throttle.ts';
+import { AttemptLimiter } from './plugins/throttle.ts';
 import { PushHub } from './push.ts';
 import type { Settings } from './settings.ts';
 import type { SmsOutbox } from './sms-outbox.ts';
 
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+/** Password attempts per number: five in fifteen minutes; at most 10,000 numbers remembered. */
+export const LOGIN_ATTEMPTS = { limit: 5, windowMs: 15 * 60_000, maxKeys: 10_000 };
 
 export interface Services {
   db: Db;
@@ -26,7 +26,7 @@ export interface Services {
   orders: Orders;
   trips: Trips;
   push: PushHub;
-  loginFailures: Throttle;
+  loginAttempts: AttemptLimiter;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -43,6 +43,6 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     orders: new Orders(db, clock),
     trips: new Trips(db, clock),
     push: new PushHub(db, clock),
-    loginFailures: new Throttle(clock, LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS),
+    loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
   };
 }

@@ -249,6 +249,22 @@ describe('password recovery', () => {
     expect((await t.pub({ action: 'login', p: d.mobile, pwd: 'newpass99' })).code).toBe('001');
   });
 
+  it('forget ends every login of the driver; the new password signs in afresh', async () => {
+    const t = await build();
+    const d = await signedInDriver(t);
+    const phone = await t.pub({ action: 'login', p: d.mobile, pwd: d.password });
+    const ask = (token: unknown) =>
+      t.member({ action: 'order', id: String(d.id), token: String(token), size: '5' });
+    expect((await ask(phone.token)).code).toBe('001');
+    expect((await ask(d.token)).code).toBe('001');
+    expect((await recover(t, d.mobile)).code).toBe('001');
+    expect((await t.pub({ action: 'forget', p: d.mobile, pwd: 'newpass99' })).code).toBe('001');
+    expect((await ask(phone.token)).code).toBe('999');
+    expect((await ask(d.token)).code).toBe('999');
+    const fresh = await t.pub({ action: 'login', p: d.mobile, pwd: 'newpass99' });
+    expect((await ask(fresh.token)).code).toBe('001');
+  });
+
   it.each([
     { case: 'without any verification', setup: async (_t: TestApp, _m: string) => undefined },
     {

@@ -1,7 +1,7 @@
 // Sign-in, registration, password recovery and the SMS codes they rest on.
 import { SmsPurpose } from '../../protocol/actions.ts';
 import type { CheckResult, SendResult } from '../domain/proofs.ts';
-import { dummyPasswordHash, verifyPassword } from '../security.ts';
+import { dummyPasswordHash, needsRehash, verifyPassword } from '../security.ts';
 import type { Services } from '../services.ts';
 import { MOBILE, text } from './fields.ts';
 import { type Fields, type Handlers, ok, type PublicHandler, refuse } from './types.ts';
@@ -58,15 +58,18 @@ export function accountActions(s: Services): Handlers<PublicHandler> {
         max: 128,
         invalid: '账号或密码错误',
       });
-      if (s.loginFailures.blocked(p)) refuse('登录失败次数过多，请15分钟后再试');
       const driver = await s.drivers.byMobile(p);
-      const good = await verifyPassword(pwd, driver?.password_hash ?? (await dummyPasswordHash()));
-      if (!driver || !good) {
-        s.loginFailures.record(p);
-        refuse('账号或密码错误');
-      }
+      const stored = driver?.password_hash;
+      const outcome = await s.loginAttempts.attempt(
+        p,
+        async () =>
+          (await verifyPassword(pwd, stored ?? (await dummyPasswordHash()))) && stored !== undefined,
+      );
+      if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
+      if (outcome === 'wrong' || !driver) refuse('账号或密码错误');
       if (driver.disabled) refuse('该账号已被禁用，请联系客服');
-      s.loginFailures.reset(p);
+      if (needsRehash(driver.password_hash))
+        await s.drivers.upgradeHash(driver.id, driver.password_hash, pwd);
       const long = fields.isexpire?.trim() === 'true';
       const token = await s.tokens.issue(driver.id, long ? s.settings.longTokenMs : s.settings.shortTokenMs);
       return ok({ message: '登录成功', userId: driver.id, token });
@@ -177,8 +180,8 @@ export function accountActions(s: Services): Handlers<PublicHandler> {
         mobile: p,
       };
       if (!driver || !(await s.proofs.take({ ...proof, consume: true }))) refuse('请先完成手机短信验证');
-      await s.drivers.setPassword(driver.id, pwd);
-      s.loginFailures.reset(p);
+      await s.drivers.resetPassword(driver.id, pwd);
+      s.loginAttempts.reset(p);
       return ok({ message: '密码重置成功，请使用新密码登录' });
     },
 

@@ -1,7 +1,7 @@
 // The one place that chooses the database engine. SQLite (embedded, WAL) by default; PostgreSQL when
 // configured, which needs the `pg` package installed.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Dialect, Kysely, Migrator, SqliteDialect } from 'kysely';
@@ -43,6 +43,11 @@ async function dialectFor(options: DbOptions): Promise<Dialect> {
   return new SqliteDialect({ database: sqlite });
 }
 
+/** Runs `work` in a transaction: a new one, or the caller's when `db` is already one. */
+export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDb(options: DbOptions = {}): Promise<Db> {
   const db = new Kysely<Schema>({ dialect: await dialectFor(options) });
@@ -53,4 +58,39 @@ export async function openDb(options: DbOptions = {}): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/**
+ * Copies a SQLite database that may be in use to `dest`, through SQLite's online backup in one step,
+ * so the copy is one consistent moment even while the service writes. The copy is checked and only
+ * then appears under its name; an existing `dest` is never overwritten.
+ */
+export async function backupSqlite(file: string, dest: string): Promise<{ pages: number }> {
+  if (existsSync(dest)) throw new Error(`${dest} exists already: choose a new file`);
+  const partial = `${dest}.partial`;
+  mkdirSync(dirname(dest), { recursive: true });
+  rmSync(partial, { force: true });
+  try {
+    const source = new Database(file, { fileMustExist: true });
+    let pages: number;
+    try {
+      source.pragma('busy_timeout = 5000');
+      // All pages in one step: a step-wise copy restarts whenever the service writes in between.
+      ({ totalPages: pages } = await source.backup(partial, { progress: () => 0x7fffffff }));
+    } finally {
+      source.close();
+    }
+    const copy = new Database(partial, { fileMustExist: true });
+    try {
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy failed its integrity check: ${String(check)}`);
+    } finally {
+      copy.close();
+    }
+    renameSync(partial, dest);
+    return { pages };
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
 }

@@ -176,6 +176,17 @@ function initial(engine: Engine): Migration {
   };
 }
 
+// Named facts about the database itself, such as "the demonstration data is complete".
+const markers: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('markers')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(engine) }) };
+  return { getMigrations: async () => ({ '0001_initial': initial(engine), '0002_markers': markers }) };
 }

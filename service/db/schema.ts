@@ -134,6 +134,12 @@ export interface PushMessageTable {
   created_at: number;
 }
 
+/** Named facts about the database, each written once in the transaction it describes. */
+export interface MarkerTable {
+  name: string;
+  created_at: number;
+}
+
 export interface Database {
   drivers: DriverTable;
   login_tokens: LoginTokenTable;
@@ -145,6 +151,7 @@ export interface Database {
   order_photos: OrderPhotoTable;
   trips: TripTable;
   push_messages: PushMessageTable;
+  markers: MarkerTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;

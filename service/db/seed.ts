@@ -1,7 +1,12 @@
-// Demonstration data: two drivers and a few dozen open orders across the ten cities.
+// Demonstration data: two drivers and a few dozen open orders across the ten cities. Written in one
+// transaction with a marker, so a service killed while seeding finds nothing and seeds again.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Drivers } from '../domain/drivers.ts';
+import { Orders } from '../domain/orders.ts';
+import { Trips } from '../domain/trips.ts';
 import type { Services } from '../services.ts';
+import type { Db } from './db.ts';
 import { goodsPicture } from './pictures.ts';
 import { type City, regionName, TEN_CITIES } from './regions.ts';
 import type { NewOrder } from './schema.ts';
@@ -119,7 +124,7 @@ export function makeOrder(
   to: City,
   index: number,
   orderNo = `VD${new Date(now).getUTCFullYear()}${String(100000 + index)}`,
-): { order: NewOrder; photos: { name: string; svg: string }[] } {
+): { order: NewOrder; photos: Photo[] } {
   const goods = rnd.pick(GOODS);
   const fromDistrict = rnd.pick(from.districts);
   const toDistrict = rnd.pick(to.districts);
@@ -134,8 +139,8 @@ export function makeOrder(
   const photos = Array.from(
     { length: index % 3 === 0 ? 1 + (index % 2) + (index % 5 === 0 ? 1 : 0) : 0 },
     (_, n) => ({
-      name: `orders/${orderNo}-${n + 1}.svg`,
-      svg: goodsPicture(goods.type, `${from.name}${fromDistrict[1]} → ${to.name}${toDistrict[1]}`, index + n),
+      name: `orders/${orderNo}-${n + 1}.png`,
+      bytes: goodsPicture(goods.type, index + n),
     }),
   );
   const person = () => `${rnd.pick(SURNAMES)}${rnd.pick(['先生', '小姐', '生', '姐', '经理'])}`;
@@ -178,24 +183,59 @@ export interface DemoAccounts {
   secondMobile: string;
 }
 
-export function writePhotos(filesDir: string, photos: readonly { name: string; svg: string }[]): string[] {
+export interface Photo {
+  /** Path under the files directory. */
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Writes the files before the rows that name them are committed. */
+export function writePhotos(filesDir: string, photos: readonly Photo[]): string[] {
   for (const p of photos) {
     const path = join(filesDir, p.name);
     mkdirSync(join(path, '..'), { recursive: true });
-    writeFileSync(path, p.svg);
+    writeFileSync(path, p.bytes);
   }
   return photos.map((p) => p.name);
 }
 
-/** Seeds an empty database; a database that has drivers is left alone. Returns whether it seeded. */
-export async function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean> {
-  const existing = await s.db.selectFrom('drivers').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
+export const DEMO_SEED_MARKER = 'demo-seed';
+
+/**
+ * "seeded": the demonstration data is there in full; "empty": no drivers and no marker, so seeding
+ * may start; "other": drivers that the seed did not write, which it leaves alone.
+ */
+export async function seedState(db: Db): Promise<'seeded' | 'empty' | 'other'> {
+  const marker = await db
+    .selectFrom('markers')
+    .select('name')
+    .where('name', '=', DEMO_SEED_MARKER)
+    .executeTakeFirst();
+  if (marker) return 'seeded';
+  const driver = await db.selectFrom('drivers').select('id').limit(1).executeTakeFirst();
+  return driver ? 'other' : 'empty';
+}
+
+/** Seeds an empty database in one transaction ending with the marker. Returns whether it seeded. */
+export function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean> {
+  return s.db.transaction().execute(async (tx) => {
+    if ((await seedState(tx)) !== 'empty') return false;
+    await seedInto(tx, s, demo);
+    await tx.insertInto('markers').values({ name: DEMO_SEED_MARKER, created_at: s.clock.now() }).execute();
+    return true;
+  });
+}
+
+// Every write goes through `tx`: the services of the app would wait for the connection it holds.
+async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> {
+  const drivers = new Drivers(tx, s.clock);
+  const orders = new Orders(tx, s.clock);
+  const trips = new Trips(tx, s.clock);
   const now = s.clock.now();
   const rnd = random(20260310);
 
-  const demoId = await s.drivers.create({ mobile: demo.mobile, password: demo.password });
-  await s.db
+  const demoId = await drivers.create({ mobile: demo.mobile, password: demo.password });
+  await tx
     .updateTable('drivers')
     .set({
       name: '张伟',
@@ -208,18 +248,17 @@ export async function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean
     })
     .where('id', '=', demoId)
     .execute();
-  await s.drivers.setCertificate(demoId, 'vehicle', 1);
-  await s.drivers.setCertificate(demoId, 'driving', 1);
-  await s.drivers.create({ mobile: demo.secondMobile, password: demo.password });
+  await drivers.setCertificate(demoId, 'vehicle', 1);
+  await drivers.setCertificate(demoId, 'driving', 1);
+  await drivers.create({ mobile: demo.secondMobile, password: demo.password });
 
   const filesDir = s.settings.filesDir;
   for (let i = 0; i < 44; i++) {
     const from = TEN_CITIES[i % TEN_CITIES.length] as City;
     const to = rnd.next() < 0.2 ? from : rnd.pick(TEN_CITIES.filter((c) => c !== from));
     const { order, photos } = makeOrder(rnd, now, from, to, i);
-    await s.orders.post(order, writePhotos(filesDir, photos));
+    await orders.post(order, writePhotos(filesDir, photos));
   }
-
   // A few orders the demo driver already holds, at different stages.
   for (const [i, state] of [
     [44, 3],
@@ -230,7 +269,7 @@ export async function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean
     const to = rnd.pick(TEN_CITIES);
     const { order } = makeOrder(rnd, now, from, to, i);
     const grabbedAt = now - (50 - i) * 3600_000;
-    await s.orders.post({
+    await orders.post({
       ...order,
       state,
       driver_id: demoId,
@@ -246,7 +285,7 @@ export async function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean
   ] as const) {
     const start = Math.floor((now + 8 * 3600_000) / day) * day - 8 * 3600_000 + offset * day + 10 * 3600_000;
     const name = (code: string) => regionName(code) ?? '';
-    await s.trips.add({
+    await trips.add({
       driver_id: demoId,
       land_start: name(from),
       land_start_code: from,
@@ -260,5 +299,4 @@ export async function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean
       time_end_at: start + 1800_000,
     });
   }
-  return true;
 }

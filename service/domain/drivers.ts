@@ -1,6 +1,6 @@
 // Drivers and their login tokens.
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/db.ts';
+import { type Db, inTransaction } from '../db/db.ts';
 import type { DriverRow } from '../db/schema.ts';
 import { hashPassword, randomToken, sha256 } from '../security.ts';
 
@@ -40,9 +40,32 @@ export class Drivers {
     return row.id;
   }
 
-  async setPassword(id: number, password: string): Promise<void> {
+  /** A new password ends every login of the driver, in the same transaction. */
+  async resetPassword(id: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    await this.db.updateTable('drivers').set({ password_hash: hash }).where('id', '=', id).execute();
+    await inTransaction(this.db, async (tx) => {
+      await tx.updateTable('drivers').set({ password_hash: hash }).where('id', '=', id).execute();
+      await tx
+        .updateTable('login_tokens')
+        .set({ revoked_at: this.clock.now() })
+        .where('driver_id', '=', id)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
+  }
+
+  /**
+   * Re-hashes a password just verified against `stored` with today's parameters. Only while the row
+   * still holds `stored`, so a reset that landed meanwhile is not undone.
+   */
+  async upgradeHash(id: number, stored: string, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    await this.db
+      .updateTable('drivers')
+      .set({ password_hash: hash })
+      .where('id', '=', id)
+      .where('password_hash', '=', stored)
+      .execute();
   }
 
   async certified(driverId: number, kind: CertificateKind): Promise<boolean> {

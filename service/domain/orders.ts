@@ -6,7 +6,7 @@ import type {
   OrderPhotoRecord,
 } from '../../protocol/records.ts';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/db.ts';
+import { type Db, inTransaction } from '../db/db.ts';
 import type { NewOrder, OrderRow } from '../db/schema.ts';
 import { wireDateTime, yuan } from '../wire.ts';
 
@@ -201,7 +201,7 @@ export class Orders {
 
   async post(order: NewOrder, photoPaths: readonly string[] = []): Promise<number> {
     this.writes += 1;
-    return this.db.transaction().execute(async (tx) => {
+    return inTransaction(this.db, async (tx) => {
       const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
       if (photoPaths.length > 0) {
         await tx

@@ -94,26 +94,31 @@ export class SmsCodes {
     return 'sent';
   }
 
-  /** Checks a code; a right one is used up, a wrong one counts against the code. */
+  /**
+   * Checks a code; a right one is used up. Every check first takes one of the code's attempts in a
+   * single conditional update, so concurrent guesses cannot all see the same count.
+   */
   async check(mobile: string, purpose: string, code: string): Promise<CheckResult> {
     const now = this.clock.now();
     const row = await this.db
       .selectFrom('sms_codes')
-      .selectAll()
+      .select(['id', 'code_hash', 'expires_at'])
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
     if (!row || row.expires_at <= now) return 'expired';
-    if (row.attempts >= SMS_MAX_ATTEMPTS) return 'locked';
+    const taken = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('attempts', '<', SMS_MAX_ATTEMPTS)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (!taken) return 'locked';
     if (!/^\d{4,8}$/.test(code) || !sameHash(row.code_hash, sha256(`${mobile}:${code}`))) {
-      await this.db
-        .updateTable('sms_codes')
-        .set({ attempts: row.attempts + 1 })
-        .where('id', '=', row.id)
-        .execute();
-      return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'locked' : 'wrong';
+      return taken.attempts >= SMS_MAX_ATTEMPTS ? 'locked' : 'wrong';
     }
     // Only one of two racing checks may use the code.
     const used = await this.db
