@@ -12,7 +12,7 @@ import type { TapGuard } from '../core/tap-guard.ts';
 import { isMobile } from '../core/text.ts';
 import { EXPIRED_MESSAGE, grabOrder } from '../market/grab.ts';
 import type { Cancel } from '../runtime/facilities.ts';
-import { pictureViewerStyles } from '../runtime/ui/picture-viewer.ts';
+import { pictureViewerStyles } from '../ui/picture-viewer.ts';
 import {
   type CallNumbers,
   type DetailFields,
