@@ -6,8 +6,7 @@ import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
 import { keyedList } from '../ui/keyed-list.ts';
 import { pictureViewer } from '../ui/picture-viewer.ts';
-import type { DetailState } from './goods-detail.ts';
-import type { CallNumbers } from './goods-detail-fields.ts';
+import type { CallNumbers, DetailState } from './goods-detail-fields.ts';
 
 export interface DetailHandlers {
   back(): void;
