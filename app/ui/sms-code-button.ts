@@ -26,17 +26,15 @@ export const COUNTDOWN_SECONDS = 180;
  */
 export class SmsCodeButton {
   readonly guard: TapGuard;
-  private readonly every: ScreenContext['every'];
   private stop: Cancel | undefined;
 
   constructor(
-    ctx: Pick<ScreenContext, 'every' | 'guard'>,
+    private readonly ctx: Pick<ScreenContext, 'every' | 'guard'>,
     /** The resting label ("获取", "重新获取", "发送", "发送验证码"), shown again after a countdown. */
     readonly restLabel: string,
     private readonly state: () => SmsCodeState,
   ) {
     this.guard = ctx.guard();
-    this.every = ctx.every;
   }
 
   /** Counts a tap; true when it may send (no code on its way, no countdown running). */
@@ -64,7 +62,7 @@ export class SmsCodeButton {
   start(): void {
     this.stop?.();
     let left = COUNTDOWN_SECONDS;
-    this.stop = this.every(1000, () => {
+    this.stop = this.ctx.every(1000, () => {
       if (left < 0) {
         this.reset();
         return;

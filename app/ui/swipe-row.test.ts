@@ -108,10 +108,15 @@ describe.each<Kind>(['touch', 'mouse'])('swipe row, by %s', (kind) => {
 });
 
 describe('swipe row taps', () => {
-  it('closes the open row on a tap elsewhere, or on the row itself without picking it', async () => {
+  it('closes the open row on a tap elsewhere on the page, or on the row itself without picking it', async () => {
     const screen = await open();
     await swipe(screen, 'a', 'touch', -120);
     press(screen.$('title')!, 'pointerdown', 'touch', 10);
+    await app.settle();
+    expect(openRows(screen)).toEqual([]);
+    // Outside the screen's layer too (the tab bar is another screen's).
+    await swipe(screen, 'b', 'touch', -120);
+    press(document.body, 'pointerdown', 'touch', 10);
     await app.settle();
     expect(openRows(screen)).toEqual([]);
     await swipe(screen, 'a', 'touch', -120);

@@ -1,7 +1,7 @@
 // A list row that reveals its buttons when swiped to the left (bank cards: "删除", "设为默认").
 // The screen keeps one `SwipeState` for the list in its state record: it names the one open row,
-// so opening a row closes any other. A tap elsewhere on the screen, or on the open row itself,
-// closes it. Touch, mouse and pen all arrive as pointer events; vertical moves stay the page's.
+// so opening a row closes any other. A tap anywhere else, or on the open row itself, closes it.
+// Touch, mouse and pen all arrive as pointer events; vertical moves stay the page's.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   AsyncDirective,
@@ -209,9 +209,11 @@ class SwipeGesture extends AsyncDirective {
 
   private watchOutside(el: HTMLElement): void {
     if (this.outside) return;
-    const root = el.getRootNode();
+    // The whole page, so that a tap on another layer (the tab bar) closes the row too; inside a
+    // shadow root only the event's composed path still names the row.
+    const root = el.ownerDocument;
     const listener = (event: Event) => {
-      if (!el.contains(event.target as Node)) this.row?.setOpen(false);
+      if (!event.composedPath().includes(el)) this.row?.setOpen(false);
     };
     root.addEventListener('pointerdown', listener, { capture: true });
     this.outside = { root, listener };
