@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHINA_PROVINCES,
-  GUANGDONG,
-  PLATE_PREFIXES,
-  type RegionNode,
-  regionChoice,
-  TEN_CITIES,
-} from './regions.ts';
+import { CHINA_PROVINCES } from './china-provinces.ts';
+import { GUANGDONG, PLATE_PREFIXES, type RegionNode, regionChoice, TEN_CITIES } from './regions.ts';
 
 const cities = (root: RegionNode) => root.s ?? [];
 const districts = (root: RegionNode) => cities(root).flatMap((city) => city.s ?? []);

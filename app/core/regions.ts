@@ -9,8 +9,6 @@ export interface RegionNode {
   s?: RegionNode[] | null;
 }
 
-export { CHINA_PROVINCES } from './china-provinces.ts';
-
 function city(t: string, v: string, districts: [string, string][]): RegionNode {
   return { t, v, s: districts.map(([name, code]) => ({ t: name, v: code, s: null })) };
 }

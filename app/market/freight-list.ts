@@ -14,7 +14,7 @@ import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
 import { codeOf, messageOf, NETWORK_MESSAGE, rowsOf } from '../core/gateway.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
-import { keyedList } from '../runtime/ui/keyed-list.ts';
+import { keyedList } from '../ui/keyed-list.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
 import { grabOrder, storedCredentials } from './grab.ts';

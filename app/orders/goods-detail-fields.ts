@@ -161,3 +161,20 @@ export function shownFor(open: boolean, state: unknown): DetailShown {
 }
 
 export { stateWord };
+
+export interface Photo {
+  /** The picture's address as the service gave it ('' keeps the placeholder). */
+  address: string;
+  /** The image cache's local address, once it has the picture. */
+  src: string;
+}
+
+export interface DetailState {
+  orderId: string;
+  open: boolean;
+  fields: DetailFields;
+  shown: DetailShown;
+  stateWord: string;
+  photos: Photo[];
+  viewer: { shown: boolean; index: number };
+}

@@ -4,10 +4,9 @@ import { html } from 'lit-html';
 import placeholder from '../content/order-photo.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
-import { keyedList } from '../runtime/ui/keyed-list.ts';
-import { pictureViewer } from '../runtime/ui/picture-viewer.ts';
-import type { DetailState } from './goods-detail.ts';
-import type { CallNumbers } from './goods-detail-fields.ts';
+import { keyedList } from '../ui/keyed-list.ts';
+import { pictureViewer } from '../ui/picture-viewer.ts';
+import type { CallNumbers, DetailState } from './goods-detail-fields.ts';
 
 export interface DetailHandlers {
   back(): void;

@@ -12,11 +12,10 @@ import type { TapGuard } from '../core/tap-guard.ts';
 import { isMobile } from '../core/text.ts';
 import { EXPIRED_MESSAGE, grabOrder } from '../market/grab.ts';
 import type { Cancel } from '../runtime/facilities.ts';
-import { pictureViewerStyles } from '../runtime/ui/picture-viewer.ts';
+import { pictureViewerStyles } from '../ui/picture-viewer.ts';
 import {
   type CallNumbers,
-  type DetailFields,
-  type DetailShown,
+  type DetailState,
   detailFields,
   emptyFields,
   HIDDEN,
@@ -27,23 +26,6 @@ import {
 import { detailStyles, detailView } from './goods-detail-view.ts';
 import { asText } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
-
-export interface Photo {
-  /** The picture's address as the service gave it ('' keeps the placeholder). */
-  address: string;
-  /** The image cache's local address, once it has the picture. */
-  src: string;
-}
-
-export interface DetailState {
-  orderId: string;
-  open: boolean;
-  fields: DetailFields;
-  shown: DetailShown;
-  stateWord: string;
-  photos: Photo[];
-  viewer: { shown: boolean; index: number };
-}
 
 type StateChange = { state: 4 | 5; question: string };
 const PICKUP: StateChange = { state: 4, question: '您确认取货了吗？' };

@@ -12,8 +12,8 @@ import stopIcon from '../content/order-stop.svg';
 import { NETWORK_MESSAGE } from '../core/gateway.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
 import { Back, Screen } from '../core/screen.ts';
-import { keyedList } from '../runtime/ui/keyed-list.ts';
-import { pullList, pullListStyles } from '../runtime/ui/pull-list.ts';
+import { keyedList } from '../ui/keyed-list.ts';
+import { pullList, pullListStyles } from '../ui/pull-list.ts';
 import { type BadgeStyle, checked, orderPrice, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 

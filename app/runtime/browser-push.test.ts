@@ -67,7 +67,8 @@ function setup(ticketReply?: () => unknown) {
     },
   };
   const storage = new MemoryStorage();
-  const push = new BrowserPush(win as unknown as PushWindow, storage, {
+  const credentials = () => ({ id: storage.get('VELDAN_USERID'), token: storage.get('VELDAN_TOKEN') });
+  const push = new BrowserPush(win as unknown as PushWindow, credentials, {
     host: 'http://svc.test',
     now: () => time,
   });

@@ -1,5 +1,4 @@
-import { Keys } from '../core/credentials.ts';
-import type { KeyValueStore, Push } from './facilities.ts';
+import type { Push } from './facilities.ts';
 
 // Push in the web build: the service's server-sent event stream. The stream is opened with a
 // one-time ticket bought with the stored id and token (POST /push/ticket), so the token never
@@ -25,6 +24,9 @@ export interface NotificationApi {
   requestPermission(): Promise<NotificationPermission>;
   new (title: string, options?: NotificationOptions): Notification;
 }
+
+/** The signed-in driver's id and token as stored now; empty or absent when nobody is signed in. */
+export type PushCredentials = () => { id: string | undefined; token: string | undefined };
 
 export interface PushOptions {
   /** Scheme and host of the service; the app's own origin unless the build names another. */
@@ -63,7 +65,8 @@ export class BrowserPush implements Push {
 
   constructor(
     private readonly win: PushWindow,
-    private readonly storage: KeyValueStore,
+    // Read from the credential store by the app's composition root: the runtime knows no keys.
+    private readonly credentials: PushCredentials,
     private readonly options: PushOptions = {},
   ) {
     this.host = (options.host ?? serviceHost(win)).replace(/\/+$/, '');
@@ -95,8 +98,7 @@ export class BrowserPush implements Push {
 
   /** Brings the stream in line with the stored credentials. */
   tick(): void {
-    const id = this.storage.get(Keys.userId);
-    const token = this.storage.get(Keys.token);
+    const { id, token } = this.credentials();
     const key = id && token ? `${id}\n${token}` : undefined;
     if (this.stream && this.stream.key !== key) this.drop();
     if (!key || !id || !token || this.stream || this.refused === key || this.now() < this.retryAt) return;

@@ -1,4 +1,4 @@
-import { BrowserPush } from './browser-push.ts';
+import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
@@ -98,7 +98,12 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
-export function browserRuntime(win: Window, appId: string, version: string): Runtime {
+export function browserRuntime(
+  win: Window,
+  appId: string,
+  version: string,
+  credentials: PushCredentials,
+): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
   return {
@@ -111,7 +116,7 @@ export function browserRuntime(win: Window, appId: string, version: string): Run
     telephony: browserTelephony(win),
     clock: browserClock,
     backKey: new HistoryBackKey(win),
-    push: new BrowserPush(win, new BrowserStorage(win.localStorage)),
+    push: new BrowserPush(win, credentials),
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
   };

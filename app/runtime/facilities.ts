@@ -133,6 +133,47 @@ export interface ImageCache {
   get(url: string): Promise<string | undefined>;
 }
 
+/** A photograph the driver chose: a local address that an <img> or a drawing surface loads at once. */
+export interface PickedPicture {
+  url: string;
+}
+
+/** The phone's photo gallery; only images are offered. */
+export interface Gallery {
+  /**
+   * Lets the driver choose one image, or several at once with `multiple`. Resolves to them in the
+   * gallery's order (never to an empty list), or to undefined when the driver cancels: the caller
+   * then leaves everything as it was.
+   */
+  pick(options: { multiple: boolean }): Promise<readonly PickedPicture[] | undefined>;
+}
+
+export type BarcodeFormat = 'qr_code' | 'ean_13' | 'ean_8';
+
+/**
+ * What a scan gave: the decoded text of the first code read, or why there is none (`no-camera`:
+ * the device has none or cannot decode; `denied`: the driver refused the camera; `stopped`: the
+ * screen stopped the scan first).
+ */
+export type ScanOutcome =
+  { text: string; format: BarcodeFormat } | { refused: 'no-camera' | 'denied' | 'stopped' };
+
+/** One run of the camera. */
+export interface ScanSession {
+  /** True once the camera shows its picture; false when the scan is refused or stopped before. */
+  readonly ready: Promise<boolean>;
+  /** Settles once, with the first code read or the refusal; the camera is off by then. */
+  readonly outcome: Promise<ScanOutcome>;
+  /** Turns the camera off; an outcome still pending becomes `stopped`. */
+  stop(): void;
+}
+
+/** The barcode scanner. */
+export interface Scanner {
+  /** Shows the camera inside `view` (a box of the scanning screen) and looks for codes of `formats`. */
+  start(view: HTMLElement, formats: readonly BarcodeFormat[]): ScanSession;
+}
+
 export interface Runtime {
   host: ScreenHost;
   dialogs: Dialogs;

@@ -14,6 +14,8 @@ import type {
   Runtime,
   Telephony,
 } from '../runtime/facilities.ts';
+import { FakeGallery } from './fake-gallery.ts';
+import { FakeScanner } from './fake-scanner.ts';
 import { ScriptedService } from './scripted-service.ts';
 
 /** Storage in memory. */
@@ -214,6 +216,8 @@ export interface FakeRuntime extends Runtime {
   push: FakePush;
   pickers: RecordedPickers;
   images: FakeImageCache;
+  gallery: FakeGallery;
+  scanner: FakeScanner;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -233,5 +237,7 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     push: new FakePush(),
     pickers: new RecordedPickers(),
     images: new FakeImageCache(),
+    gallery: new FakeGallery(),
+    scanner: new FakeScanner(),
   };
 }

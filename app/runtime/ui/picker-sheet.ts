@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import { keyedList } from './keyed-list.ts';
 
 /** What a sheet shows: columns of texts that may follow the selection of the columns before them. */
 export interface SheetModel {
@@ -57,6 +56,8 @@ function fitSelection(
   return { selected, columns: model.columns(selected) };
 }
 
+// Options are drawn by position (a plain array render): the runtime imports nothing above it.
+
 /**
  * A modal bottom sheet of columns with "取消" and "确定". Resolves to the selection on "确定", to
  * undefined on "取消", the Escape key or a tap beside the sheet.
@@ -88,9 +89,7 @@ export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[]
             ${state.columns.map(
               (items, column) =>
                 html`<div class="column" role="listbox" data-column=${column}>
-                  ${keyedList(
-                    items,
-                    (_item, index) => index,
+                  ${items.map(
                     (item, index) =>
                       html`<button
                         role="option"

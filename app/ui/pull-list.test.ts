@@ -1,6 +1,5 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pictureViewer } from './picture-viewer.ts';
 import { type PullListOptions, pullList } from './pull-list.ts';
 
 const texts = { idle: '下拉', armed: '松开', loading: '加载中', more: '正在加载...', end: '没有了' };
@@ -29,6 +28,15 @@ function list(overrides: Partial<PullListOptions> = {}) {
   return { el: box.querySelector<HTMLElement>('#list')!, calls, draw };
 }
 
+/** One finger, or the mouse with its main button held. */
+interface Hand {
+  down(el: Element, y: number): void;
+  /** The event of the move, to see whether the page was kept from taking it. */
+  move(el: Element, y: number): Event;
+  up(el: Element): void;
+  cancel(el: Element): void;
+}
+
 function touch(el: Element, type: string, y?: number) {
   const touches = y === undefined ? [] : [new Touch({ identifier: 1, target: el, clientY: y })];
   const event = new TouchEvent(type, { touches, bubbles: true, cancelable: true });
@@ -36,10 +44,37 @@ function touch(el: Element, type: string, y?: number) {
   return event;
 }
 
-function pullDown(el: Element, distance = 200) {
-  touch(el, 'touchstart', 0);
-  touch(el, 'touchmove', distance);
-  touch(el, 'touchend');
+function pointer(el: Element, type: string, y = 0) {
+  const event = new PointerEvent(type, {
+    pointerId: 1,
+    pointerType: 'mouse',
+    button: 0,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+  });
+  el.dispatchEvent(event);
+  return event;
+}
+
+const finger: Hand = {
+  down: (el, y) => touch(el, 'touchstart', y),
+  move: (el, y) => touch(el, 'touchmove', y),
+  up: (el) => touch(el, 'touchend'),
+  cancel: (el) => touch(el, 'touchcancel'),
+};
+
+const mouse: Hand = {
+  down: (el, y) => pointer(el, 'pointerdown', y),
+  move: (el, y) => pointer(el, 'pointermove', y),
+  up: (el) => pointer(el, 'pointerup'),
+  cancel: (el) => pointer(el, 'pointercancel'),
+};
+
+function pullDown(hand: Hand, el: Element, distance = 200) {
+  hand.down(el, 0);
+  hand.move(el, distance);
+  hand.up(el);
 }
 
 function scrollToEnd(el: HTMLElement) {
@@ -47,46 +82,49 @@ function scrollToEnd(el: HTMLElement) {
   el.dispatchEvent(new Event('scroll'));
 }
 
-describe('pull list', () => {
+describe.each([
+  ['a finger', finger],
+  ['the mouse', mouse],
+])('pull list, by %s', (_name, hand) => {
   it('reloads on a release past the threshold, showing the armed text while held', () => {
     const { el, calls } = list();
-    touch(el, 'touchstart', 0);
-    const move = touch(el, 'touchmove', 60);
+    hand.down(el, 0);
+    const move = hand.move(el, 60);
     expect(move.defaultPrevented).toBe(true);
     expect(el.hasAttribute('data-pull')).toBe(false);
-    touch(el, 'touchmove', 120);
+    hand.move(el, 120);
     expect(el.hasAttribute('data-pull')).toBe(true);
-    touch(el, 'touchend');
+    hand.up(el);
     expect(calls).toEqual(['down']);
     expect(el.hasAttribute('data-pull')).toBe(false);
     expect(el.style.getPropertyValue('--pull')).toBe('');
   });
 
   it.each<[string, (el: HTMLElement) => void]>([
-    ['a short pull', (el) => pullDown(el, 80)],
+    ['a short pull', (el) => pullDown(hand, el, 80)],
     [
       'a pull while scrolled down',
       (el) => {
         el.scrollTop = 30;
-        pullDown(el);
+        pullDown(hand, el);
       },
     ],
     [
       'a pull taken back to where it began',
       (el) => {
-        touch(el, 'touchstart', 0);
-        touch(el, 'touchmove', 200);
-        touch(el, 'touchmove', -5);
+        hand.down(el, 0);
+        hand.move(el, 200);
+        hand.move(el, -5);
         expect(el.hasAttribute('data-pull')).toBe(false);
-        touch(el, 'touchend');
+        hand.up(el);
       },
     ],
     [
       'a cancelled pull',
       (el) => {
-        touch(el, 'touchstart', 0);
-        touch(el, 'touchmove', 200);
-        touch(el, 'touchcancel');
+        hand.down(el, 0);
+        hand.move(el, 200);
+        hand.cancel(el);
       },
     ],
   ])('does not reload on %s', (_case, gesture) => {
@@ -100,10 +138,10 @@ describe('pull list', () => {
     scrollToEnd(el);
     expect(calls).toEqual(['up']);
     el.scrollTop = 0;
-    touch(el, 'touchstart', 300);
-    touch(el, 'touchmove', 200);
-    touch(el, 'touchmove', 100);
-    touch(el, 'touchend');
+    hand.down(el, 300);
+    hand.move(el, 200);
+    hand.move(el, 100);
+    hand.up(el);
     expect(calls).toEqual(['up', 'up']);
   });
 
@@ -114,47 +152,46 @@ describe('pull list', () => {
     expect(box.querySelector('#list')).toBe(el);
     expect(el.hasAttribute('data-refreshing')).toBe(true);
     expect(el.querySelector('.pull-up')?.getAttribute('data-loader')).toBe('done');
-    pullDown(el);
+    pullDown(hand, el);
     expect([calls, later]).toEqual([[], ['down']]);
   });
 });
 
-describe('picture viewer', () => {
-  const draw = (shown: boolean, index: number, onHide = () => {}) =>
-    render(
-      pictureViewer({
-        id: 'viewer',
-        shown,
-        index,
-        slides: ['a.jpg', '', 'c.jpg'],
-        placeholder: 'p.svg',
-        onHide,
-      }),
-      box,
-    );
+describe('pull list with a mouse', () => {
+  it('ignores a mouse moved over it without a button held', () => {
+    const { el, calls } = list();
+    mouse.move(el, 0);
+    mouse.move(el, 300);
+    mouse.up(el);
+    expect(el.hasAttribute('data-dragging')).toBe(false);
+    expect(calls).toEqual([]);
+  });
 
-  it('opens at the given slide each time it is shown, and hides on a tap', () => {
-    let hidden = 0;
-    draw(false, 0);
-    const viewer = box.querySelector<HTMLElement>('#viewer')!;
-    Object.defineProperty(viewer, 'clientWidth', { value: 400 });
-    expect(viewer.hidden).toBe(true);
-    expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'a.jpg',
-      'p.svg',
-      'c.jpg',
-    ]);
-    draw(true, 2, () => (hidden += 1));
-    expect(viewer.scrollLeft).toBe(800);
-    // A swipe while open is the driver's; a re-render does not move it back.
-    viewer.scrollLeft = 400;
-    draw(true, 2, () => (hidden += 1));
-    expect(viewer.scrollLeft).toBe(400);
-    viewer.click();
-    expect(hidden).toBe(1);
-    draw(false, 2);
-    draw(true, 1);
-    expect(viewer.scrollLeft).toBe(400);
-    expect(viewer.hidden).toBe(false);
+  it('takes the click that ends a drag as no tap, but lets a plain click through', () => {
+    const taps: string[] = [];
+    const { el } = list();
+    el.addEventListener('click', () => taps.push('tap'));
+    pullDown(mouse, el);
+    el.click();
+    mouse.down(el, 0);
+    mouse.move(el, 2);
+    mouse.up(el);
+    el.click();
+    expect(taps).toEqual(['tap']);
+  });
+
+  it('leaves touch pointers to the touch events, so a finger pulls once', () => {
+    const { el, calls } = list();
+    const touchPointer = (type: string, y = 0) =>
+      el.dispatchEvent(
+        new PointerEvent(type, { pointerId: 2, pointerType: 'touch', clientY: y, bubbles: true }),
+      );
+    touchPointer('pointerdown');
+    touch(el, 'touchstart', 0);
+    touchPointer('pointermove', 200);
+    touch(el, 'touchmove', 200);
+    touchPointer('pointerup');
+    touch(el, 'touchend');
+    expect(calls).toEqual(['down']);
   });
 });

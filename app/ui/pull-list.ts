@@ -1,5 +1,6 @@
 // The pull-to-refresh list container, drawn inside a screen's shadow root. The paged list decides
-// what a pull does; this file only turns touches and scrolling into `onPullDown` and `onPullUp`.
+// what a pull does; this file only turns touches, mouse drags and scrolling into `onPullDown` and
+// `onPullUp`.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 
@@ -29,11 +30,14 @@ export const PULL_THRESHOLD = 50;
 const MAX_PULL = 90;
 /** Distance from the end (px) at which a scroll counts as having reached it. */
 const END_SLACK = 40;
+/** A press that moves less than this (px) is still a tap. */
+const CLICK_SLACK = 8;
 
 export const pullListStyles = `
 .pull-list { flex: 1; position: relative; overflow-y: auto; overscroll-behavior: contain;
   -webkit-overflow-scrolling: touch; }
 .pull-track { transform: translateY(var(--pull, 0px)); transition: transform 0.2s ease-out; }
+.pull-list[data-dragging] { user-select: none; }
 .pull-list[data-dragging] .pull-track { transition: none; }
 .pull-list[data-refreshing] .pull-track { transform: translateY(44px); }
 .pull-down { position: absolute; left: 0; right: 0; top: -44px; height: 44px; display: flex;
@@ -74,13 +78,18 @@ export function pullList(options: PullListOptions): TemplateResult {
 
 type Handlers = Pick<PullListOptions, 'onPullDown' | 'onPullUp'>;
 
-/** Touch and scroll handling of one container; the latest handlers of each render are used. */
+/**
+ * Pull handling of one container: touches through touch events (their moves can be cancelled, so a
+ * pull at the top does not also drag the page), a mouse or a pen through pointer events. The
+ * latest handlers of each render are used.
+ */
 class PullGesture extends Directive {
   private element: HTMLElement | undefined;
   private handlers: Handlers | undefined;
   private startY: number | undefined;
   private armed = false;
   private pulledUp = false;
+  private moved = false;
 
   constructor(part: PartInfo) {
     super(part);
@@ -103,55 +112,98 @@ class PullGesture extends Directive {
   private listen(el: HTMLElement): void {
     el.addEventListener('touchstart', (event) => {
       const touch = event.touches[0];
-      this.startY = touch && event.touches.length === 1 ? touch.clientY : undefined;
-      this.armed = false;
-      this.pulledUp = false;
+      this.begin(touch && event.touches.length === 1 ? touch.clientY : undefined);
     });
-    // Not passive: a pull at the top must not also drag the page.
     el.addEventListener(
       'touchmove',
       (event) => {
         const touch = event.touches[0];
-        if (this.startY === undefined || !touch) return;
-        const dy = touch.clientY - this.startY;
-        if (dy > 0 && el.scrollTop <= 0) {
-          event.preventDefault();
-          const pull = Math.min(dy / 2, MAX_PULL);
-          this.armed = pull >= PULL_THRESHOLD;
-          el.toggleAttribute('data-dragging', true);
-          el.toggleAttribute('data-pull', this.armed);
-          el.style.setProperty('--pull', `${pull}px`);
-        } else if (this.armed || el.hasAttribute('data-dragging')) {
-          // Taken back to where it began: nothing is pulled, so a release must not reload.
-          this.armed = false;
-          el.removeAttribute('data-pull');
-          el.style.setProperty('--pull', '0px');
-        }
-        if (dy < -END_SLACK && atEnd(el) && !this.pulledUp) {
-          // A list shorter than the screen cannot scroll; dragging it up reaches its end too.
-          this.pulledUp = true;
-          this.handlers?.onPullUp();
-        }
+        if (touch && this.drag(el, touch.clientY)) event.preventDefault();
       },
       { passive: false },
     );
-    const release = () => {
-      const reload = this.armed;
-      this.startY = undefined;
-      this.armed = false;
-      el.removeAttribute('data-dragging');
-      el.removeAttribute('data-pull');
-      el.style.removeProperty('--pull');
-      if (reload) this.handlers?.onPullDown();
-    };
-    el.addEventListener('touchend', release);
-    el.addEventListener('touchcancel', () => {
-      this.armed = false;
-      release();
+    // A touch that moved is followed by no click.
+    el.addEventListener('touchend', () => this.release(el, true, false));
+    el.addEventListener('touchcancel', () => this.release(el, false, false));
+
+    // Touch pointers are left to the touch events above.
+    const mouse = (event: PointerEvent) => event.pointerType !== 'touch';
+    el.addEventListener('pointerdown', (event) => {
+      if (!mouse(event) || event.button !== 0) return;
+      this.begin(event.clientY);
+      // Moves and the release outside the list still belong to this pull.
+      if (el.isConnected) el.setPointerCapture?.(event.pointerId);
     });
+    el.addEventListener('pointermove', (event) => {
+      if (mouse(event) && this.drag(el, event.clientY)) event.preventDefault();
+    });
+    el.addEventListener('pointerup', (event) => {
+      if (mouse(event)) this.release(el, true, this.moved);
+    });
+    el.addEventListener('pointercancel', (event) => {
+      if (mouse(event)) this.release(el, false, this.moved);
+    });
+    // A mouse pull ends with a click on whatever row it was released over: that row was not tapped.
+    el.addEventListener(
+      'click',
+      (event) => {
+        if (!this.moved) return;
+        this.moved = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      { capture: true },
+    );
+
     el.addEventListener('scroll', () => {
       if (el.scrollTop > 0 && atEnd(el)) this.handlers?.onPullUp();
     });
+  }
+
+  private begin(y: number | undefined): void {
+    this.startY = y;
+    this.armed = false;
+    this.pulledUp = false;
+    this.moved = false;
+  }
+
+  /** Follows a move; true when it pulled the list down (the page must not take it as well). */
+  private drag(el: HTMLElement, y: number): boolean {
+    if (this.startY === undefined) return false;
+    const dy = y - this.startY;
+    if (Math.abs(dy) > CLICK_SLACK) this.moved = true;
+    let pulled = false;
+    if (dy > 0 && el.scrollTop <= 0) {
+      pulled = true;
+      const pull = Math.min(dy / 2, MAX_PULL);
+      this.armed = pull >= PULL_THRESHOLD;
+      el.toggleAttribute('data-dragging', true);
+      el.toggleAttribute('data-pull', this.armed);
+      el.style.setProperty('--pull', `${pull}px`);
+    } else if (this.armed || el.hasAttribute('data-dragging')) {
+      // Taken back to where it began: nothing is pulled, so a release must not reload.
+      this.armed = false;
+      el.removeAttribute('data-pull');
+      el.style.setProperty('--pull', '0px');
+    }
+    if (dy < -END_SLACK && atEnd(el) && !this.pulledUp) {
+      // A list shorter than the screen cannot scroll; dragging it up reaches its end too.
+      this.pulledUp = true;
+      this.handlers?.onPullUp();
+    }
+    return pulled;
+  }
+
+  /** `swallowClick`: the click that follows the release is the end of the drag, not a tap. */
+  private release(el: HTMLElement, completed: boolean, swallowClick: boolean): void {
+    const reload = completed && this.armed;
+    this.moved = swallowClick;
+    this.startY = undefined;
+    this.armed = false;
+    el.removeAttribute('data-dragging');
+    el.removeAttribute('data-pull');
+    el.style.removeProperty('--pull');
+    if (reload) this.handlers?.onPullDown();
   }
 }
 

@@ -1,0 +1,108 @@
+// The layering rule of the client, checked by `npm run check`:
+//   screens (app/<subsystem>/) -> app/ui -> app/core -> app/runtime
+// Subsystems meet only through the shared modules declared below; nothing forms a cycle.
+const SUBSYSTEMS = 'shell|market|orders|trips|certification|account|wallet';
+const TESTS = '[.]test[.]ts$';
+
+/** Modules of one subsystem that the others may import, each with the reason. */
+const SHARED = [
+  // The goods detail grabs an order as the freight list does (same request, same reactions).
+  '^app/market/grab[.]ts$',
+  // The price rule; this exception goes when the rule moves to app/core/text.ts.
+  '^app/market/freight-row[.]ts$',
+];
+
+/**
+ * Cycles made only by a type import back to the importer (swc, the parser, cannot tell type-only
+ * imports apart). This one goes when the controller takes an interface of its manager.
+ */
+const TYPE_ONLY_CYCLES = ['^app/core/screen-manager[.]ts$'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'Modules import each other in one direction only.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { pathNot: TYPE_ONLY_CYCLES } },
+    },
+    {
+      name: 'runtime-imports-nothing-above',
+      comment: 'The runtime is the bottom layer: it knows no core module, widget or screen.',
+      severity: 'error',
+      from: { path: '^app/runtime/', pathNot: TESTS },
+      to: { path: '^app/', pathNot: '^app/runtime/' },
+    },
+    {
+      name: 'core-imports-no-screen-or-widget',
+      comment: 'Core serves the screens and the UI folder; it depends on the runtime alone.',
+      severity: 'error',
+      from: { path: '^app/core/', pathNot: TESTS },
+      to: { path: `^app/(ui|content|testing|${SUBSYSTEMS})/|^app/(pages|main)[.]ts$` },
+    },
+    {
+      name: 'ui-imports-no-screen',
+      comment: 'The UI folder holds widgets screens import; it knows no screen.',
+      severity: 'error',
+      from: { path: '^app/ui/', pathNot: TESTS },
+      to: { path: `^app/(testing|${SUBSYSTEMS})/|^app/(pages|main)[.]ts$` },
+    },
+    {
+      name: 'facilities-only-through-their-interfaces',
+      comment:
+        'Above the runtime only facilities.ts is imported; the browser implementations are chosen once, in main.ts.',
+      severity: 'error',
+      from: { path: `^app/(core|ui|content|${SUBSYSTEMS})/`, pathNot: TESTS },
+      to: { path: '^app/runtime/', pathNot: '^app/runtime/facilities[.]ts$' },
+    },
+    {
+      name: 'subsystems-meet-through-shared-modules',
+      comment: 'A subsystem imports another only through a module declared in SHARED.',
+      severity: 'error',
+      from: { path: `^app/(${SUBSYSTEMS})/` },
+      to: { path: `^app/(${SUBSYSTEMS})/`, pathNot: ['^app/$1/', ...SHARED] },
+    },
+    {
+      name: 'content-stands-alone',
+      comment: 'Texts and pictures import nothing of the app.',
+      severity: 'error',
+      from: { path: '^app/content/' },
+      to: { path: '^app/', pathNot: '^app/content/' },
+    },
+    {
+      name: 'test-kit-only-in-tests',
+      comment: 'The fakes and the app driver are for tests, journeys and benchmarks only.',
+      severity: 'error',
+      from: { pathNot: `${TESTS}|^app/testing/|^e2e/|^bench/` },
+      to: { path: '^app/testing/' },
+    },
+    {
+      name: 'client-and-service-apart',
+      comment: 'Client and service share only the protocol (the test kit runs the service in-process).',
+      severity: 'error',
+      from: { path: '^app/', pathNot: '^app/testing/' },
+      to: { path: '^(service|e2e|bench)/' },
+    },
+    {
+      name: 'service-imports-no-client',
+      severity: 'error',
+      from: { path: '^service/' },
+      to: { path: '^(app|e2e|bench)/' },
+    },
+    {
+      name: 'protocol-stands-alone',
+      comment: 'Both sides import the catalogue; it imports neither.',
+      severity: 'error',
+      from: { path: '^protocol/' },
+      to: { path: '^(app|service|e2e|bench)/' },
+    },
+  ],
+  options: {
+    // TypeScript 7 has no compiler API for the cruiser to use; swc parses the sources instead.
+    parser: 'swc',
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|test-results|data)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+  },
+};
