@@ -14,9 +14,11 @@ const manager = new ScreenManager(runtime, pages, {
   store,
   gateway: new ServiceGateway(runtime.http, store, settings),
   settings,
+  // Reported like an uncaught error (the console, the page's error event), while the screen goes on.
+  report: (error) => window.reportError(error),
 });
 
-// Journeys look inside screens through this handle; it exposes nothing a page script lacks.
-(window as unknown as { veldan: unknown }).veldan = { manager };
+// Journeys look inside screens through this handle, in development builds only.
+if (import.meta.env.DEV) (window as unknown as { veldan: unknown }).veldan = { manager };
 
 if (!manager.open('index', 'index')) runtime.chrome.closeSplash();

@@ -45,7 +45,7 @@ export class ServiceGateway {
     for (const [key, value] of Object.entries(fields)) {
       if (value !== undefined) form.append(key, text(value));
     }
-    const url = member ? this.settings._myurl : this.settings._domain;
+    const url = member ? this.settings.memberUrl : this.settings.publicUrl;
     try {
       const response = await this.http.postForm(url, form.toString());
       const ok =
@@ -62,7 +62,7 @@ export class ServiceGateway {
   async captcha(form: 't' | 'v', now: Date, random: number = Math.random()): Promise<string | undefined> {
     const query = form === 't' ? `t=${encodeURIComponent(now.toString())}` : `v=${random}`;
     try {
-      return await this.http.getPicture(`${this.settings._yzm}?${query}`);
+      return await this.http.getPicture(`${this.settings.captchaUrl}?${query}`);
     } catch {
       return undefined;
     }

@@ -186,7 +186,7 @@ export class PagedList<Row> {
 
   private pageFields(phase: Phase): Fields {
     const paging = this.config.paging;
-    const size = this.ctx.settings._pageSize;
+    const size = this.ctx.settings.pageSize;
     if (paging.scheme === 'numbered') {
       const fields: Fields = {};
       if (phase === 'load') fields[paging.pageField] = this.state().page;

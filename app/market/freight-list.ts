@@ -37,7 +37,7 @@ export class FreightList extends Screen<State> {
   static styles = freightListStyles;
   override back = Back.Disabled;
   state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false };
-  private results: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined } = {};
+  private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
   /** Only the latest load may fill the list: an older reply that arrives later is dropped. */
   private loads = 0;
   private latestOpen = false;

@@ -16,7 +16,7 @@ export interface GrabOptions {
   /** A missing id or token stops the grab with the login-expired alert before the confirmation. */
   requireCredentials?: boolean;
   /** Result screens the caller keeps; each one not given is looked up by id when the reply arrives. */
-  results?: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined };
+  results?: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined };
 }
 
 /** How a grab ended, for callers that care. */
@@ -36,9 +36,9 @@ export function storedCredentials(ctx: ScreenContext): Credentials {
   return { id: ctx.store.userId, token: ctx.store.token };
 }
 
-/** The penalty sentence's two halves around `_fajin`, shared with the success screen. */
-export function penaltyText(lead: string, fajin: number): string {
-  return `${lead}${fajin}元，同意请确认！`;
+/** The penalty sentence's two halves around the penalty setting, shared with the success screen. */
+export function penaltyText(lead: string, penalty: number): string {
+  return `${lead}${penalty}元，同意请确认！`;
 }
 
 /**
@@ -57,7 +57,7 @@ export async function grabOrder(
     return 'expired';
   }
   const answer = await ctx.dialogs.confirm(
-    penaltyText('确认要抢单吗？不能及时运输，将会缴纳罚金', ctx.settings._fajin),
+    penaltyText('确认要抢单吗？不能及时运输，将会缴纳罚金', ctx.settings.grabPenalty),
     '温馨提示',
     ['确认', '取消'],
   );

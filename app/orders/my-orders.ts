@@ -1,6 +1,6 @@
 /**
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
- * Receives: command pullUp (each time the tab becomes active: the first time a pull-up load, later a
+ * Receives: event checkVersion (nothing yet); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
  */
@@ -92,6 +92,11 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
   override commands = {
     pullUp: () => this.list.activate(),
     RefreshPage: () => this.list.refresh(),
+  };
+
+  override events = {
+    // The version check is wired in with the update work; until then the event changes nothing here.
+    checkVersion: () => {},
   };
 
   view() {
