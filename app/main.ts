@@ -18,7 +18,8 @@ const manager = new ScreenManager(runtime, pages, {
   report: (error) => window.reportError(error),
 });
 
-// Journeys look inside screens through this handle, in development builds only.
-if (import.meta.env.DEV) (window as unknown as { veldan: unknown }).veldan = { manager };
+// Journeys and benchmarks look inside screens through this handle: development builds and the
+// benchmarks' own mode have it, the default production build has none.
+if (import.meta.env.MODE !== 'production') (window as unknown as { veldan: unknown }).veldan = { manager };
 
 if (!manager.open('index', 'index')) runtime.chrome.closeSplash();
