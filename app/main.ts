@@ -15,7 +15,8 @@ const manager = new ScreenManager(runtime, pages, {
   gateway: new ServiceGateway(runtime.http, store, settings),
   settings,
   // Reported like an uncaught error (the console, the page's error event), while the screen goes on.
-  report: (error) => window.reportError(error),
+  report: (error, where) =>
+    typeof window.reportError === 'function' ? window.reportError(error) : console.error(where, error),
 });
 
 // Journeys and benchmarks look inside screens through this handle: development builds and the

@@ -317,9 +317,11 @@ export class Controller implements AnyScreenRef {
           this.busyRaised = false;
         }
         this.paintBusy();
-        // A newer request may wait behind the same guard: it stays closed for that one.
-        const guardInUse = [...this.open].some((r) => r.guard === request.guard && !r.superseded);
-        if (!guardInUse) request.guard?.release();
+        // The request that superseded this one may wait behind the same guard: it stays closed for that one.
+        const { guard } = request;
+        const heldByNewer =
+          request.superseded && [...this.open].some((r) => r.guard === guard && !r.superseded);
+        if (guard && !heldByNewer) guard.release();
         return request.superseded ? SUPERSEDED : outcome;
       },
     );
