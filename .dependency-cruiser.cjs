@@ -8,8 +8,6 @@ const TESTS = '[.]test[.]ts$';
 const SHARED = [
   // The goods detail grabs an order as the freight list does (same request, same reactions).
   '^app/market/grab[.]ts$',
-  // The price rule; this exception goes when the rule moves to app/core/text.ts.
-  '^app/market/freight-row[.]ts$',
 ];
 
 /**

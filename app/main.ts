@@ -18,9 +18,13 @@ const manager = new ScreenManager(runtime, pages, {
   store,
   gateway: new ServiceGateway(runtime.http, store, settings),
   settings,
+  // Reported like an uncaught error (the console, the page's error event), while the screen goes on.
+  report: (error, where) =>
+    typeof window.reportError === 'function' ? window.reportError(error) : console.error(where, error),
 });
 
-// Journeys look inside screens through this handle; it exposes nothing a page script lacks.
-(window as unknown as { veldan: unknown }).veldan = { manager };
+// Journeys and benchmarks look inside screens through this handle: development builds and the
+// benchmarks' own mode have it, the default production build has none.
+if (import.meta.env.MODE !== 'production') (window as unknown as { veldan: unknown }).veldan = { manager };
 
 if (!manager.open('index', 'index')) runtime.chrome.closeSplash();

@@ -10,7 +10,10 @@ export const PATHS = {
 
 export type Endpoint = 'public' | 'member';
 
-/** Reply codes the client compares `code` with. Meaning varies per action; see each action's handler. */
+/**
+ * Reply codes the client compares `code` with. Meaning varies per action; see each action's handler
+ * (`EMPTY` is "no freight found" on the market list but "taken by another driver" on grab).
+ */
 export const Code = {
   OK: '001',
   NOTHING: '002',
@@ -28,16 +31,25 @@ export type ReplyCode = (typeof Code)[keyof typeof Code];
 /** SMS purposes (`b`) of the code actions. */
 export const SmsPurpose = { register: '0', recoverLogin: '1', tradePassword: '2', withdraw: '3' } as const;
 
-export interface ActionDef {
+export interface ActionDef<F extends string = string> {
   readonly endpoint: Endpoint;
   /** The wire name, in the service's own mixed case. */
   readonly action: string;
   /** Fields beside `action` (and beside `id` and `token` on the member endpoint). */
-  readonly fields: readonly string[];
+  readonly fields: readonly F[];
 }
 
-const pub = (action: string, ...fields: string[]): ActionDef => ({ endpoint: 'public', action, fields });
-const mem = (action: string, ...fields: string[]): ActionDef => ({ endpoint: 'member', action, fields });
+// The field names stay literal types, so that `FieldsOf<'grab'>` is exactly `{ orderid }`.
+const pub = <const F extends string[]>(action: string, ...fields: F): ActionDef<F[number]> => ({
+  endpoint: 'public',
+  action,
+  fields,
+});
+const mem = <const F extends string[]>(action: string, ...fields: F): ActionDef<F[number]> => ({
+  endpoint: 'member',
+  action,
+  fields,
+});
 
 /**
  * The index of actions. Keys are unique names for code; `action` is the wire name (the same wire name
@@ -103,9 +115,18 @@ export const actions = {
 
 export type ActionName = keyof typeof actions;
 
+/** The names of an action's own fields (`'orderid'` for `grab`). */
+export type FieldName<K extends ActionName> = (typeof actions)[K]['fields'][number];
+
 /** Values as they go on the wire: texts; booleans and numbers are turned into their text form. */
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
+
+/** What a client posts for an action: only its own fields, each optional (an absent one is not sent). */
+export type FieldsOf<K extends ActionName> = { [F in FieldName<K>]?: FieldValue };
+
+/** What a service handler receives for an action: each of its fields as text, or absent. */
+export type ReceivedFields<K extends ActionName> = { readonly [F in FieldName<K>]?: string };
 
 /** Every reply is a JSON object with a text `code`; every other field is untrusted and may be anything. */
 export interface Reply {

@@ -44,6 +44,9 @@ const build = await run(
   [
     'vite',
     'build',
+    // A production build that keeps the test handle the benchmarks look through.
+    '--mode',
+    'bench',
     '--outDir',
     `${process.cwd()}/test-results/bench/dist`,
     '--emptyOutDir',

@@ -11,7 +11,8 @@ const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// A development build: the journeys look inside screens through the handle only it installs.
+run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
 });

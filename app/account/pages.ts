@@ -1,4 +1,4 @@
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageRegistry } from '../core/page-registry.ts';
 
 /** The account screens: page name -> module, loaded on first use. */
-export const accountPages: Registry = {};
+export const accountPages: PageRegistry = {};

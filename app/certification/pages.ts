@@ -1,4 +1,4 @@
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageRegistry } from '../core/page-registry.ts';
 
 /** The certification screens: page name -> module, loaded on first use. */
-export const certificationPages: Registry = {};
+export const certificationPages: PageRegistry = {};

@@ -1,12 +1,12 @@
-import { type ActionName, actions, type Fields, type Reply } from '../../protocol/actions.ts';
+import { type ActionName, actions, type Fields, type FieldsOf, type Reply } from '../../protocol/actions.ts';
 import type { Http } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Settings } from './settings.ts';
 
 /** No connection, no reply, a status that is not a success, a body that is not a JSON object. */
-export type Outcome = { reply: Reply; failure?: undefined } | { failure: true; reply?: undefined };
-
-export const NETWORK_MESSAGE = '无法连接到服务器，请检查网络是否连接！';
+export type Outcome =
+  | { reply: Reply; failure?: undefined; superseded?: undefined }
+  | { failure: true; reply?: undefined; superseded?: undefined };
 
 export interface Credentials {
   id: string | undefined;
@@ -25,7 +25,11 @@ export class ServiceGateway {
    * Posts an action. Member actions carry `id` and `token` from the store as it is at this moment,
    * unless the screen passes the values it read earlier.
    */
-  async post(name: ActionName, fields: Fields = {}, credentials?: Credentials): Promise<Outcome> {
+  async post<K extends ActionName>(
+    name: K,
+    fields: FieldsOf<K> = {},
+    credentials?: Credentials,
+  ): Promise<Outcome> {
     const def = actions[name];
     const form = new URLSearchParams();
     const member = def.endpoint === 'member';
@@ -42,10 +46,10 @@ export class ServiceGateway {
         form.append('token', text(creds.token));
       }
     }
-    for (const [key, value] of Object.entries(fields)) {
+    for (const [key, value] of Object.entries(fields as Fields)) {
       if (value !== undefined) form.append(key, text(value));
     }
-    const url = member ? this.settings._myurl : this.settings._domain;
+    const url = member ? this.settings.memberUrl : this.settings.publicUrl;
     try {
       const response = await this.http.postForm(url, form.toString());
       const ok =
@@ -62,7 +66,7 @@ export class ServiceGateway {
   async captcha(form: 't' | 'v', now: Date, random: number = Math.random()): Promise<string | undefined> {
     const query = form === 't' ? `t=${encodeURIComponent(now.toString())}` : `v=${random}`;
     try {
-      return await this.http.getPicture(`${this.settings._yzm}?${query}`);
+      return await this.http.getPicture(`${this.settings.captchaUrl}?${query}`);
     } catch {
       return undefined;
     }

@@ -34,7 +34,7 @@ function listScreen(config: PagedListConfig<Row>, start: number): ScreenClass {
   };
 }
 
-const trips: PagedListConfig<Row> = {
+const trips: PagedListConfig<Row, 'trip'> = {
   action: 'trip',
   paging: {
     scheme: 'cursor',
@@ -52,7 +52,7 @@ const trips: PagedListConfig<Row> = {
   texts,
 };
 
-const funds: PagedListConfig<Row> = {
+const funds: PagedListConfig<Row, 'FundDetail'> = {
   action: 'FundDetail',
   paging: { scheme: 'numbered', pageField: 'pageindex', sizeField: 'pagesize' },
   listField: 'data',

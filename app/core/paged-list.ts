@@ -1,7 +1,7 @@
 // The one paging mechanism of the driver's own lists (orders, trips, fund movements, withdrawals).
 // A list screen keeps a `PagedState` in its state record and drives it through a `PagedList`; the
 // differences between the lists are data in its `PagedListConfig`, not code in the screens.
-import type { ActionName, Fields } from '../../protocol/actions.ts';
+import { type ActionName, Code, type FieldName, type FieldsOf } from '../../protocol/actions.ts';
 import { codeOf, type Outcome, rowsOf } from './gateway.ts';
 import type { ScreenContext } from './screen.ts';
 
@@ -40,21 +40,22 @@ export type Phase = 'first' | 'reload' | 'load';
  */
 export type Result = 'rows' | 'empty' | 'malformed' | 'end' | 'expired' | 'refused' | 'failure';
 
-export type Paging<Row> =
+/** Paging through the fields of action A (so a misspelt field name fails the build). */
+export type Paging<Row, A extends ActionName = ActionName> =
   | {
       scheme: 'numbered';
       /** Field of the page number (`index`, `pageindex`) and of the page size (`size`, `pagesize`). */
-      pageField: string;
-      sizeField: string;
+      pageField: FieldName<A>;
+      sizeField: FieldName<A>;
       /** The reload asks for page 1 by leaving the page field out (the service's default page). */
       reloadOmitsPage?: boolean;
     }
   | {
       scheme: 'cursor';
       /** Field of the row key (`index`), of the size and of the direction (`isUp`). */
-      keyField: string;
-      sizeField: string;
-      directionField: string;
+      keyField: FieldName<A>;
+      sizeField: FieldName<A>;
+      directionField: FieldName<A>;
       /** The sort key a row was received with. */
       keyOf(row: Row): string;
     };
@@ -72,9 +73,9 @@ export interface ListTexts {
   end: string;
 }
 
-export interface PagedListConfig<Row> {
-  action: ActionName;
-  paging: Paging<Row>;
+export interface PagedListConfig<Row, A extends ActionName = ActionName> {
+  action: A;
+  paging: Paging<Row, A>;
   /** The reply field that holds the rows. */
   listField: 'list' | 'data';
   /** A reply record as the row the screen renders (plain data). */
@@ -101,10 +102,10 @@ export interface PagedListConfig<Row> {
  * driver signs in and outlive sign-outs, so values kept from earlier would be empty or another
  * driver's.
  */
-export class PagedList<Row> {
+export class PagedList<Row, A extends ActionName = ActionName> {
   constructor(
     private readonly ctx: ScreenContext,
-    readonly config: PagedListConfig<Row>,
+    readonly config: PagedListConfig<Row, A>,
     private readonly state: () => PagedState<Row>,
   ) {}
 
@@ -180,15 +181,15 @@ export class PagedList<Row> {
     });
   }
 
-  private post(fields: Fields, overlay: boolean): Promise<Outcome> {
+  private post(fields: FieldsOf<A>, overlay: boolean): Promise<Outcome> {
     return this.ctx.request(this.config.action, fields, { overlay });
   }
 
-  private pageFields(phase: Phase): Fields {
+  private pageFields(phase: Phase): FieldsOf<A> {
     const paging = this.config.paging;
-    const size = this.ctx.settings._pageSize;
+    const size = this.ctx.settings.pageSize;
     if (paging.scheme === 'numbered') {
-      const fields: Fields = {};
+      const fields: FieldsOf<A> = {};
       if (phase === 'load') fields[paging.pageField] = this.state().page;
       else if (!(phase === 'reload' && paging.reloadOmitsPage)) fields[paging.pageField] = 1;
       fields[paging.sizeField] = size;
@@ -196,24 +197,24 @@ export class PagedList<Row> {
     }
     const rows = this.state().rows;
     const edge = phase === 'load' ? rows.at(-1) : rows[0];
-    return {
-      [paging.directionField]: phase === 'load' ? '-1' : '1',
-      [paging.keyField]: edge === undefined ? '-1' : paging.keyOf(edge),
-      [paging.sizeField]: size,
-    };
+    const fields: FieldsOf<A> = {};
+    fields[paging.directionField] = phase === 'load' ? '-1' : '1';
+    fields[paging.keyField] = edge === undefined ? '-1' : paging.keyOf(edge);
+    fields[paging.sizeField] = size;
+    return fields;
   }
 
   private classify(outcome: Outcome): { result: Result; rows: Row[] } {
     if (outcome.failure) return { result: 'failure', rows: [] };
     const code = codeOf(outcome);
-    if (code === '001') {
+    if (code === Code.OK) {
       const records = rowsOf(outcome.reply[this.config.listField]);
       if (!records) return { result: 'malformed', rows: [] };
       const rows = records.map((record) => this.config.toRow(record));
       return { result: rows.length > 0 ? 'rows' : 'empty', rows };
     }
     if (this.config.endCode !== undefined && code === this.config.endCode) return { result: 'end', rows: [] };
-    return { result: code === '999' ? 'expired' : 'refused', rows: [] };
+    return { result: code === Code.EXPIRED ? 'expired' : 'refused', rows: [] };
   }
 
   private apply(phase: Phase, outcome: Outcome): void {

@@ -4,6 +4,7 @@ import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
 import type { Outcome } from './gateway.ts';
 import { reactive } from './reactive.ts';
 import {
+  type AnyScreenRef,
   Back,
   type Payload,
   type RequestOptions,
@@ -12,15 +13,27 @@ import {
   type ScreenContext,
   type ScreenRef,
   type Screens,
+  type Superseded,
 } from './screen.ts';
+import type { PageName } from './screen-catalogue.ts';
 import type { ScreenManager } from './screen-manager.ts';
 import { TapGuard } from './tap-guard.ts';
 import { baseStyles } from './theme.ts';
 
 type Task = () => unknown;
 
+/** A request that has not been answered yet, as the overlay rule and `supersedes` see it. */
+interface OpenRequest {
+  readonly action: string;
+  readonly overlay: boolean;
+  readonly guard: RequestOptions['guard'];
+  superseded: boolean;
+}
+
+const SUPERSEDED: Superseded = Object.freeze({ superseded: true as const });
+
 /** One loaded screen: its layer, its instance, its FIFO mailbox and its timers. Made by the ScreenManager. */
-export class Controller implements ScreenRef {
+export class Controller implements AnyScreenRef {
   private instance: Screen | undefined;
   private readonly mailbox: Task[] = [];
   private draining = false;
@@ -30,7 +43,9 @@ export class Controller implements ScreenRef {
   private renderQueued = false;
   private readonly timers = new Set<Cancel>();
   private readonly inner = new Set<Controller>();
-  private busyShown = false;
+  /** Raised by `ctx.busy(true)` and `busyAtStart`; the last overlay request to end lowers it too. */
+  private busyRaised = false;
+  private readonly open = new Set<OpenRequest>();
   private caption = WAIT_CAPTION;
   private viewBox: HTMLElement | undefined;
   private overlayBox: HTMLElement | undefined;
@@ -72,7 +87,7 @@ export class Controller implements ScreenRef {
     screen.state = reactive(screen.state, () => this.queueRender());
     this.instance = screen;
     this.caption = Klass.overlayCaption ?? WAIT_CAPTION;
-    this.busyShown = Klass.busyAtStart ?? false;
+    this.busyRaised = Klass.busyAtStart ?? false;
     this.layer.adoptStyles([baseStyles, Klass.styles ?? '']);
     const doc = this.layer.root.ownerDocument;
     this.viewBox = doc.createElement('div');
@@ -88,12 +103,24 @@ export class Controller implements ScreenRef {
 
   send(event: string, payload: Payload = {}): void {
     const copy = structuredClone(payload);
-    this.enqueue(() => this.instance?.events[event]?.(copy));
+    this.enqueue(() => {
+      const handler = this.instance?.events[event] as ((payload: Payload) => unknown) | undefined;
+      return handler ? handler(copy) : this.unhandled('event', event);
+    });
   }
 
   run(command: string, ...args: string[]): void {
     const texts = args.map(String);
-    this.enqueue(() => this.instance?.commands[command]?.(...texts));
+    this.enqueue(() => {
+      const handler = this.instance?.commands[command] as ((...args: string[]) => unknown) | undefined;
+      return handler ? handler(...texts) : this.unhandled('command', command);
+    });
+  }
+
+  // Ignored as the screens' contracts say, but a sender and a receiver that disagree are worth a line.
+  private unhandled(kind: 'event' | 'command', name: string): void {
+    if (import.meta.env.DEV)
+      console.warn(`screen ${this.id} (${this.page}) has no handler for ${kind} ${name}`);
   }
 
   show(animation: Animation = 'fade'): void {
@@ -154,9 +181,9 @@ export class Controller implements ScreenRef {
     this.draining = true;
     try {
       const result = task();
-      if (result instanceof Promise) result.catch(rethrow);
+      if (result instanceof Promise) result.catch((error: unknown) => this.report(error));
     } catch (error) {
-      rethrow(error);
+      this.report(error);
     } finally {
       this.draining = false;
       this.paint();
@@ -176,12 +203,23 @@ export class Controller implements ScreenRef {
   private paint(): void {
     if (this.closed || !this.instance || !this.viewBox || !this.overlayBox) return;
     render(this.instance.view(), this.viewBox, { host: this.instance });
-    this.setBusy(this.busyShown);
+    this.paintBusy();
   }
 
-  // Drawn at once, not batched: a toast or alert right after hiding must never find it still up.
+  /** A fault in one handler or facility must not stop the mailbox: it is reported, the next task runs. */
+  private report(error: unknown): void {
+    this.manager.services.report(error, `screen ${this.id}`);
+  }
+
   private setBusy(shown: boolean): void {
-    this.busyShown = shown;
+    this.busyRaised = shown;
+    this.paintBusy();
+  }
+
+  // The overlay is up while it is raised or any overlay request of the screen is open. Drawn at
+  // once, not batched: a toast or alert right after hiding must never find it still up.
+  private paintBusy(): void {
+    const shown = this.busyRaised || [...this.open].some(showsOverlay);
     if (this.overlayBox && !this.closed) render(busyOverlay(shown, this.caption), this.overlayBox);
   }
 
@@ -203,11 +241,14 @@ export class Controller implements ScreenRef {
       );
       return cancel;
     };
+    // The catalogue's types are checked where screens call these; at run time a ref is a ref.
+    const typed = <P extends PageName>(ref: AnyScreenRef | undefined) => ref as ScreenRef<P> | undefined;
     const screens: Screens = {
-      open: (page, id, options) => this.manager.open(page, id, options),
-      preload: (page, id, options) => this.manager.preload(page, id, options),
-      find: (id) => this.manager.find(id),
-      createInner: (page, id, insets, visible) => this.manager.create(page, id, { visible }, this, insets),
+      open: (page, id, options) => typed(this.manager.open(page, id, options)),
+      preload: (page, id, options) => typed(this.manager.preload(page, id, options)),
+      find: (id) => typed(this.manager.find(id)),
+      createInner: (page, id, insets, visible) =>
+        typed(this.manager.create(page, id, { visible }, this, insets)),
       self: this,
     };
     return {
@@ -224,8 +265,14 @@ export class Controller implements ScreenRef {
       push: runtime.push,
       pickers: runtime.pickers,
       images: runtime.images,
-      request: (action, fields, options) => this.request(action, fields, options),
-      captcha: (form) => this.deliver(services.gateway.captcha(form, runtime.clock.now())),
+      request: ((action, fields, options) =>
+        this.request(action, fields, options)) as ScreenContext['request'],
+      captcha: (form) =>
+        this.deliver(
+          () => services.gateway.captcha(form, runtime.clock.now()),
+          () => undefined,
+          (src) => src,
+        ),
       busy: (shown) => this.setBusy(shown),
       now: () => runtime.clock.now(),
       after,
@@ -248,35 +295,61 @@ export class Controller implements ScreenRef {
     action: Parameters<ScreenContext['request']>[0],
     fields: Parameters<ScreenContext['request']>[1],
     options: RequestOptions = {},
-  ): Promise<Outcome> {
-    const overlay = options.overlay ?? true;
-    if (overlay) this.setBusy(true);
-    return this.deliver(this.manager.services.gateway.post(action, fields, options.credentials), () => {
-      if (overlay) this.setBusy(false);
-      options.guard?.release();
-    });
+  ): Promise<Outcome | Superseded> {
+    const request: OpenRequest = {
+      action,
+      overlay: options.overlay ?? true,
+      guard: options.guard,
+      superseded: false,
+    };
+    if (options.supersedes) {
+      for (const older of this.open) if (older.action === action) older.superseded = true;
+    }
+    this.open.add(request);
+    this.paintBusy();
+    return this.deliver(
+      () => this.manager.services.gateway.post(action, fields, options.credentials),
+      (): Outcome => ({ failure: true }),
+      (outcome) => {
+        this.open.delete(request);
+        // The last overlay request to end takes the overlay down, also where the screen raised it.
+        if (request.overlay && !request.superseded && ![...this.open].some(showsOverlay)) {
+          this.busyRaised = false;
+        }
+        this.paintBusy();
+        // The request that superseded this one may wait behind the same guard: it stays closed for that one.
+        const { guard } = request;
+        const heldByNewer =
+          request.superseded && [...this.open].some((r) => r.guard === guard && !r.superseded);
+        if (guard && !heldByNewer) guard.release();
+        return request.superseded ? SUPERSEDED : outcome;
+      },
+    );
   }
 
   /**
    * Hands a late result to the screen through its mailbox; a closed screen never sees it. The
    * promise settles with a plain value inside the delivering task, so the awaiting code runs right
-   * after that task and before the next one.
+   * after that task and before the next one. A facility that throws or rejects is reported and
+   * answers `fallback`, so the awaiting code always continues.
    */
-  private deliver<T>(work: Promise<T>, first?: () => void): Promise<T> {
-    return new Promise<T>((resolve) => {
-      work.then((value) =>
-        this.enqueue(() => {
-          first?.();
-          resolve(value);
-        }),
-      );
+  private deliver<T, R>(work: () => Promise<T>, fallback: () => T, settle: (value: T) => R): Promise<R> {
+    return new Promise<R>((resolve) => {
+      const hand = (value: T) => this.enqueue(() => resolve(settle(value)));
+      let pending: Promise<T>;
+      try {
+        pending = work();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(hand, (error: unknown) => {
+        this.report(error);
+        hand(fallback());
+      });
     });
   }
 }
 
-function rethrow(error: unknown): void {
-  // A fault in one handler must not stop the mailbox; surface it without swallowing it.
-  queueMicrotask(() => {
-    throw error;
-  });
+function showsOverlay(request: OpenRequest): boolean {
+  return request.overlay && !request.superseded;
 }

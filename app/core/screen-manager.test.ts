@@ -1,6 +1,9 @@
 import { html } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Http } from '../runtime/facilities.ts';
 import { AppDriver } from '../testing/app-driver.ts';
+import type { Answer } from '../testing/scripted-service.ts';
+import { joinPages } from './page-registry.ts';
 import { Back, Screen, type ScreenClass } from './screen.ts';
 
 const log: string[] = [];
@@ -14,6 +17,13 @@ class Counter extends Screen<{ n: number; note: string }> {
     bump: (by: string) => {
       log.push(`bump ${by}`);
       this.state.n += Number(by);
+    },
+    fail: () => {
+      throw new Error('handler fault');
+    },
+    failLater: async () => {
+      await Promise.resolve();
+      throw new Error('async handler fault');
     },
   };
   events = {
@@ -61,24 +71,59 @@ class Busy extends Screen<object> {
   };
 }
 
-/** Two loads where only the newer may end the wait, as list screens do. */
-class Loads extends Screen<object> {
+/** Loads where only the newest may fill the screen, as list screens do; `photo` is another action. */
+class Loads extends Screen<{ seen: string[] }> {
   static page = 'loads';
-  state = {};
-  private loads = 0;
-  private latestOpen = false;
+  state = { seen: [] as string[] };
+  private readonly guard = this.ctx.guard();
   view() {
-    return html`<button id="load" @click=${this.load}>load</button>`;
+    return html`<button id="load" @click=${this.load}>load</button>
+      <button id="photo" @click=${this.photo}>photo</button>
+      <button id="guarded" @click=${this.guarded}>guarded</button>
+      <p id="seen">${this.state.seen.join(',')}</p>`;
   }
   private load = async () => {
-    const load = ++this.loads;
-    this.latestOpen = true;
-    await this.ctx.request('order', {});
-    if (load !== this.loads) {
-      if (this.latestOpen) this.ctx.busy(true);
-      return;
-    }
-    this.latestOpen = false;
+    const outcome = await this.ctx.request('order', {}, { supersedes: true });
+    this.state.seen.push(outcome.superseded ? 'superseded' : String(outcome.reply?.n));
+  };
+  private photo = async () => {
+    const outcome = await this.ctx.request('orderphoto', { orderid: '1' });
+    this.state.seen.push(`photo ${String(outcome.reply?.n)}`);
+  };
+  private guarded = async () => {
+    this.guard.enter();
+    const outcome = await this.ctx.request('order', {}, { supersedes: true, guard: this.guard });
+    this.state.seen.push(outcome.superseded ? 'superseded' : `guard ${this.guard.busy ? 'closed' : 'open'}`);
+  };
+}
+
+/** A screen that hosts an inner one, made through its context as the tab frame does. */
+class Host extends Screen<object> {
+  static page = 'host';
+  state = {};
+  override ready() {
+    this.ctx.screens.createInner('main', 'main.html', { top: 44, bottom: 50 }, true);
+  }
+  view() {
+    return html`<p>host</p>`;
+  }
+}
+
+/** Waits for a captcha picture through the context, to see a facility's rejection become an answer. */
+class Captcha extends Screen<{ src: string }> {
+  static page = 'captcha';
+  state = { src: '' };
+  view() {
+    return html`<button id="get" @click=${this.get}>get</button>
+      <button id="post" @click=${this.post}>post</button>
+      <p id="src">${this.state.src}</p>`;
+  }
+  private get = async () => {
+    this.state.src = (await this.ctx.captcha('v')) ?? 'none';
+  };
+  private post = async () => {
+    const outcome = await this.ctx.request('order', {});
+    this.state.src = outcome.failure ? 'failure' : 'reply';
   };
 }
 
@@ -122,6 +167,9 @@ const registry: Record<string, () => Promise<ScreenClass>> = {
   loads: async () => Loads,
   kept: async () => Kept,
   ticker: async () => Ticker,
+  host: async () => Host,
+  main: async () => Counter,
+  captcha: async () => Captcha,
 };
 
 let app: AppDriver;
@@ -136,9 +184,77 @@ describe('ScreenManager', () => {
     expect(app.manager.find('nobody')).toBeUndefined();
     expect(app.manager.open('no-such-page', 'x')).toBeUndefined();
     const counter = await app.open('counter', 'c');
-    counter.ref?.close();
-    expect(() => counter.ref?.run('bump', '1')).not.toThrow();
+    const ref = counter.ref!;
+    ref.close();
+    ref.run('bump', '1');
+    ref.send('hello', { after: 'close' });
+    await app.settle();
+    expect(ref.closed).toBe(true);
+    expect(log).toEqual(['ready']);
     expect(app.manager.find('c')).toBeUndefined();
+  });
+
+  it('ignores a command or event without a handler, with a warning in development builds', async () => {
+    app = new AppDriver({ registry });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const ref = (await app.open('counter', 'c')).ref!;
+      ref.run('nothing', 'x');
+      ref.send('nobody');
+      ref.run('bump', '2');
+      await app.settle();
+      expect(log).toEqual(['ready', 'bump 2']);
+      expect(warn.mock.calls.map((call) => call[0])).toEqual([
+        'screen c (counter) has no handler for command nothing',
+        'screen c (counter) has no handler for event nobody',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('reports a handler that throws, at once or after an await, and goes on with the next task', async () => {
+    app = new AppDriver({ registry });
+    const ref = (await app.open('counter', 'c')).ref!;
+    ref.run('fail');
+    ref.run('bump', '1');
+    ref.run('failLater');
+    ref.run('bump', '2');
+    await expect(app.settle()).rejects.toThrow(/handler fault.*async handler fault/);
+    expect(log).toEqual(['ready', 'bump 1', 'bump 2']);
+    expect(app.screen('c').text('n')).toBe('3');
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('facility fault'))],
+    [
+      'throws',
+      () => {
+        throw new Error('facility fault');
+      },
+    ],
+  ])('turns a facility that %s into an outcome: overlay down, the screen carries on', async (_, fault) => {
+    app = new AppDriver({ registry });
+    const { gateway } = app.manager.services;
+    vi.spyOn(gateway, 'post').mockImplementation(fault as typeof gateway.post);
+    vi.spyOn(gateway, 'captcha').mockImplementation(fault as typeof gateway.captcha);
+    const c = await app.open('captcha', 'k');
+    // The fault fails the driver's settle, which still lets everything run first.
+    await expect(c.tap('post')).rejects.toThrow('facility fault');
+    expect(c.text('src')).toBe('failure');
+    expect(c.shown('backdrop')).toBe(false);
+    await expect(c.tap('get')).rejects.toThrow('facility fault');
+    expect(c.text('src')).toBe('none');
+    expect(app.takeFaults()).toEqual([]);
+  });
+
+  it('refuses a page that two areas register', () => {
+    // Which class is loaded does not matter here: only the page names are joined.
+    const load = (async () => Counter) as unknown as () => Promise<never>;
+    expect(() => joinPages({ tips: load }, { tips2: load }, { tips: load })).toThrow(
+      'page tips is registered twice',
+    );
+    expect(Object.keys(joinPages({ tips: load }, { tips2: load }))).toEqual(['tips', 'tips2']);
   });
 
   it('drops a screen whose module cannot be fetched, so the next open tries again', async () => {
@@ -228,16 +344,76 @@ describe('ScreenManager', () => {
     expect(overlayAtToast).toEqual([false]);
   });
 
-  it('runs the code after an awaited reply before the next reply is delivered', async () => {
+  it('keeps the overlay up while any overlay request is open, whichever is answered first', async () => {
     app = new AppDriver({ registry });
-    app.service.hold();
-    app.service.on('order', { code: '001' });
+    const answers = new Map<string, (n: number) => void>();
+    const later = (action: string) => () =>
+      new Promise<Answer>((resolve) => answers.set(action, (n) => resolve({ code: '001', n })));
+    app.service.on('order', later('order')).on('orderphoto', later('orderphoto'));
+    const l = await app.open('loads', 'l');
+    await l.tap('load');
+    await l.tap('photo');
+    answers.get('orderphoto')!(1);
+    await app.settle();
+    expect([l.text('seen'), l.shown('backdrop')]).toEqual(['photo 1', true]);
+    answers.get('order')!(2);
+    await app.settle();
+    expect([l.text('seen'), l.shown('backdrop')]).toEqual(['photo 1,2', false]);
+  });
+
+  it.each([
+    ['after', [2, 1]],
+    ['before', [1, 2]],
+  ])('resolves a superseded load as superseded when its reply comes %s the newer one', async (_, order) => {
+    app = new AppDriver({ registry });
+    const answers: ((n: number) => void)[] = [];
+    app.service.on(
+      'order',
+      () => new Promise<Answer>((resolve) => answers.push((n) => resolve({ code: '001', n }))),
+    );
     const l = await app.open('loads', 'l');
     await l.tap('load');
     await l.tap('load');
-    app.service.release();
+    const [first, second] = order as [number, number];
+    answers[first - 1]!(first);
     await app.settle();
+    // Only the newer load holds the overlay: it stays up until that one is answered.
+    expect(l.shown('backdrop')).toBe(first === 1);
+    answers[second - 1]!(second);
+    await app.settle();
+    expect(l.text('seen').split(',').sort()).toEqual(['2', 'superseded']);
     expect(l.shown('backdrop')).toBe(false);
+  });
+
+  it('keeps a guard shared with the newer request closed when the superseded reply arrives', async () => {
+    app = new AppDriver({ registry });
+    const answers: (() => void)[] = [];
+    app.service.on(
+      'order',
+      () => new Promise<Answer>((resolve) => answers.push(() => resolve({ code: '001' }))),
+    );
+    const l = await app.open('loads', 'l');
+    await l.tap('guarded');
+    await l.tap('guarded');
+    answers[0]!();
+    await app.settle();
+    expect(l.text('seen')).toBe('superseded');
+    answers[1]!();
+    await app.settle();
+    expect(l.text('seen')).toBe('superseded,guard open');
+  });
+
+  it('fails settle() on a module that never loads', async () => {
+    app = new AppDriver({ registry: { ...registry, stuck: () => new Promise<ScreenClass>(() => {}) } });
+    app.manager.open('stuck', 's');
+    await expect(app.settle()).rejects.toThrow('the app never settled: screens busy [s], 0 request(s) open');
+  });
+
+  it('fails settle() on a reply that never comes and was not held', async () => {
+    const silent: Http = { postForm: () => new Promise(() => {}), getPicture: async () => '' };
+    app = new AppDriver({ registry, http: silent });
+    const c = await app.open('counter', 'c');
+    await expect(c.tap('slow')).rejects.toThrow('the app never settled: screens busy [], 1 request(s) open');
   });
 
   it('stops timers and drops late replies when a screen closes', async () => {
@@ -271,17 +447,17 @@ describe('ScreenManager', () => {
 
   it('places inner screens by insets inside their host and closes them with it', async () => {
     app = new AppDriver({ registry });
-    await app.open('fixed', 'frame');
-    const frame = app.manager.find('frame')!;
-    // Inner screens are created through the host's context; reach it as a screen would.
-    const inner = app.manager.create('counter', 'inner.html', { visible: true }, undefined, {
-      top: 44,
-      bottom: 50,
-    });
-    expect(inner).toBeDefined();
-    await app.settle();
-    const layer = app.manager.rootOf('inner.html')!.host as HTMLElement;
+    const host = (await app.open('host', 'frame')).ref!;
+    const inner = app.manager.find('main.html')!;
+    const layer = app.manager.rootOf('main.html')!.host as HTMLElement;
     expect([layer.style.top, layer.style.bottom]).toEqual(['44px', '50px']);
-    frame.close();
+    expect(layer.getRootNode()).toBe(app.manager.rootOf('frame'));
+    host.close();
+    inner.run('bump', '1');
+    await app.settle();
+    expect(inner.closed).toBe(true);
+    expect(app.manager.find('main.html')).toBeUndefined();
+    expect(layer.isConnected).toBe(false);
+    expect(log).toEqual(['ready']);
   });
 });

@@ -1,17 +1,17 @@
 import type { Animation, Runtime } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { ServiceGateway } from './gateway.ts';
-import type { OpenOptions, ScreenClass, ScreenRef } from './screen.ts';
+import type { PageTable } from './page-registry.ts';
+import type { AnyScreenRef, OpenOptions } from './screen.ts';
 import { Controller } from './screen-controller.ts';
 import type { Settings } from './settings.ts';
-
-/** Page name -> the module that holds its screen class, loaded on first use. */
-export type Registry = Readonly<Record<string, () => Promise<ScreenClass>>>;
 
 export interface Services {
   store: CredentialStore;
   gateway: ServiceGateway;
   settings: Settings;
+  /** Where a fault of a handler or facility goes; the screen carries on. */
+  report(error: unknown, where: string): void;
 }
 
 /** Opens, finds, shows and hides screens, and delivers events and commands to them. */
@@ -22,13 +22,13 @@ export class ScreenManager {
 
   constructor(
     readonly runtime: Runtime,
-    private readonly registry: Registry,
+    private readonly registry: PageTable,
     readonly services: Services,
   ) {
     runtime.backKey.listen(() => this.back());
   }
 
-  open(page: string, id: string, options?: OpenOptions): ScreenRef | undefined {
+  open(page: string, id: string, options?: OpenOptions): AnyScreenRef | undefined {
     const known = this.loaded.get(id);
     if (known) {
       known.show('fade');
@@ -37,11 +37,11 @@ export class ScreenManager {
     return this.create(page, id, { visible: true, animation: 'fade', extras: options?.extras });
   }
 
-  preload(page: string, id: string, options?: OpenOptions): ScreenRef | undefined {
+  preload(page: string, id: string, options?: OpenOptions): AnyScreenRef | undefined {
     return this.loaded.get(id) ?? this.create(page, id, { visible: false, extras: options?.extras });
   }
 
-  find(id: string): ScreenRef | undefined {
+  find(id: string): AnyScreenRef | undefined {
     return this.loaded.get(id);
   }
 
@@ -58,7 +58,12 @@ export class ScreenManager {
 
   /** True while no screen has work queued or a module loading (tests settle on it). */
   get idle(): boolean {
-    return [...this.loaded.values()].every((c) => c.idle);
+    return this.unsettled.length === 0;
+  }
+
+  /** Ids of the screens with work queued or a module loading. */
+  get unsettled(): string[] {
+    return [...this.loaded.values()].filter((c) => !c.idle).map((c) => c.id);
   }
 
   create(

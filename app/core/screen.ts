@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type { ActionName, Fields } from '../../protocol/actions.ts';
+import type { ActionName, FieldsOf } from '../../protocol/actions.ts';
 import type {
   Animation,
   Cancel,
@@ -13,6 +13,16 @@ import type {
 } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Credentials, Outcome } from './gateway.ts';
+import type {
+  CommandArgs,
+  CommandName,
+  EventName,
+  Handlers,
+  PageName,
+  PageOf,
+  PayloadArgs,
+  ScreenId,
+} from './screen-catalogue.ts';
 import type { Settings } from './settings.ts';
 import type { TapGuard } from './tap-guard.ts';
 
@@ -29,8 +39,8 @@ export enum Back {
 
 export type Payload = Record<string, unknown>;
 
-/** A loaded screen as other screens see it: found by id, sent events and commands. */
-export interface ScreenRef {
+/** A loaded screen, whatever its page: what the manager, the tests and a screen's own `self` hold. */
+export interface AnyScreenRef {
   readonly id: string;
   readonly page: string;
   readonly visible: boolean;
@@ -42,26 +52,37 @@ export interface ScreenRef {
   close(): void;
 }
 
+/** A loaded screen of page P as other screens see it: only the catalogue's commands and events reach it. */
+export interface ScreenRef<P extends PageName> extends Omit<AnyScreenRef, 'send' | 'run'> {
+  send<E extends EventName<P>>(event: E, ...payload: PayloadArgs<P, E>): void;
+  run<C extends CommandName<P>>(command: C, ...args: CommandArgs<P, C>): void;
+}
+
 export interface OpenOptions {
   extras?: Record<string, string>;
 }
 
+/** Screens by catalogue id; the page given must be the one the catalogue names for the id. */
 export interface Screens {
   /** Creates the screen if no screen has the id, else takes the loaded one, and shows it (200 ms). */
-  open(page: string, id: string, options?: OpenOptions): ScreenRef | undefined;
+  open<I extends ScreenId>(page: PageOf<I>, id: I, options?: OpenOptions): ScreenRef<PageOf<I>> | undefined;
   /** Creates the screen hidden; its script runs at once, so events and commands reach it. */
-  preload(page: string, id: string, options?: OpenOptions): ScreenRef | undefined;
+  preload<I extends ScreenId>(
+    page: PageOf<I>,
+    id: I,
+    options?: OpenOptions,
+  ): ScreenRef<PageOf<I>> | undefined;
   /** Exact lookup among loaded screens. */
-  find(id: string): ScreenRef | undefined;
+  find<I extends ScreenId>(id: I): ScreenRef<PageOf<I>> | undefined;
   /** A screen hosted inside this one, placed by its distances from the top and bottom. */
-  createInner(
-    page: string,
-    id: string,
+  createInner<I extends ScreenId>(
+    page: PageOf<I>,
+    id: I,
     insets: { top: number; bottom: number },
     visible: boolean,
-  ): ScreenRef | undefined;
+  ): ScreenRef<PageOf<I>> | undefined;
   /** This screen itself. */
-  readonly self: ScreenRef;
+  readonly self: AnyScreenRef;
 }
 
 export interface RequestOptions {
@@ -71,6 +92,18 @@ export interface RequestOptions {
   guard?: TapGuard;
   /** Values the screen read earlier, where its behaviour says so; else read from the store now. */
   credentials?: Credentials;
+  /**
+   * This request replaces every open request of the same action on this screen: those stop holding
+   * the overlay at once, and their replies resolve as `{ superseded: true }` (act on nothing then).
+   */
+  supersedes?: boolean;
+}
+
+/** The outcome of a request that a newer one of the same action replaced. */
+export interface Superseded {
+  superseded: true;
+  reply?: undefined;
+  failure?: undefined;
 }
 
 /** Exactly the facilities a screen may use. */
@@ -88,11 +121,20 @@ export interface ScreenContext {
   readonly push: Push;
   readonly pickers: Pickers;
   readonly images: ImageCache;
-  /** Guard, overlay, post; on the outcome the overlay hides and the guard releases first. */
-  request(action: ActionName, fields?: Fields, options?: RequestOptions): Promise<Outcome>;
+  /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
+  request<K extends ActionName>(
+    action: K,
+    fields?: FieldsOf<K>,
+    options?: RequestOptions & { supersedes?: false },
+  ): Promise<Outcome>;
+  request<K extends ActionName>(
+    action: K,
+    fields: FieldsOf<K> | undefined,
+    options: RequestOptions & { supersedes: true },
+  ): Promise<Outcome | Superseded>;
   /** A captcha picture address, or undefined when it could not be fetched. */
   captcha(form: 't' | 'v'): Promise<string | undefined>;
-  /** Shows or hides this screen's BusyOverlay. */
+  /** Shows or hides this screen's BusyOverlay; it stays up while an overlay request is open. */
   busy(shown: boolean): void;
   now(): Date;
   /** Timers owned by the screen: they stop when it closes. */
@@ -102,8 +144,9 @@ export interface ScreenContext {
   guard(ms?: number): TapGuard;
 }
 
-export interface ScreenClass {
-  new (ctx: ScreenContext): Screen;
+/** A screen class; as `ScreenClass<P>` its handlers are checked against page P of the catalogue. */
+export interface ScreenClass<P extends PageName | undefined = undefined> {
+  new (ctx: ScreenContext): P extends PageName ? Screen & Handlers<P> : Screen;
   /** The page name, with its folder (`Wallet/apply`). */
   readonly page: string;
   /** Caption of the BusyOverlay; "请稍后..." unless the screen says otherwise. */
@@ -121,8 +164,9 @@ export interface ScreenClass {
 export abstract class Screen<S extends object = object> {
   back: Back = Back.Close;
   abstract state: S;
-  commands: Record<string, (...args: string[]) => unknown> = {};
-  events: Record<string, (payload: Payload) => unknown> = {};
+  /** Handlers of the commands and events the catalogue lists for the page (checked where it is registered). */
+  commands: Readonly<Record<string, (...args: never[]) => unknown>> = {};
+  events: Readonly<Record<string, (payload: never) => unknown>> = {};
 
   // The context comes first, so field initialisers may use it (`guard = this.ctx.guard(1500)`).
   constructor(readonly ctx: ScreenContext) {}

@@ -2,18 +2,20 @@
 // build-time environment variables (VITE_*); the service host defaults to the origin that served the app.
 import { PATHS } from '../../protocol/actions.ts';
 
+// The behaviour's own names for these are given in each comment (`_fajin`), so both can be found.
 export interface Settings {
-  /** Public endpoint. */
-  _domain: string;
-  /** Member endpoint. */
-  _myurl: string;
-  /** Captcha picture. */
-  _yzm: string;
-  _pageSize: number;
-  /** Penalty in yuan for a grabbed order not carried out in time. */
-  _fajin: number;
-  /** Smallest withdrawal in yuan. */
-  _TiXian: number;
+  /** Public endpoint (`_domain`). */
+  publicUrl: string;
+  /** Member endpoint (`_myurl`). */
+  memberUrl: string;
+  /** Captcha picture (`_yzm`). */
+  captchaUrl: string;
+  /** Rows per page of the driver's own lists (`_pageSize`). */
+  pageSize: number;
+  /** Penalty in yuan for a grabbed order not carried out in time (`_fajin`). */
+  grabPenalty: number;
+  /** Smallest withdrawal in yuan (`_TiXian`). */
+  minimumWithdrawal: number;
   mapKey: string;
   serviceTel: string;
   alipayAccount: string;
@@ -27,12 +29,12 @@ export type Env = Partial<Record<string, string>>;
 export function makeSettings(origin: string, env: Env = {}): Settings {
   const host = (env.VITE_SERVICE_HOST || origin).replace(/\/+$/, '');
   return {
-    _domain: `${host}/${PATHS.public}`,
-    _myurl: `${host}/${PATHS.member}`,
-    _yzm: `${host}/${PATHS.captcha}`,
-    _pageSize: 10,
-    _fajin: numberOr(env.VITE_FAJIN, 100),
-    _TiXian: numberOr(env.VITE_TIXIAN, 50),
+    publicUrl: `${host}/${PATHS.public}`,
+    memberUrl: `${host}/${PATHS.member}`,
+    captchaUrl: `${host}/${PATHS.captcha}`,
+    pageSize: 10,
+    grabPenalty: numberOr(env.VITE_FAJIN, 100),
+    minimumWithdrawal: numberOr(env.VITE_TIXIAN, 50),
     mapKey: env.VITE_MAP_KEY ?? '',
     serviceTel: env.VITE_SERVICE_TEL || '4008008888',
     alipayAccount: env.VITE_ALIPAY_ACCOUNT ?? '',

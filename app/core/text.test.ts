@@ -7,6 +7,8 @@ import {
   IsNullOrEmpty,
   isFloat,
   isMobile,
+  NEGOTIABLE,
+  priceText,
   rmoney,
   StringBuilder,
   serviceTime,
@@ -127,6 +129,26 @@ describe('IsNullOrEmpty and checkEmpty', () => {
     const record = { a: 1 };
     expect(checkEmpty(record)).toBe(record);
     expect(IsNullOrEmpty(Object.create(null))).toBe(false);
+  });
+});
+
+describe('priceText', () => {
+  it.each([
+    [12.5, '￥12.50'],
+    ['2.675', '￥2.68'],
+    [1.005, '￥1.01'],
+    ['1234567.891', '￥1234567.89'],
+    [' 8 ', '￥8.00'],
+    [0, NEGOTIABLE],
+    ['0', '￥0.00'],
+    ['null', NEGOTIABLE],
+    [undefined, NEGOTIABLE],
+    ['  ', NEGOTIABLE],
+    ['面议', NEGOTIABLE],
+    [Number.NaN, NEGOTIABLE],
+    [{ yuan: 5 }, NEGOTIABLE],
+  ])('shows %j as %s', (value, shown) => {
+    expect(priceText(value)).toBe(shown);
   });
 });
 

@@ -94,6 +94,29 @@ export function checkEmpty<T>(value: T): T | '' {
   return IsNullOrEmpty(value) || value === 'null' ? '' : value;
 }
 
+export const NEGOTIABLE = '价格面议';
+
+/**
+ * A price in yuan as every screen shows it: "￥" and two decimals, no grouping; empty by checkEmpty
+ * (0, "null", absent) or not a number: negotiable.
+ */
+export function priceText(value: unknown): string {
+  const shown = checkEmpty(value);
+  if (shown === '' || (typeof shown !== 'number' && typeof shown !== 'string')) return NEGOTIABLE;
+  const amount = typeof shown === 'number' ? shown : Number(shown.trim() === '' ? Number.NaN : shown);
+  return Number.isFinite(amount) ? `￥${twoDecimals(amount)}` : NEGOTIABLE;
+}
+
+/**
+ * Rounds half up on the decimal digits as sent, not on the binary value: 2.675 is stored as
+ * 2.67499..., so toFixed alone would show 2.67.
+ */
+function twoDecimals(amount: number): string {
+  const [digits, exponent] = amount.toExponential().split('e');
+  const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`));
+  return Number.isFinite(cents) ? (cents / 100).toFixed(2) : amount.toFixed(2);
+}
+
 export function trim(text: string): string {
   return text.trim();
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageTable } from '../core/page-registry.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { row, seen, withOthers } from './market-fixtures.ts';
 import { marketPages } from './pages.ts';
@@ -10,11 +10,11 @@ afterEach(() => {
   seen.length = 0;
 });
 
-async function freightList(options: { list?: unknown[]; registry?: Registry; fajin?: number } = {}) {
+async function freightList(options: { list?: unknown[]; registry?: PageTable; penalty?: number } = {}) {
   app = new AppDriver({
     signedIn: { id: '7', token: 't' },
     registry: options.registry ?? marketPages,
-    ...(options.fajin === undefined ? {} : { settings: { _fajin: options.fajin } }),
+    ...(options.penalty === undefined ? {} : { settings: { grabPenalty: options.penalty } }),
   });
   app.service.on('order', { code: '001', list: options.list ?? [row] });
   const find = await app.open('find', 'find.html');

@@ -12,7 +12,8 @@ import emptyPicture from '../content/market-empty.svg';
 import endIcon from '../content/market-end.svg';
 import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
-import { codeOf, messageOf, NETWORK_MESSAGE, rowsOf } from '../core/gateway.ts';
+import { codeOf, rowsOf } from '../core/gateway.ts';
+import { EmptyCode, toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { freightListStyles } from './freight-list-styles.ts';
@@ -37,10 +38,7 @@ export class FreightList extends Screen<State> {
   static styles = freightListStyles;
   override back = Back.Disabled;
   state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false };
-  private results: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined } = {};
-  /** Only the latest load may fill the list: an older reply that arrives later is dropped. */
-  private loads = 0;
-  private latestOpen = false;
+  private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
 
   override commands = {
     init: () => this.load({ start: '', end: '', time: '' }),
@@ -105,18 +103,12 @@ export class FreightList extends Screen<State> {
     this.state.filter = filter;
     this.state.rows = [];
     this.state.empty = false;
-    const load = ++this.loads;
-    this.latestOpen = true;
-    // The request hides the overlay before this runs, so that no toast shows under it.
-    const outcome = await this.ctx.request('order', { ...filter, size: 100 });
-    if (load !== this.loads) {
-      // An older reply must not take the overlay away from the newer load; up again in the same turn.
-      if (this.latestOpen) this.ctx.busy(true);
-      return;
-    }
-    this.latestOpen = false;
+    // Only the latest load fills the list; the request hides the overlay before this runs, so that
+    // no toast shows under it.
+    const outcome = await this.ctx.request('order', { ...filter, size: 100 }, { supersedes: true });
+    if (outcome.superseded) return;
     if (outcome.failure) {
-      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      toastConnection(this.ctx);
       return;
     }
     const code = codeOf(outcome);
@@ -124,10 +116,10 @@ export class FreightList extends Screen<State> {
       const rows = freightRows(rowsOf(outcome.reply.list) ?? []);
       if (rows.length > 0) this.state.rows = rows;
       else this.state.empty = true;
-    } else if (code === Code.EMPTY) {
+    } else if (code === EmptyCode.market) {
       this.state.empty = true;
     } else {
-      this.ctx.dialogs.toast(messageOf(outcome));
+      toastMessage(this.ctx, outcome);
     }
   }
 

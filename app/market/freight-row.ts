@@ -1,6 +1,6 @@
 // One row of the freight list as texts, read defensively from an untrusted reply record.
 import type { FreightOrderListRecord, Untrusted } from '../../protocol/records.ts';
-import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
+import { checkEmpty, formatDate, priceText, serviceTime } from '../core/text.ts';
 
 export interface FreightRow {
   /** Keys the row's template; unique within one list even when the service repeats an id. */
@@ -16,8 +16,6 @@ export interface FreightRow {
   car: string;
   gType: string;
 }
-
-export const NEGOTIABLE = '价格面议';
 
 /** Builds the rows of one reply in its order. */
 export function freightRows(records: readonly Record<string, unknown>[]): FreightRow[] {
@@ -36,7 +34,7 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
     key: id,
     id,
     time: `${moment('y-m-d h:i', record.TakeStartTime)}-${moment('h:i', record.TakeEndTime)}`,
-    price: price(record.DriverPrice),
+    price: priceText(record.DriverPrice),
     sAddr: plain(checkEmpty(record.FahuoCodeName)),
     eAddr: plain(checkEmpty(record.ShouhuoCodeName)),
     size: `${plain(record.GoodsWeight)}吨/${plain(record.GoodsVolume)}方`,
@@ -51,24 +49,6 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
 function moment(format: string, value: unknown): string {
   const text = serviceTime(value);
   return text === '' ? '' : formatDate(format, text);
-}
-
-/** "￥" and two decimals; empty by checkEmpty (0, "null", absent) or not a number: negotiable. */
-export function price(value: unknown): string {
-  const shown = checkEmpty(value);
-  if (shown === '' || (typeof shown !== 'number' && typeof shown !== 'string')) return NEGOTIABLE;
-  const amount = typeof shown === 'number' ? shown : Number(shown.trim() === '' ? Number.NaN : shown);
-  return Number.isFinite(amount) ? `￥${twoDecimals(amount)}` : NEGOTIABLE;
-}
-
-/**
- * Rounds half up on the decimal digits as sent, not on the binary value: 2.675 is stored as
- * 2.67499..., so toFixed alone would show 2.67.
- */
-function twoDecimals(amount: number): string {
-  const [digits, exponent] = amount.toExponential().split('e');
-  const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`));
-  return Number.isFinite(cents) ? (cents / 100).toFixed(2) : amount.toFixed(2);
 }
 
 /** A value as the service sent it, when it is a text or a finite number; anything else (null, "null", records) shows empty. */

@@ -17,7 +17,7 @@ export class GrabSuccess extends Screen<{ orderId: string; penalty: string }> {
   // The amount is taken once, as the screen is created.
   state = {
     orderId: '',
-    penalty: penaltyText('恭喜抢单成功！不能及时运输，将会缴纳罚金', this.ctx.settings._fajin),
+    penalty: penaltyText('恭喜抢单成功！不能及时运输，将会缴纳罚金', this.ctx.settings.grabPenalty),
   };
   override commands = {
     orderid: (id: string) => {

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 /** The freight list loaded with one row, the goods detail and my orders preloaded beside it. */
-async function market(settings: { _fajin?: number } = {}) {
+async function market(settings: { grabPenalty?: number } = {}) {
   app = new AppDriver({ signedIn: { id: '7', token: 't' }, registry: withOthers, settings });
   app.service.on('order', { code: '001', list: [row] });
   const find = await app.open('find', 'find.html');
@@ -120,8 +120,8 @@ describe('grab from the freight list', () => {
     expect(app.dialogs.shown).toEqual([expect.stringMatching(/^confirm: /)]);
   });
 
-  it('takes the penalty from _fajin in both the confirmation and the success screen', async () => {
-    const find = await market({ _fajin: 200 });
+  it('takes the penalty from the setting in both the confirmation and the success screen', async () => {
+    const find = await market({ grabPenalty: 200 });
     await grab(find, { code: '001' });
     expect(app.dialogs.shown[0]).toBe('confirm: 确认要抢单吗？不能及时运输，将会缴纳罚金200元，同意请确认！');
     expect(app.screen('tips2').text('text')).toBe(

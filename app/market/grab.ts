@@ -1,11 +1,10 @@
 // Grabbing an order: the penalty confirmation, the request and the route of every reply code. The
 // freight list and the goods detail both grab through here; `GrabOptions` carries where they differ.
 import { Code } from '../../protocol/actions.ts';
-import { type Credentials, codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
+import { type Credentials, codeOf } from '../core/gateway.ts';
+import { loginExpired, reactToRest } from '../core/reactions.ts';
 import type { ScreenContext, ScreenRef } from '../core/screen.ts';
 import { IsNullOrEmpty } from '../core/text.ts';
-
-export const EXPIRED_MESSAGE = '您的登陆已过期，请重新登陆！';
 
 export interface GrabOptions {
   /**
@@ -16,7 +15,7 @@ export interface GrabOptions {
   /** A missing id or token stops the grab with the login-expired alert before the confirmation. */
   requireCredentials?: boolean;
   /** Result screens the caller keeps; each one not given is looked up by id when the reply arrives. */
-  results?: { tips?: ScreenRef | undefined; tips2?: ScreenRef | undefined };
+  results?: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined };
 }
 
 /** How a grab ended, for callers that care. */
@@ -36,9 +35,9 @@ export function storedCredentials(ctx: ScreenContext): Credentials {
   return { id: ctx.store.userId, token: ctx.store.token };
 }
 
-/** The penalty sentence's two halves around `_fajin`, shared with the success screen. */
-export function penaltyText(lead: string, fajin: number): string {
-  return `${lead}${fajin}元，同意请确认！`;
+/** The penalty sentence's two halves around the penalty setting, shared with the success screen. */
+export function penaltyText(lead: string, penalty: number): string {
+  return `${lead}${penalty}元，同意请确认！`;
 }
 
 /**
@@ -53,11 +52,11 @@ export async function grabOrder(
   options: GrabOptions = {},
 ): Promise<GrabEnd> {
   if (options.requireCredentials && (IsNullOrEmpty(credentials.id) || IsNullOrEmpty(credentials.token))) {
-    await expired(ctx);
+    await loginExpired(ctx);
     return 'expired';
   }
   const answer = await ctx.dialogs.confirm(
-    penaltyText('确认要抢单吗？不能及时运输，将会缴纳罚金', ctx.settings._fajin),
+    penaltyText('确认要抢单吗？不能及时运输，将会缴纳罚金', ctx.settings.grabPenalty),
     '温馨提示',
     ['确认', '取消'],
   );
@@ -66,7 +65,7 @@ export async function grabOrder(
 
   const outcome = await ctx.request('grab', { orderid: orderId }, { credentials });
   if (outcome.failure) {
-    ctx.dialogs.toast(NETWORK_MESSAGE);
+    await reactToRest(ctx, outcome);
     return 'failure';
   }
   const code = codeOf(outcome);
@@ -84,7 +83,7 @@ export async function grabOrder(
       return 'taken';
     }
     case Code.EXPIRED:
-      await expired(ctx);
+      await loginExpired(ctx);
       return 'expired';
   }
   if (licences && code === Code.NO_VEHICLE_LICENCE) {
@@ -101,11 +100,6 @@ export async function grabOrder(
     ctx.dialogs.toast('无法抢单，您还没有完善您的居住地址信息，请先去完善！');
     return 'residence';
   }
-  ctx.dialogs.toast(messageOf(outcome));
+  await reactToRest(ctx, outcome);
   return 'refused';
-}
-
-async function expired(ctx: ScreenContext): Promise<void> {
-  await ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
-  ctx.screens.open('login', 'login');
 }

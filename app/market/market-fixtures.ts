@@ -1,7 +1,7 @@
 // Shared by the market's screen tests: a whole freight row and stand-ins for screens built elsewhere.
 import { html } from 'lit-html';
+import type { PageTable } from '../core/page-registry.ts';
 import { Back, type Payload, Screen, type ScreenClass } from '../core/screen.ts';
-import type { Registry } from '../core/screen-manager.ts';
 import { marketPages } from './pages.ts';
 
 export const row = {
@@ -40,7 +40,7 @@ export function recorder(page: string, back = Back.Hide): ScreenClass {
   };
 }
 
-export const withOthers: Registry = {
+export const withOthers: PageTable = {
   ...marketPages,
   detail: async () => recorder('detail'),
   order: async () => recorder('order'),

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageTable } from '../core/page-registry.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { detailReply, received, recorder } from './order-fixtures.ts';
 
-const registry: Registry = {
+const registry: PageTable = {
   detail: async () => (await import('./goods-detail.ts')).GoodsDetail,
   login: async () => recorder('login'),
   order: async () => recorder('order'),

@@ -1,13 +1,6 @@
 // The goods detail's shown texts and visibility, as pure functions of the `orderdetail` reply.
-import {
-  asText,
-  checked,
-  orderPrice,
-  orderState,
-  orderTime,
-  stateWord,
-  weightVolume,
-} from './order-format.ts';
+import { priceText } from '../core/text.ts';
+import { asText, checked, orderState, orderTime, stateWord, weightVolume } from './order-format.ts';
 
 export interface DetailFields {
   orderNo: string;
@@ -125,7 +118,7 @@ export function detailFields(data: Record<string, unknown>, mobile: unknown): De
     carType: checked(data.CarType),
     carLength: length === '' ? '' : `${length}米`,
     pieceSize: [data.PerGoodsLong, data.PerGoodsWidth, data.PerGoodsHeight].map(asText).join('*'),
-    price: orderPrice(data.DriverPrice),
+    price: priceText(data.DriverPrice),
     remark: checked(data.Remaik),
     ownerMobile: asText(mobile),
     grabTime: orderTime(checked(data.UpdateTime)),

@@ -6,11 +6,12 @@
  *   RefreshPage -> order.html right after posting a state change; opens login after "999".
  */
 import { Code } from '../../protocol/actions.ts';
-import { type Credentials, codeOf, messageOf, NETWORK_MESSAGE, recordOf, rowsOf } from '../core/gateway.ts';
-import { Back, type Payload, Screen } from '../core/screen.ts';
+import { type Credentials, codeOf, messageOf, recordOf, rowsOf } from '../core/gateway.ts';
+import { loginExpired, reactToRest } from '../core/reactions.ts';
+import { Back, Screen } from '../core/screen.ts';
 import type { TapGuard } from '../core/tap-guard.ts';
 import { isMobile } from '../core/text.ts';
-import { EXPIRED_MESSAGE, grabOrder } from '../market/grab.ts';
+import { grabOrder } from '../market/grab.ts';
 import type { Cancel } from '../runtime/facilities.ts';
 import { pictureViewerStyles } from '../ui/picture-viewer.ts';
 import {
@@ -56,16 +57,14 @@ export class GoodsDetail extends Screen<DetailState> {
   /** Read at each GoodsDetail and used by every request of the screen. */
   private credentials: Credentials = { id: undefined, token: undefined };
   private numbers: CallNumbers = { owner: '', sender: '', receiver: '' };
-  /** Raised by each GoodsDetail: a reply for an earlier one is dropped. */
-  private generation = 0;
   private photoTimer: Cancel | undefined;
-  /** Raised while the latest order's details are awaited; the request lowers it as their outcome arrives. */
-  private awaited: TapGuard | undefined;
+  /** Each GoodsDetail makes a new one; a photo or state reply for an older one leaves the screen alone. */
+  private shownLoad: object = {};
   private readonly pickupGuard = this.ctx.guard(1500);
   private readonly arriveGuard = this.ctx.guard(1500);
 
   override events = {
-    GoodsDetail: (payload: Payload) => this.load(asText(payload.id), asText(payload.type) === '1'),
+    GoodsDetail: (payload: { id: string; type: 1 | 2 }) => this.load(asText(payload.id), payload.type === 1),
   };
 
   view() {
@@ -85,7 +84,8 @@ export class GoodsDetail extends Screen<DetailState> {
   }
 
   private async load(orderId: string, open: boolean): Promise<void> {
-    const generation = ++this.generation;
+    const load = {};
+    this.shownLoad = load;
     this.credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
     // "联系货主" shows while the order loads: it must not dial the previous order's shipper.
     this.numbers = { owner: '', sender: '', receiver: '' };
@@ -94,25 +94,19 @@ export class GoodsDetail extends Screen<DetailState> {
     const s = this.state;
     s.photos = [];
     s.viewer = { shown: false, index: 0 };
-    this.ctx.busy(true);
-    const awaited = this.ctx.guard();
-    awaited.enter();
-    this.awaited = awaited;
     s.fields = placeholderFields(s.fields);
     s.shown = { ...s.shown, bar: true, callOwner: true };
     s.orderId = orderId;
     s.open = open;
 
-    // The request hides the overlay before this runs, so that no alert shows under it.
+    // Only the latest event's details fill the screen. The request hides the overlay before this
+    // runs, so that no alert shows under it.
     const outcome = await this.ctx.request(
       'orderdetail',
       { orderid: orderId },
-      { credentials: this.credentials, guard: awaited },
+      { credentials: this.credentials, supersedes: true },
     );
-    if (generation !== this.generation) {
-      this.keepOverlayForLoad();
-      return;
-    }
+    if (outcome.superseded) return;
     const code = codeOf(outcome);
     if (code === Code.OK) {
       const reply = outcome.reply ?? {};
@@ -127,35 +121,33 @@ export class GoodsDetail extends Screen<DetailState> {
           receiver: asText(data.ShouhuoMobile),
         };
       }
-      this.photoTimer = this.ctx.after(500, () => this.loadPhotos(generation));
+      this.photoTimer = this.ctx.after(500, () => this.loadPhotos(orderId, load));
     } else if (outcome.failure) {
       await this.ctx.dialogs.alert('无法连接服务器，请检查网络是否连接！', '错误提示');
       this.ctx.screens.self.hide();
     } else if (code === Code.EXPIRED) {
-      await this.ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
-      this.ctx.screens.open('login', 'login');
+      await loginExpired(this.ctx);
     } else {
       await this.ctx.dialogs.alert(messageOf(outcome), '提示');
       this.ctx.screens.self.hide();
     }
   }
 
-  /** A reply for an earlier order must not take the overlay away from the newer load; up again at once. */
-  private keepOverlayForLoad(): void {
-    if (this.awaited?.busy) this.ctx.busy(true);
-  }
-
-  private async loadPhotos(generation: number): Promise<void> {
+  private async loadPhotos(orderId: string, load: object): Promise<void> {
     this.photoTimer = undefined;
-    const outcome = await this.ctx.request('orderphoto', { orderid: this.state.orderId }, { overlay: false });
-    if (generation !== this.generation || codeOf(outcome) !== Code.OK) return;
+    const outcome = await this.ctx.request(
+      'orderphoto',
+      { orderid: orderId },
+      { overlay: false, supersedes: true },
+    );
+    if (outcome.superseded || load !== this.shownLoad || codeOf(outcome) !== Code.OK) return;
     const records = rowsOf(outcome.reply?.data) ?? [];
     this.state.photos = records.map((record) => ({ address: asText(record.Photo), src: '' }));
     this.state.photos.forEach((photo, i) => {
       if (photo.address === '') return;
       this.ctx.images.get(photo.address).then((src) => {
         const now = this.state.photos[i];
-        if (src && generation === this.generation && now) now.src = src;
+        if (src && load === this.shownLoad && now) now.src = src;
       });
     });
   }
@@ -168,7 +160,7 @@ export class GoodsDetail extends Screen<DetailState> {
     if (!guard.enter()) return;
     const answer = await this.ctx.dialogs.confirm(change.question, '提示', ['是', '否']);
     if (answer !== 0) return;
-    const generation = this.generation;
+    const load = this.shownLoad;
     const pending = this.ctx.request(
       'orderstate',
       { orderid: this.state.orderId, state: change.state },
@@ -180,8 +172,7 @@ export class GoodsDetail extends Screen<DetailState> {
     const code = codeOf(outcome);
     const s = this.state;
     // The driver learns the outcome, but a newer order on the screen keeps its own buttons.
-    const same = generation === this.generation;
-    if (!same) this.keepOverlayForLoad();
+    const same = load === this.shownLoad;
     if (code === Code.OK && change.state === 4) {
       if (same) {
         s.shown = { ...s.shown, pickup: false, arrive: true };
@@ -194,13 +185,8 @@ export class GoodsDetail extends Screen<DetailState> {
         s.stateWord = '已到达';
       }
       this.ctx.dialogs.toast('您已成功送达，去瞧瞧是否还有回程货单');
-    } else if (outcome.failure) {
-      this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    } else if (code === Code.EXPIRED) {
-      await this.ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
-      this.ctx.screens.open('login', 'login');
     } else {
-      this.ctx.dialogs.toast(messageOf(outcome));
+      await reactToRest(this.ctx, outcome);
     }
   }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageTable } from '../core/page-registry.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { heldRow, heldRows, pullDown, received, recorder, scrollToEnd } from './order-fixtures.ts';
 
-const registry: Registry = {
+const registry: PageTable = {
   order: async () => (await import('./my-orders.ts')).MyOrders,
   detail: async () => recorder('detail'),
 };

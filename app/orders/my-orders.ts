@@ -1,6 +1,6 @@
 /**
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
- * Receives: command pullUp (each time the tab becomes active: the first time a pull-up load, later a
+ * Receives: event checkVersion (nothing yet); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
  */
@@ -9,12 +9,13 @@ import calendarIcon from '../content/order-calendar.svg';
 import phoneIcon from '../content/order-phone.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
-import { NETWORK_MESSAGE } from '../core/gateway.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
+import { NETWORK_MESSAGE } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { priceText } from '../core/text.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { pullList, pullListStyles } from '../ui/pull-list.ts';
-import { type BadgeStyle, checked, orderPrice, orderTime, stateBadge, weightVolume } from './order-format.ts';
+import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 
 export interface OrderRow {
@@ -39,7 +40,7 @@ export function orderRow(record: Record<string, unknown>): OrderRow {
     badge: badge.word,
     badgeStyle: badge.style,
     from: checked(record.FahuoCodeName),
-    price: orderPrice(record.DriverPrice),
+    price: priceText(record.DriverPrice),
     to: checked(record.ShouhuoCodeName),
     mobile: checked(record.FahuoMobile),
     weightVolume: weightVolume(record.GoodsWeight, record.GoodsVolume),
@@ -51,7 +52,7 @@ export function orderRow(record: Record<string, unknown>): OrderRow {
 const DATA_ERROR = '数据错误，请退出重试';
 const NOT_COMPLETE = '你还没有完善个人信息，请联系VELDAN物流工作人员';
 
-export const myOrdersList: PagedListConfig<OrderRow> = {
+export const myOrdersList: PagedListConfig<OrderRow, 'memberOrder'> = {
   action: 'memberOrder',
   paging: { scheme: 'numbered', pageField: 'index', sizeField: 'size', reloadOmitsPage: true },
   listField: 'list',
@@ -92,6 +93,11 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
   override commands = {
     pullUp: () => this.list.activate(),
     RefreshPage: () => this.list.refresh(),
+  };
+
+  override events = {
+    // The version check is wired in with the update work; until then the event changes nothing here.
+    checkVersion: () => {},
   };
 
   view() {

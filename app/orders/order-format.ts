@@ -1,7 +1,6 @@
 // How an order's fields read on the goods detail and in my orders. Reply values are untrusted:
 // anything that is not a text or a number shows as empty.
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
-import { price } from '../market/freight-row.ts';
 
 /** A reply value as it was received. */
 export function asText(value: unknown): string {
@@ -20,12 +19,6 @@ export function orderTime(value: unknown): string {
   const prepared = serviceTime(value);
   return prepared === '' ? '' : formatDate('y-m-d h:i', prepared);
 }
-
-/**
- * "价格面议" for a missing, empty or zero price, else yuan with two decimals and no grouping: the
- * freight list's own rule, so an order shows one price on every screen.
- */
-export const orderPrice = price;
 
 export function weightVolume(weight: unknown, volume: unknown): string {
   return `${asText(weight)}吨/${asText(volume)}方`;

@@ -12,7 +12,7 @@ export class FindGuide extends Screen<object> {
   back = Back.Close;
   state = {};
   view() {
-    return guidePage('找货指南', this.leave, findGuideText(this.ctx.settings._fajin));
+    return guidePage('找货指南', this.leave, findGuideText(this.ctx.settings.grabPenalty));
   }
   private leave = () => {
     this.ctx.screens.self.hide();

@@ -130,7 +130,7 @@ describe('guides', () => {
   });
 
   it('takes the penalty from the settings', async () => {
-    app = new AppDriver({ registry, settings: { _fajin: 200 } });
+    app = new AppDriver({ registry, settings: { grabPenalty: 200 } });
     const guide = await app.open('Guide/findGuide', 'findGuide.html');
     expect(guide.text()).toContain('违约金 200 元');
   });

@@ -9,6 +9,7 @@ import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { bannerFindGuide, bannerNote, tileIcons } from '../content/pictures.ts';
 import { Back, Screen } from '../core/screen.ts';
+import type { EventName } from '../core/screen-catalogue.ts';
 
 const TURN_MS = 4000;
 
@@ -18,10 +19,10 @@ const SLIDES = [
   { picture: bannerNote, guide: 'qiangdanNote', label: '注意事项' },
 ] as const;
 
-const GUIDES: Readonly<Record<string, { page: string; id: string }>> = {
+const GUIDES = {
   findGoodsGuide: { page: 'Guide/findGuide', id: 'findGuide.html' },
   qiangdanNote: { page: 'Guide/note', id: 'note.html' },
-};
+} as const;
 
 const TILES = [
   { id: 'find', label: '找货', icon: tileIcons.find, event: 'findOrder' },
@@ -93,7 +94,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
     </div>`;
   }
 
-  private selectTab(event: string): void {
+  private selectTab(event: EventName<'tabMain'>): void {
     this.ctx.screens.find('tabMain.html')?.send(event);
   }
 
@@ -103,8 +104,11 @@ export class HomeScreen extends Screen<{ slide: number }> {
 
   private openGuide = (e: Event) => {
     if (!this.bannerGuard.enter()) return;
-    const target = GUIDES[(e.currentTarget as HTMLElement).dataset.guide ?? ''];
-    if (target) this.ctx.screens.open(target.page, target.id);
+    const guide = (e.currentTarget as HTMLElement).dataset.guide ?? '';
+    if (guide === 'findGoodsGuide' || guide === 'qiangdanNote') {
+      const target = GUIDES[guide];
+      this.ctx.screens.open(target.page, target.id);
+    }
   };
 
   private turnTo(index: number): void {

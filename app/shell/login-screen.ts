@@ -9,7 +9,8 @@ import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { logo } from '../content/pictures.ts';
 import { Keys } from '../core/credentials.ts';
-import { codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
+import { toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 
 interface LoginState {
@@ -105,14 +106,14 @@ export class LoginScreen extends Screen<LoginState> {
       no: 'macNo',
     });
     if (outcome.failure) {
-      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      toastConnection(this.ctx);
       return;
     }
     const userId = idText(outcome.reply.userId);
     const token = idText(outcome.reply.token);
     // A success without usable credentials would leave the driver "signed in" with nothing to send.
     if (codeOf(outcome) !== Code.OK || userId === '' || token === '') {
-      this.ctx.dialogs.toast(messageOf(outcome));
+      toastMessage(this.ctx, outcome);
       return;
     }
     // Up again in the same turn, so it never leaves the screen: it covers the hand-over to the frame.

@@ -12,7 +12,7 @@ export class NoteGuide extends Screen<object> {
   back = Back.Close;
   state = {};
   view() {
-    return guidePage('注意事项', this.leave, noteText(this.ctx.settings._fajin));
+    return guidePage('注意事项', this.leave, noteText(this.ctx.settings.grabPenalty));
   }
   private leave = () => {
     this.ctx.screens.self.hide();

@@ -1,10 +1,11 @@
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageRegistry } from '../core/page-registry.ts';
 
 /**
  * The shell screens: page name -> module, loaded on first use. `myRoute` and `myCenter` are the
- * frame's empty tabs until the trips and account areas register theirs (listed later, they win).
+ * frame's empty tabs until the trips and account screens land: those move the page to their area
+ * and drop it here (a page registered twice stops the start).
  */
-export const shellPages: Registry = {
+export const shellPages: PageRegistry = {
   index: async () => (await import('./launch-screen.ts')).LaunchScreen,
   login: async () => (await import('./login-screen.ts')).LoginScreen,
   tabMain: async () => (await import('./tab-frame.ts')).TabFrame,

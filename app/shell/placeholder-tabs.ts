@@ -1,7 +1,7 @@
 /**
  * page myRoute, id myRoute.html; page myCenter, id myCenter.html: inner screens of tabMain.html
  * (back key: the frame's). Until the trips and my-centre screens land they are empty screens with
- * their titles, and their registrations in those areas take over these (see app/pages.ts order).
+ * their titles; those screens move the pages to their areas and drop these.
  * Receive: event checkVersion; commands pullUp (myRoute), userinfo (myCenter); nothing yet.
  */
 import { html } from 'lit-html';

@@ -9,7 +9,8 @@
 import { html } from 'lit-html';
 import { headerIcons, tabIcon } from '../content/pictures.ts';
 import { Keys } from '../core/credentials.ts';
-import { Back, Screen, type ScreenRef } from '../core/screen.ts';
+import { type AnyScreenRef, Back, Screen } from '../core/screen.ts';
+import type { CommandName, EventName } from '../core/screen-catalogue.ts';
 
 export type TabPage = 'main' | 'find' | 'myRoute' | 'order' | 'myCenter';
 
@@ -31,10 +32,10 @@ const TABS: readonly Tab[] = [
   { page: 'myCenter', label: '我', elementId: 'myCenter', insets: { top: 0, bottom: TAB_BAR } },
 ];
 
-type Message = { event: string } | { command: string };
+type Message<P extends TabPage> = { event: EventName<P> } | { command: CommandName<P> };
 
 /** What the selected screen is told, in this order, and which header buttons show. */
-const SWITCH: Record<TabPage, { send: Message[]; add: boolean; search: boolean }> = {
+const SWITCH: { [P in TabPage]: { send: Message<P>[]; add: boolean; search: boolean } } = {
   main: { send: [{ event: 'checkVersion' }], add: false, search: false },
   find: { send: [{ event: 'checkVersion' }, { command: 'init' }], add: false, search: true },
   myRoute: { send: [{ command: 'pullUp' }, { event: 'checkVersion' }], add: true, search: false },
@@ -68,7 +69,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
 `;
   back = Back.Disabled;
   state: FrameState = { active: 'main', title: '首页', add: false, search: false, dimmed: false };
-  private readonly inner = new Map<TabPage, ScreenRef>();
+  private readonly inner = new Map<TabPage, AnyScreenRef>();
 
   commands = {
     openbackDrop: () => {
@@ -141,7 +142,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
    * The tab's screen. One whose code could not be fetched (a bad network at start) was dropped, so
    * it is created again when its tab is chosen; a page not part of this build stays empty.
    */
-  private tabScreen(page: TabPage, visible: boolean): ScreenRef | undefined {
+  private tabScreen(page: TabPage, visible: boolean): AnyScreenRef | undefined {
     const known = this.inner.get(page);
     if (known && !known.closed) return known;
     const tab = TABS.find((t) => t.page === page)!;

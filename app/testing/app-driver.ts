@@ -1,14 +1,15 @@
 import { CredentialStore } from '../core/credentials.ts';
 import { ServiceGateway } from '../core/gateway.ts';
-import type { ScreenRef } from '../core/screen.ts';
-import { type Registry, ScreenManager } from '../core/screen-manager.ts';
+import type { PageTable } from '../core/page-registry.ts';
+import type { AnyScreenRef } from '../core/screen.ts';
+import { ScreenManager } from '../core/screen-manager.ts';
 import { makeSettings, type Settings } from '../core/settings.ts';
 import { pages } from '../pages.ts';
 import type { Http } from '../runtime/facilities.ts';
 import { type FakeRuntime, fakeRuntime } from './fake-runtime.ts';
 
 export interface BootOptions {
-  registry?: Registry;
+  registry?: PageTable;
   settings?: Partial<Settings>;
   os?: string;
   /** The service to talk to instead of the scripted one (contract tests: the real service in-process). */
@@ -19,7 +20,9 @@ export interface BootOptions {
 
 /**
  * The app on the fake runtime, driven as a driver would: tap by element id, type, advance the
- * clock, then look at what is shown and at what was posted.
+ * clock, then look at what is shown and at what was posted. A fault a screen reported (a handler
+ * that threw, a facility that rejected) and a field the catalogue does not name fail the next
+ * `settle()`, unless the test takes them first with `takeFaults()`.
  */
 export class AppDriver {
   readonly container: HTMLElement;
@@ -27,6 +30,7 @@ export class AppDriver {
   readonly manager: ScreenManager;
   readonly store: CredentialStore;
   readonly settings: Settings;
+  private readonly faults: unknown[] = [];
 
   constructor(options: BootOptions = {}) {
     this.container = document.createElement('div');
@@ -43,6 +47,7 @@ export class AppDriver {
       store: this.store,
       gateway,
       settings: this.settings,
+      report: (error) => this.faults.push(error),
     });
     if (options.signedIn) {
       this.store.set('VELDAN_USERID', options.signedIn.id);
@@ -95,13 +100,30 @@ export class AppDriver {
     return new Probe(this, id);
   }
 
-  /** Lets every queued task, module load, render and scripted reply run. */
+  /**
+   * Lets every queued task, module load, render and scripted reply run. Throws when the screens do
+   * not come to rest (a module or a reply that never arrives and was not held), and with the faults
+   * reported meanwhile.
+   */
   async settle(): Promise<void> {
     let quiet = 0;
     for (let turn = 0; turn < 500 && quiet < 3; turn += 1) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       quiet = this.manager.idle && this.inFlight === this.service.held ? quiet + 1 : 0;
     }
+    const faults = [...this.takeFaults(), ...this.service.takeRefusals().map((text) => new Error(text))];
+    if (faults.length > 0) throw new AggregateError(faults, `faults: ${faults.map(String).join('; ')}`);
+    if (quiet < 3) {
+      const open = this.inFlight - this.service.held;
+      throw new Error(
+        `the app never settled: screens busy [${this.manager.unsettled.join(', ')}], ${open} request(s) open`,
+      );
+    }
+  }
+
+  /** The faults reported so far, for a test that provokes them; they no longer fail `settle()`. */
+  takeFaults(): unknown[] {
+    return this.faults.splice(0);
   }
 
   /** Moves the fake clock forward, running each due timer and what it sets off. */
@@ -154,7 +176,7 @@ export class Probe {
     readonly id: string,
   ) {}
 
-  get ref(): ScreenRef | undefined {
+  get ref(): AnyScreenRef | undefined {
     return this.app.manager.find(this.id);
   }
 

@@ -1,4 +1,4 @@
-import type { Reply } from '../../protocol/actions.ts';
+import { actions, findAction, type Reply } from '../../protocol/actions.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
 /** What the scripted service answers: a reply object, a lost connection, or a raw body and status. */
@@ -17,7 +17,8 @@ export interface RecordedRequest {
 /**
  * The service as a screen test scripts it: every request body is recorded; each action answers
  * from its script (a queue of one-time answers first, then a standing answer). An action without
- * a script answers like a lost connection.
+ * a script answers like a lost connection. An action or a field the catalogue does not name is
+ * refused the same way and noted, and the app driver fails the test with it.
  */
 export class ScriptedService implements Http {
   readonly requests: RecordedRequest[] = [];
@@ -26,11 +27,21 @@ export class ScriptedService implements Http {
   private heldAnswers: { release: () => void }[] = [];
   private holding = false;
   pending = 0;
-  /** Requests held back by `hold()`; they count as settled for `AppDriver.settle`. */
+  private awaitedScripts = 0;
+  /**
+   * Requests held back by `hold()` or by a script's promise the test has not resolved yet; they
+   * count as settled for `AppDriver.settle`.
+   */
   get held(): number {
-    return this.heldAnswers.length;
+    return this.heldAnswers.length + this.awaitedScripts;
   }
   pictures: string[] = [];
+  private readonly refusals: string[] = [];
+
+  /** What was refused since the last call, as texts. */
+  takeRefusals(): string[] {
+    return this.refusals.splice(0);
+  }
 
   /** Every later `action` request answers with this (key `member:order` for the member one). */
   on(action: string, script: Script): this {
@@ -75,10 +86,15 @@ export class ScriptedService implements Http {
         : 'other';
     const request: RecordedRequest = { url, endpoint, action: fields.action ?? '', fields, body };
     this.requests.push(request);
+    const refusal = endpoint === 'other' ? undefined : refused(endpoint, fields);
+    if (refusal) {
+      this.refusals.push(refusal);
+      throw new Error(refusal);
+    }
     this.pending += 1;
     try {
       if (this.holding) await new Promise<void>((release) => this.heldAnswers.push({ release }));
-      const answer = await this.answer(request);
+      const answer = await this.awaitScript(this.answer(request));
       if ('failure' in answer && answer.failure === true) throw new Error('connection lost');
       if ('raw' in answer && typeof answer.raw === 'string') {
         return { status: typeof answer.status === 'number' ? answer.status : 200, body: answer.raw };
@@ -94,6 +110,16 @@ export class ScriptedService implements Http {
     return `blob:${url}`;
   }
 
+  private async awaitScript(answer: Answer | Promise<Answer>): Promise<Answer> {
+    if (!(answer instanceof Promise)) return answer;
+    this.awaitedScripts += 1;
+    try {
+      return await answer;
+    } finally {
+      this.awaitedScripts -= 1;
+    }
+  }
+
   private answer(request: RecordedRequest): Answer | Promise<Answer> {
     const keys = [`${request.endpoint}:${request.action}`, request.action];
     for (const key of keys) {
@@ -103,4 +129,19 @@ export class ScriptedService implements Http {
     }
     return { failure: true };
   }
+}
+
+/** Why the catalogue does not allow this request, or undefined. */
+function refused(endpoint: 'public' | 'member', fields: Record<string, string>): string | undefined {
+  const name = findAction(endpoint, fields.action ?? '');
+  if (!name) return `no ${endpoint} action "${fields.action ?? ''}" in the catalogue`;
+  const allowed = new Set<string>([
+    'action',
+    ...(endpoint === 'member' ? ['id', 'token'] : []),
+    ...actions[name].fields,
+  ]);
+  const unknown = Object.keys(fields).filter((field) => !allowed.has(field));
+  return unknown.length > 0
+    ? `${name} posted fields the catalogue does not name: ${unknown.join(', ')}`
+    : undefined;
 }

@@ -1,4 +1,4 @@
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageRegistry } from '../core/page-registry.ts';
 
 /** The trips screens: page name -> module, loaded on first use. */
-export const tripsPages: Registry = {};
+export const tripsPages: PageRegistry = {};

@@ -1,4 +1,4 @@
-import type { Registry } from '../core/screen-manager.ts';
+import type { PageRegistry } from '../core/page-registry.ts';
 
 /** The wallet screens: page name -> module, loaded on first use. */
-export const walletPages: Registry = {};
+export const walletPages: PageRegistry = {};

@@ -23,7 +23,19 @@ export function ensureBuild(): void {
   if (process.env.BENCH_BUILT === '1' && existsSync(`${BENCH_DIST}/.vite/manifest.json`)) return;
   const r = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    // Mode "bench": a production build that keeps the test handle the benchmarks read.
+    [
+      'vite',
+      'build',
+      '--mode',
+      'bench',
+      '--outDir',
+      BENCH_DIST,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error('vite build failed');

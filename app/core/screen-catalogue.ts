@@ -1,0 +1,98 @@
+// The catalogue of screens: every page with the commands and events it receives, and every screen id
+// with the page it opens. Senders and receivers are both checked against it, so a renamed command or
+// a payload of another shape fails the build (as protocol/actions.ts does for the service's actions).
+//
+// A command's arguments are texts; an event's payload is a plain record (structured-cloned on the way).
+// `undefined` as a payload means the event carries none.
+
+/** Each page: what it receives. Pages without a screen yet are listed so that their openers type-check. */
+export interface PageCatalogue {
+  index: Messages;
+  login: Messages;
+  tabMain: Messages<
+    { openbackDrop: []; closebackDrop: [] },
+    { gohome: undefined; findOrder: undefined; myRoute: undefined; order: undefined; myCenter: undefined }
+  >;
+  main: Messages<Empty, { checkVersion: undefined }>;
+  find: Messages<
+    { init: []; preload: []; search: [start: string, end: string, time: string] },
+    { checkVersion: undefined }
+  >;
+  myRoute: Messages<{ pullUp: [] }, { checkVersion: undefined }>;
+  order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
+  myCenter: Messages<{ userinfo: [] }, { checkVersion: undefined }>;
+  /** `type` 1: an open order (grab); 2: an order the driver holds. */
+  detail: Messages<Empty, { GoodsDetail: { id: string; type: 1 | 2 } }>;
+  tips: Messages;
+  tips2: Messages<{ orderid: [id: string] }>;
+  SearchBusiness: Messages;
+  'Guide/findGuide': Messages;
+  'Guide/note': Messages;
+  // Opened or preloaded already; their screens come with their own work.
+  setting: Messages;
+  xc: Messages;
+  FindPwd: Messages;
+  reg: Messages;
+  vehicleLisence: Messages;
+  driverLisence: Messages;
+}
+
+/** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
+export interface ScreenIds {
+  index: 'index';
+  login: 'login';
+  'tabMain.html': 'tabMain';
+  'main.html': 'main';
+  'find.html': 'find';
+  'myRoute.html': 'myRoute';
+  'order.html': 'order';
+  'myCenter.html': 'myCenter';
+  detail: 'detail';
+  tips: 'tips';
+  tips2: 'tips2';
+  SearchBusiness: 'SearchBusiness';
+  'findGuide.html': 'Guide/findGuide';
+  'note.html': 'Guide/note';
+  setting: 'setting';
+  xc: 'xc';
+  FindPwd: 'FindPwd';
+  reg: 'reg';
+  vehicleLisence: 'vehicleLisence';
+  driverLisence: 'driverLisence';
+}
+
+type Empty = Record<never, never>;
+
+interface Messages<
+  C extends Record<string, string[]> = Empty,
+  E extends Record<string, Record<string, unknown> | undefined> = Empty,
+> {
+  commands: C;
+  events: E;
+}
+
+export type PageName = keyof PageCatalogue;
+export type ScreenId = keyof ScreenIds;
+export type PageOf<I extends ScreenId> = ScreenIds[I];
+
+export type CommandName<P extends PageName> = keyof PageCatalogue[P]['commands'] & string;
+export type EventName<P extends PageName> = keyof PageCatalogue[P]['events'] & string;
+
+export type CommandArgs<P extends PageName, C extends CommandName<P>> = PageCatalogue[P]['commands'][C] &
+  string[];
+
+/** The arguments of `send` after the event name: none, or the payload. */
+export type PayloadArgs<
+  P extends PageName,
+  E extends EventName<P>,
+> = PageCatalogue[P]['events'][E] extends infer T ? ([T] extends [undefined] ? [] : [payload: T]) : never;
+
+/** The handlers a screen of page P must have: one per command and event of the catalogue. */
+export interface Handlers<P extends PageName> {
+  commands: { [C in CommandName<P>]: (...args: CommandArgs<P, C>) => unknown };
+  events: {
+    [E in EventName<P>]: (
+      payload: PageCatalogue[P]['events'][E] extends infer T ? ([T] extends [undefined] ? object : T) : never,
+    ) => unknown;
+  };
+}
