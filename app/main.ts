@@ -8,7 +8,11 @@ import { browserRuntime } from './runtime/browser-runtime.ts';
 // The browser facilities are chosen here, once; screen tests wire the fakes in app/testing/.
 const env = import.meta.env as Record<string, string | undefined>;
 const settings = makeSettings(window.location.origin, env);
-const runtime = browserRuntime(window, settings.appId, __APP_VERSION__);
+const runtime = browserRuntime(window, settings.appId, __APP_VERSION__, {
+  geoBase: new URL('geo/', settings._domain).href,
+  tileUrl: env.VITE_MAP_TILE_URL ?? '',
+  key: settings.mapKey,
+});
 const store = new CredentialStore(runtime.storage);
 const manager = new ScreenManager(runtime, pages, {
   store,

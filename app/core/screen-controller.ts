@@ -224,6 +224,11 @@ export class Controller implements ScreenRef {
       push: runtime.push,
       pickers: runtime.pickers,
       images: runtime.images,
+      map: {
+        show: (container) => this.deliver(runtime.map.show(container)),
+        search: (text) => this.deliver(runtime.map.search(text)),
+        reverse: (at) => this.deliver(runtime.map.reverse(at)),
+      },
       request: (action, fields, options) => this.request(action, fields, options),
       captcha: (form) => this.deliver(services.gateway.captcha(form, runtime.clock.now())),
       busy: (shown) => this.setBusy(shown),

@@ -11,6 +11,7 @@ import type {
   RuntimeInfo,
   Telephony,
 } from '../runtime/facilities.ts';
+import type { MapKit } from '../runtime/map.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Credentials, Outcome } from './gateway.ts';
 import type { Settings } from './settings.ts';
@@ -88,6 +89,8 @@ export interface ScreenContext {
   readonly push: Push;
   readonly pickers: Pickers;
   readonly images: ImageCache;
+  /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
+  readonly map: MapKit;
   /** Guard, overlay, post; on the outcome the overlay hides and the guard releases first. */
   request(action: ActionName, fields?: Fields, options?: RequestOptions): Promise<Outcome>;
   /** A captcha picture address, or undefined when it could not be fetched. */

@@ -1,3 +1,4 @@
+import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
@@ -98,7 +99,12 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
-export function browserRuntime(win: Window, appId: string, version: string): Runtime {
+export function browserRuntime(
+  win: Window,
+  appId: string,
+  version: string,
+  map: BrowserMapOptions = { geoBase: `${win.location.origin}/geo/`, tileUrl: '', key: '' },
+): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
   return {
@@ -114,5 +120,6 @@ export function browserRuntime(win: Window, appId: string, version: string): Run
     push: new BrowserPush(win, new BrowserStorage(win.localStorage)),
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
+    map: new BrowserMap(map),
   };
 }

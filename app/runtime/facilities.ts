@@ -2,6 +2,8 @@
 // app/runtime/browser-*.ts; screen tests wire the fakes in app/testing/. Nothing above this layer
 // touches window, fetch, localStorage or timers directly.
 
+import type { MapKit } from './map.ts';
+
 export type Animation = 'fade' | 'slide-right' | 'none';
 
 export interface Insets {
@@ -146,4 +148,5 @@ export interface Runtime {
   push: Push;
   pickers: Pickers;
   images: ImageCache;
+  map: MapKit;
 }

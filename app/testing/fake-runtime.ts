@@ -14,6 +14,7 @@ import type {
   Runtime,
   Telephony,
 } from '../runtime/facilities.ts';
+import { FakeMap } from './fake-map.ts';
 import { ScriptedService } from './scripted-service.ts';
 
 /** Storage in memory. */
@@ -214,6 +215,7 @@ export interface FakeRuntime extends Runtime {
   push: FakePush;
   pickers: RecordedPickers;
   images: FakeImageCache;
+  map: FakeMap;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -233,5 +235,6 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     push: new FakePush(),
     pickers: new RecordedPickers(),
     images: new FakeImageCache(),
+    map: new FakeMap(),
   };
 }
