@@ -1,8 +1,8 @@
 import type { Registry } from '../core/screen-manager.ts';
 
 /**
- * The shell screens: page name -> module, loaded on first use. `myRoute` and `myCenter` are the
- * frame's empty tabs until the trips and account areas register theirs (listed later, they win).
+ * The shell screens: page name -> module, loaded on first use. `myCenter` is the frame's empty tab
+ * until the account area registers its own (listed later, it wins).
  */
 export const shellPages: Registry = {
   index: async () => (await import('./launch-screen.ts')).LaunchScreen,
@@ -11,6 +11,5 @@ export const shellPages: Registry = {
   main: async () => (await import('./home-screen.ts')).HomeScreen,
   'Guide/findGuide': async () => (await import('./find-guide.ts')).FindGuide,
   'Guide/note': async () => (await import('./note-guide.ts')).NoteGuide,
-  myRoute: async () => (await import('./placeholder-tabs.ts')).TripsTab,
   myCenter: async () => (await import('./placeholder-tabs.ts')).CentreTab,
 };

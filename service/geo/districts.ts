@@ -1,6 +1,6 @@
 // Guangdong's district outlines (service/geo/guangdong-districts.json, made by
 // scripts/extract-districts.ts) and the look-ups on them: by name and by point.
-import { readFileSync } from 'node:fs';
+import districtJson from './guangdong-districts.json' with { type: 'json' };
 
 export type Point = [lon: number, lat: number];
 type Ring = Point[];
@@ -31,9 +31,7 @@ export interface DistrictData {
   districts: District[];
 }
 
-export const districtData: DistrictData = JSON.parse(
-  readFileSync(new URL('./guangdong-districts.json', import.meta.url), 'utf8'),
-);
+export const districtData = districtJson as unknown as DistrictData;
 
 interface Indexed {
   district: District;
