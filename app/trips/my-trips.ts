@@ -118,8 +118,8 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
     return html`<li>
       <button class="trip" id=${`trip-${i}`} @click=${() => this.remove(row)}>
         <span class="line when"><img src=${calendarIcon} alt="" />出发时间 ${row.departure}</span>
-        <span class="line place"><img src=${startIcon} alt="起" />${row.from}</span>
-        <span class="line place"><img src=${stopIcon} alt="终" />${row.to}</span>
+        <span class="line place from"><img src=${startIcon} alt="起" />${row.from}</span>
+        <span class="line place to"><img src=${stopIcon} alt="终" />${row.to}</span>
       </button>
     </li>`;
   }

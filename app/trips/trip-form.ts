@@ -103,7 +103,8 @@ export class TripForm extends Screen<State> {
         </div>
         <div class="times">
           <button id="date" class="field" @click=${this.chooseDate}>
-            <span class="label">出发日期</span><span class="value">${s.date}</span>
+            <span class="label">出发日期</span>
+            <span class="value">${s.date}</span>
           </button>
           <div class="field window">
             <span class="label">出发时间</span>
