@@ -22,7 +22,7 @@ const styles = `
 .veldan-map .pin svg { display: block; filter: drop-shadow(0 2px 2px rgba(0, 0, 0, 0.35)); }
 .veldan-map .pin.bouncing svg { animation: veldan-bounce 0.7s ease-in-out infinite alternate; }
 @keyframes veldan-bounce { from { transform: translateY(0); } to { transform: translateY(-14px); } }
-.veldan-map .marker-label { font-size: 13px; max-width: 240px; white-space: normal; }
+.veldan-map .marker-label { font-size: 13px; width: max-content; max-width: 220px; white-space: normal; }
 `;
 
 const PIN = `<svg viewBox="0 0 28 40" width="28" height="40" aria-hidden="true">
