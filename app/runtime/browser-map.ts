@@ -1,6 +1,6 @@
-// The map facility in the browser: place search and reverse geocoding through the service's /geo/
-// endpoints; the map view itself (Leaflet) is fetched only when a map screen first shows one.
-import { type AddressParts, type Found, type MapKit, type MapView, NO_ADDRESS } from './map.ts';
+// The map facility in the browser. Everything it does is fetched with the first map screen, so the
+// login route and the tab screens carry only this loader.
+import type { AddressParts, Found, LonLat, MapKit, MapView } from './map.ts';
 
 export interface BrowserMapOptions {
   /** Address of the service's geo endpoints, ending in "/" (…/geo/). */
@@ -11,62 +11,33 @@ export interface BrowserMapOptions {
   key: string;
 }
 
-const TIMEOUT_MS = 10_000;
-
-async function getJson(url: URL): Promise<unknown> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
-  if (!response.ok) throw new Error(`geo ${response.status}`);
-  return response.json();
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export class BrowserMap implements MapKit {
+  private loaded: Promise<MapKit | undefined> | undefined;
+
   constructor(private readonly options: BrowserMapOptions) {}
 
+  // A failed fetch (no network) is tried again at the next call.
+  private kit(): Promise<MapKit | undefined> {
+    this.loaded ??= import('./geo-map.ts').then(
+      ({ GeoMap }) => new GeoMap(this.options),
+      () => {
+        this.loaded = undefined;
+        return undefined;
+      },
+    );
+    return this.loaded;
+  }
+
   async show(container: HTMLElement): Promise<MapView | undefined> {
-    try {
-      const { leafletView } = await import('./leaflet-map.ts');
-      return await leafletView(container, {
-        outlines: new URL('districts', this.options.geoBase).href,
-        tileUrl: this.options.tileUrl,
-        key: this.options.key,
-      });
-    } catch {
-      return undefined;
-    }
+    return (await this.kit())?.show(container);
   }
 
   async search(text: string): Promise<Found> {
-    const url = new URL('search', this.options.geoBase);
-    url.searchParams.set('q', text);
-    try {
-      const reply = (await getJson(url)) as { places?: unknown };
-      const first = Array.isArray(reply?.places) ? (reply.places[0] as Record<string, unknown>) : undefined;
-      const lon = Number(first?.lon);
-      const lat = Number(first?.lat);
-      if (first === undefined || !Number.isFinite(lon) || !Number.isFinite(lat)) return {};
-      return { at: { lon, lat } };
-    } catch {
-      return { failure: true };
-    }
+    return (await this.kit())?.search(text) ?? { failure: true };
   }
 
-  async reverse(at: { lon: number; lat: number }): Promise<AddressParts> {
-    const url = new URL('reverse', this.options.geoBase);
-    url.searchParams.set('lon', String(at.lon));
-    url.searchParams.set('lat', String(at.lat));
-    try {
-      const reply = (await getJson(url)) as Record<string, unknown>;
-      return {
-        province: textOf(reply?.province),
-        city: textOf(reply?.city),
-        district: textOf(reply?.district),
-        street: textOf(reply?.street),
-        number: textOf(reply?.number),
-      };
-    } catch {
-      return NO_ADDRESS;
-    }
+  async reverse(at: LonLat): Promise<AddressParts> {
+    const kit = await this.kit();
+    return kit ? kit.reverse(at) : { province: '', city: '', district: '', street: '', number: '' };
   }
 }

@@ -4,7 +4,6 @@
  * Receives: nothing. Sends: ZuoBiao(place, "lon,lat") -> xc on "确定", then closes 200 ms later.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { NETWORK_MESSAGE } from '../core/gateway.ts';
 import { Screen } from '../core/screen.ts';
@@ -79,7 +78,7 @@ export class CoordinatePicker extends Screen<State> {
             id="address"
             type="text"
             placeholder="请输入详细地址"
-            .value=${live(this.state.query)}
+            .value=${this.state.query}
             @input=${(e: Event) => {
               this.state.query = (e.target as HTMLInputElement).value;
             }}

@@ -6,7 +6,6 @@
  *   after a publish runs pulldownRefresh on myRoute.html, then closes 280 ms later.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import swapPicture from '../content/market-swap.svg';
 import { codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
 import { type RegionNode, regionChoice, TEN_CITIES } from '../core/regions.ts';
@@ -133,7 +132,7 @@ export class TripForm extends Screen<State> {
           type="text"
           maxlength=${ADDRESS_LIMIT}
           placeholder=${texts.placeholder}
-          .value=${live(end.addr)}
+          .value=${end.addr}
           @input=${(e: Event) => {
             end.addr = (e.target as HTMLInputElement).value;
           }}

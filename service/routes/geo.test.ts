@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../test-support.ts';
 
@@ -104,6 +105,13 @@ describe('GET /geo/districts', () => {
     expect(body.licence).toMatch(/MIT License/);
     const features = body.features as { properties: { code: string; name: string; centre: number[] } }[];
     expect(features.length).toBeGreaterThan(100);
+    const gzipped = await (await build()).app.inject({
+      method: 'GET',
+      url: '/geo/districts',
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString('utf8'))).toEqual(body);
     expect(features.map((f) => f.properties)).toContainEqual({
       code: '44030500',
       name: '南山区',

@@ -3,6 +3,7 @@
 //   GET /geo/reverse?lon=&lat=   {province,city,district,street,number}, empty texts where unknown
 //   GET /geo/districts           the outlines as GeoJSON, with the data's source and licence
 // Built in on the region table and the outlines; a setting points both at an upstream geocoder.
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { builtinGeocoder } from '../geo/builtin-geocoder.ts';
 import { districtData } from '../geo/districts.ts';
@@ -54,6 +55,8 @@ export async function geoRoutes(app: FastifyInstance, options: GeoOptions): Prom
     (geocoderUrl ? upstreamGeocoder({ url: geocoderUrl, timeoutMs: geocoderTimeoutMs }) : builtinGeocoder);
   // Made once: the outlines never change while the service runs.
   const outlines = JSON.stringify(outlinesGeoJson());
+  // A quarter of the size gzipped: phones in the countryside fetch it over slow links.
+  const outlinesGzip = gzipSync(outlines, { level: 9 });
 
   const unavailable = (reply: FastifyReply, error: unknown) => {
     if (error instanceof GeocoderUnavailable) return reply.code(502).send({ message: '地图服务暂时不可用' });
@@ -85,10 +88,12 @@ export async function geoRoutes(app: FastifyInstance, options: GeoOptions): Prom
     }
   });
 
-  app.get('/geo/districts', async (_request, reply) =>
+  app.get('/geo/districts', async (request, reply) => {
     reply
       .type('application/json; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(outlines),
-  );
+      .header('Vary', 'Accept-Encoding');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(outlines);
+    return reply.header('Content-Encoding', 'gzip').send(outlinesGzip);
+  });
 }
