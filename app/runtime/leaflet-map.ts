@@ -54,7 +54,16 @@ export async function leafletView(container: HTMLElement, options: LeafletOption
     return undefined;
   });
 
-  const map = L.map(container, { preferCanvas: true, maxZoom: 18, minZoom: 5, zoomControl: true });
+  // No window resize listener: it would keep every closed picker's map alive. The observer goes
+  // with the container.
+  const map = L.map(container, {
+    preferCanvas: true,
+    maxZoom: 18,
+    minZoom: 5,
+    zoomControl: true,
+    trackResize: false,
+  });
+  new ResizeObserver(() => map.invalidateSize()).observe(container);
   map.setView(GUANGDONG, 8);
   if (options.tileUrl)
     L.tileLayer(options.tileUrl, { maxZoom: 18, key: options.key } as L.TileLayerOptions).addTo(map);

@@ -286,6 +286,13 @@ describe('trip form', () => {
     });
   });
 
+  it('keeps the coordinates when the region or the address changes afterwards', async () => {
+    const form = await filled();
+    await pickRegion(form, 'startPlace', [TEN_CITIES, SHENZHEN as RegionNode]);
+    await form.type('startAddr', '别处');
+    expect(form.text('startCoord')).toBe('坐标 113.3245,23.1371');
+  });
+
   it('ZuoBiao with any end but "start" sets the destination', async () => {
     const form = await open();
     form.ref?.run('ZuoBiao', 'other', '114.1,22.6');
