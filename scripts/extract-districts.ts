@@ -77,7 +77,10 @@ for (const file of readdirSync(folder).filter((f) => f.startsWith('guang3_dong1_
       code: node.v,
       name: node.t,
       city: city.v ?? '',
-      centre: (feature.properties.cp ?? centroid(simplified[0]?.[0] ?? [])).map(round) as Point,
+      centre: insideCentre(
+        simplified,
+        (feature.properties.cp ?? centroid(simplified[0]?.[0] ?? [])).map(round) as Point,
+      ),
       polygons: simplified,
     });
   }
@@ -129,6 +132,39 @@ function cityCentre(city: RegionNode): Point {
   const mean = centroid(own.map((o) => o.centre));
   const distance = (p: Point) => (p[0] - mean[0]) ** 2 + (p[1] - mean[1]) ** 2;
   return own.map((o) => o.centre).reduce((best, p) => (distance(p) < distance(best) ? p : best));
+}
+
+// The package's centre of a district may lie outside its simplified outline (on a neighbour's
+// land or at sea): then the nearest point inside, found on a grid of about 500 m.
+function insideCentre(polygons: Polygon[], centre: Point): Point {
+  if (polygons.some((p) => inPolygon(p, centre))) return centre;
+  const points = polygons.flat(2);
+  const [west, east] = [Math.min(...points.map((p) => p[0])), Math.max(...points.map((p) => p[0]))];
+  const [south, north] = [Math.min(...points.map((p) => p[1])), Math.max(...points.map((p) => p[1]))];
+  let best: Point | undefined;
+  const distance = (p: Point) => (p[0] - centre[0]) ** 2 + (p[1] - centre[1]) ** 2;
+  for (let x = west; x <= east; x += 0.005) {
+    for (let y = south; y <= north; y += 0.005) {
+      const p: Point = [round(x), round(y)];
+      if (polygons.some((polygon) => inPolygon(polygon, p)) && (!best || distance(p) < distance(best)))
+        best = p;
+    }
+  }
+  return best ?? centre;
+}
+
+function inPolygon([outer, ...holes]: Polygon, point: Point): boolean {
+  return !!outer && inRing(outer, point) && !holes.some((hole) => inRing(hole, point));
+}
+
+function inRing(ring: Ring, [x, y]: Point): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i] as Point;
+    const [xj, yj] = ring[j] as Point;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
 }
 
 function centroid(points: Point[]): Point {

@@ -188,3 +188,20 @@ describe('an upstream geocoder', () => {
     expect(res.json()).toEqual({ message: '地图服务暂时不可用' });
   });
 });
+
+describe('the outline data', () => {
+  it('puts every district centre inside the district, and covers the region table', async () => {
+    const { districtData, districtAt } = await import('../geo/districts.ts');
+    const { TEN_CITIES } = await import('../db/regions.ts');
+    const misplaced = districtData.districts
+      .filter((d) => d.polygons.length > 0)
+      .filter((d) => districtAt(d.centre)?.code !== d.code)
+      .map((d) => d.name);
+    expect(misplaced).toEqual([]);
+    const codes = new Set(districtData.districts.map((d) => d.code));
+    const missing = TEN_CITIES.flatMap((c) => c.districts.map(([code]) => code)).filter(
+      (code) => !codes.has(code),
+    );
+    expect(missing).toEqual([]);
+  });
+});
