@@ -9,10 +9,17 @@ import { browserRuntime } from './runtime/browser-runtime.ts';
 const env = import.meta.env as Record<string, string | undefined>;
 const settings = makeSettings(window.location.origin, env);
 // Push reads the credentials only once it listens, after the store below exists.
-const runtime = browserRuntime(window, settings.appId, __APP_VERSION__, () => ({
-  id: store.userId,
-  token: store.token,
-}));
+const runtime = browserRuntime(
+  window,
+  settings.appId,
+  __APP_VERSION__,
+  () => ({ id: store.userId, token: store.token }),
+  {
+    geoBase: new URL('geo/', settings.publicUrl).href,
+    tileUrl: env.VITE_MAP_TILE_URL ?? '',
+    key: settings.mapKey,
+  },
+);
 const store = new CredentialStore(runtime.storage);
 const manager = new ScreenManager(runtime, pages, {
   store,

@@ -8,7 +8,8 @@ import { emit } from './support/figures.ts';
 
 // Libraries that only their own screens may load.
 const HEAVY = [
-  { name: 'map', marks: [/leaflet/i, /L\.tileLayer/] },
+  // Leaflet's own class name: the chunk names of the map screens mention leaflet without its code.
+  { name: 'map', marks: [/leaflet-container/] },
   { name: 'crop', marks: [/cropper/i] },
   { name: 'scanner', marks: [/zxing/i] },
 ];

@@ -21,6 +21,7 @@ import type { DriverRow } from './db/schema.ts';
 import { isForm, registerBodies } from './plugins/form.ts';
 import { sessionOf } from './plugins/session.ts';
 import { sseFrame } from './push.ts';
+import { geoRoutes } from './routes/geo.ts';
 import { createServices, type Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { DevSmsOutbox, type SmsOutbox } from './sms-outbox.ts';
@@ -182,6 +183,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       streams.delete(raw);
     });
   });
+
+  await app.register(geoRoutes, { settings });
 
   if (options.dev) {
     app.get('/dev/sms', async (request) => {

@@ -23,6 +23,9 @@ export interface Settings {
   longTokenMs: number;
   shortTokenMs: number;
   pushPollMs: number;
+  /** A Nominatim-style geocoder that /geo/ proxies; empty: the built-in one on the district outlines. */
+  geocoderUrl: string;
+  geocoderTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -42,6 +45,8 @@ export const defaultSettings: Settings = {
   longTokenMs: 30 * 24 * 3600_000,
   shortTokenMs: 12 * 3600_000,
   pushPollMs: 1000,
+  geocoderUrl: '',
+  geocoderTimeoutMs: 5000,
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -69,5 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     longTokenMs: num(env.VELDAN_LONG_TOKEN_MS, d.longTokenMs),
     shortTokenMs: num(env.VELDAN_SHORT_TOKEN_MS, d.shortTokenMs),
     pushPollMs: num(env.VELDAN_PUSH_POLL_MS, d.pushPollMs),
+    geocoderUrl: env.VELDAN_GEOCODER_URL || d.geocoderUrl,
+    geocoderTimeoutMs: num(env.VELDAN_GEOCODER_TIMEOUT_MS, d.geocoderTimeoutMs),
   };
 }

@@ -18,7 +18,7 @@ export interface PageCatalogue {
     { init: []; preload: []; search: [start: string, end: string, time: string] },
     { checkVersion: undefined }
   >;
-  myRoute: Messages<{ pullUp: [] }, { checkVersion: undefined }>;
+  myRoute: Messages<{ pullUp: []; clear: []; pulldownRefresh: [] }, { checkVersion: undefined }>;
   order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
   myCenter: Messages<{ userinfo: [] }, { checkVersion: undefined }>;
   /** `type` 1: an open order (grab); 2: an order the driver holds. */
@@ -26,11 +26,13 @@ export interface PageCatalogue {
   tips: Messages;
   tips2: Messages<{ orderid: [id: string] }>;
   SearchBusiness: Messages;
+  /** `place` is "start" for the origin, else the destination; `value` is "lon,lat". */
+  xc: Messages<{ ZuoBiao: [place: string, value: string] }>;
+  maps: Messages;
   'Guide/findGuide': Messages;
   'Guide/note': Messages;
   // Opened or preloaded already; their screens come with their own work.
   setting: Messages;
-  xc: Messages;
   FindPwd: Messages;
   reg: Messages;
   vehicleLisence: Messages;
@@ -51,6 +53,7 @@ export interface ScreenIds {
   tips: 'tips';
   tips2: 'tips2';
   SearchBusiness: 'SearchBusiness';
+  maps: 'maps';
   'findGuide.html': 'Guide/findGuide';
   'note.html': 'Guide/note';
   setting: 'setting';

@@ -265,6 +265,26 @@ export class Controller implements AnyScreenRef {
       push: runtime.push,
       pickers: runtime.pickers,
       images: runtime.images,
+      map: {
+        show: (container) =>
+          this.deliver(
+            () => runtime.map.show(container),
+            () => undefined,
+            (view) => view,
+          ),
+        search: (text) =>
+          this.deliver(
+            () => runtime.map.search(text),
+            () => ({ failure: true }),
+            (found) => found,
+          ),
+        reverse: (at) =>
+          this.deliver(
+            () => runtime.map.reverse(at),
+            () => ({ province: '', city: '', district: '', street: '', number: '' }),
+            (parts) => parts,
+          ),
+      },
       request: ((action, fields, options) =>
         this.request(action, fields, options)) as ScreenContext['request'],
       captcha: (form) =>

@@ -6,6 +6,7 @@ import type {
   Chrome,
   Dialogs,
   ImageCache,
+  MapKit,
   Pickers,
   Push,
   RuntimeInfo,
@@ -121,6 +122,8 @@ export interface ScreenContext {
   readonly push: Push;
   readonly pickers: Pickers;
   readonly images: ImageCache;
+  /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
+  readonly map: MapKit;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
   request<K extends ActionName>(
     action: K,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PageTable } from '../core/page-registry.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
-import { detailReply, received, recorder } from './order-fixtures.ts';
+import { received, recorder } from '../testing/stand-ins.ts';
+import { detailReply } from './order-fixtures.ts';
 
 const registry: PageTable = {
   detail: async () => (await import('./goods-detail.ts')).GoodsDetail,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PageTable } from '../core/page-registry.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
-import { heldRow, heldRows, pullDown, received, recorder, scrollToEnd } from './order-fixtures.ts';
+import { pullDown, received, recorder, scrollToEnd } from '../testing/stand-ins.ts';
+import { heldRow, heldRows } from './order-fixtures.ts';
 
 const registry: PageTable = {
   order: async () => (await import('./my-orders.ts')).MyOrders,

@@ -1,6 +1,4 @@
 // Small fixtures and gestures shared by the orders tests.
-import { html } from 'lit-html';
-import { Screen, type ScreenClass } from '../core/screen.ts';
 
 /** One row of the member order list. */
 export function heldRow(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -22,48 +20,6 @@ export function heldRow(id: number, extra: Record<string, unknown> = {}): Record
 
 export function heldRows(from: number, count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => heldRow(from + i));
-}
-
-/** Everything a stand-in screen was sent, in order: "event name {payload}" or "command name args". */
-export const received: string[] = [];
-
-/** A stand-in for another area's screen: records what reaches it. */
-export function recorder(page: string): ScreenClass {
-  return class Recorder extends Screen<object> {
-    static page = page;
-    state = {};
-    override events = new Proxy({} as Record<string, (p: Record<string, unknown>) => void>, {
-      get: (_t, name) => (payload: Record<string, unknown>) =>
-        received.push(`${page} event ${String(name)} ${JSON.stringify(payload)}`),
-    });
-    override commands = new Proxy({} as Record<string, (...args: string[]) => void>, {
-      get:
-        (_t, name) =>
-        (...args: string[]) =>
-          received.push(`${page} command ${String(name)} ${args.join(',')}`.trim()),
-    });
-    view() {
-      return html`<p>${page}</p>`;
-    }
-  };
-}
-
-function touch(el: Element, type: string, y: number | undefined): void {
-  const touches = y === undefined ? [] : [new Touch({ identifier: 1, target: el, clientY: y })];
-  el.dispatchEvent(new TouchEvent(type, { touches, bubbles: true, cancelable: true }));
-}
-
-/** A pull-down of `distance` px on a list container, then the finger lifts. */
-export function pullDown(el: Element, distance = 200): void {
-  touch(el, 'touchstart', 0);
-  touch(el, 'touchmove', distance);
-  touch(el, 'touchend', undefined);
-}
-
-/** The list scrolled to its end. */
-export function scrollToEnd(el: HTMLElement): void {
-  el.scrollTop = 10;
-  el.dispatchEvent(new Event('scroll'));
 }
 
 /** An `orderdetail` success for order 5, held in state 3 unless `data` says otherwise. */

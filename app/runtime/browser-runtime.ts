@@ -1,3 +1,4 @@
+import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
@@ -103,6 +104,7 @@ export function browserRuntime(
   appId: string,
   version: string,
   credentials: PushCredentials,
+  map: BrowserMapOptions = { geoBase: `${win.location.origin}/geo/`, tileUrl: '', key: '' },
 ): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
@@ -119,5 +121,6 @@ export function browserRuntime(
     push: new BrowserPush(win, credentials),
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
+    map: new BrowserMap(map),
   };
 }

@@ -2,6 +2,10 @@
 // app/runtime/browser-*.ts; screen tests wire the fakes in app/testing/. Nothing above this layer
 // touches window, fetch, localStorage or timers directly.
 
+import type { MapKit } from './map.ts';
+
+export type { AddressParts, Found, LonLat, MapKit, MapMarker, MapView } from './map.ts';
+
 export type Animation = 'fade' | 'slide-right' | 'none';
 
 export interface Insets {
@@ -187,4 +191,5 @@ export interface Runtime {
   push: Push;
   pickers: Pickers;
   images: ImageCache;
+  map: MapKit;
 }

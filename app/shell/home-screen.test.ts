@@ -23,6 +23,7 @@ function probe(page: string): () => Promise<ScreenClass> {
 const registry = {
   ...shellPages,
   find: probe('find'),
+  myRoute: probe('myRoute'),
   order: probe('order'),
   setting: probe('setting'),
   detail: probe('detail'),

@@ -1,8 +1,8 @@
 /**
- * page myRoute, id myRoute.html; page myCenter, id myCenter.html: inner screens of tabMain.html
- * (back key: the frame's). Until the trips and my-centre screens land they are empty screens with
- * their titles; those screens move the pages to their areas and drop these.
- * Receive: event checkVersion; commands pullUp (myRoute), userinfo (myCenter); nothing yet.
+ * page myCenter, id myCenter.html: inner screen of tabMain.html (back key: the frame's). Until the
+ * my-centre screen lands it is an empty screen with its title; that screen moves the page to its
+ * area and drops this one.
+ * Receives: event checkVersion; command userinfo; nothing yet.
  */
 import { html } from 'lit-html';
 import { emptyList } from '../content/pictures.ts';
@@ -14,18 +14,6 @@ const styles = `
 .empty img { width: 160px; height: 120px; }
 h1 { margin: 0; font-size: 17px; font-weight: 600; }
 `;
-
-export class TripsTab extends Screen<object> {
-  static page = 'myRoute';
-  static styles = styles;
-  back = Back.Disabled;
-  state = {};
-  events = { checkVersion: () => {} };
-  commands = { pullUp: () => {} };
-  view() {
-    return html`<div class="empty"><img src=${emptyList} alt="" /><h1 id="title">空车行程</h1></div>`;
-  }
-}
 
 export class CentreTab extends Screen<object> {
   static page = 'myCenter';

@@ -15,6 +15,7 @@ import type {
   Telephony,
 } from '../runtime/facilities.ts';
 import { FakeGallery } from './fake-gallery.ts';
+import { FakeMap } from './fake-map.ts';
 import { FakeScanner } from './fake-scanner.ts';
 import { ScriptedService } from './scripted-service.ts';
 
@@ -218,6 +219,7 @@ export interface FakeRuntime extends Runtime {
   images: FakeImageCache;
   gallery: FakeGallery;
   scanner: FakeScanner;
+  map: FakeMap;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -239,5 +241,6 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     images: new FakeImageCache(),
     gallery: new FakeGallery(),
     scanner: new FakeScanner(),
+    map: new FakeMap(),
   };
 }

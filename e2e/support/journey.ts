@@ -2,6 +2,7 @@
 // with the evidence of a failure kept and any uncaught page error failing the journey.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { Settings } from '../../service/settings.ts';
 import { keepEvidence, launchPhone } from './browser.ts';
 import { type JourneyService, startService } from './service.ts';
 
@@ -12,10 +13,13 @@ export interface Journey {
   console: string[];
 }
 
-export function useJourney(prepare?: (service: JourneyService) => Promise<void>): Journey {
+export function useJourney(
+  prepare?: (service: JourneyService) => Promise<void>,
+  settings: Partial<Settings> = {},
+): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
-    j.service = await startService();
+    j.service = await startService(settings);
     await prepare?.(j.service);
     const phone = await launchPhone();
     j.browser = phone.browser;

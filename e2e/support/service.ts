@@ -10,6 +10,7 @@ import { sampleOrder } from '../../service/db/sample-order.ts';
 import type { NewOrder } from '../../service/db/schema.ts';
 import { type RunningService, startDevService } from '../../service/server.ts';
 import type { Services } from '../../service/services.ts';
+import type { Settings } from '../../service/settings.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'veldan123' };
 /** The second demonstration driver: no licences. */
@@ -30,7 +31,8 @@ export interface JourneyService {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<JourneyService> {
+/** `overrides`: settings of the deployment under test (an upstream geocoder, say). */
+export async function startService(overrides: Partial<Settings> = {}): Promise<JourneyService> {
   const dir = mkdtempSync(join(tmpdir(), 'veldan-journey-'));
   const dbFile = join(dir, 'veldan.sqlite');
   const filesDir = join(dir, 'files');
@@ -41,6 +43,7 @@ export async function startService(): Promise<JourneyService> {
     filesDir,
     staticDir: resolve('dist'),
     latestVersion: '1.3.0',
+    ...overrides,
   };
   const quiet = () => undefined;
   let running: RunningService | undefined = await startDevService({

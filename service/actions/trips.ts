@@ -9,11 +9,13 @@ import { type Fields, type Handlers, type MemberHandler, ok, refuse } from './ty
 
 // A dragged map marker reports full double precision (up to 17 significant digits), stored as sent.
 const COORDINATES = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/;
+// Trips run inside China: a point outside its extent is a fault (swapped or zero coordinates).
+const CHINA = { west: 73, east: 136, south: 3, north: 54 };
 
 function coordinates(fields: Fields, name: string, required: string, invalid: string): string {
   const value = text(fields, name, { required, max: 64, pattern: COORDINATES, invalid });
   const [lng, lat] = value.split(',').map(Number) as [number, number];
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse(invalid);
+  if (lng < CHINA.west || lng > CHINA.east || lat < CHINA.south || lat > CHINA.north) refuse(invalid);
   return value;
 }
 
