@@ -6,12 +6,13 @@
  * Sends: nothing; a tap on a trip offers to delete it.
  */
 import { html } from 'lit-html';
+import { Code } from '../../protocol/actions.ts';
 import calendarIcon from '../content/order-calendar.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
 import { codeOf } from '../core/gateway.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
 import { keyedList } from '../ui/keyed-list.ts';
@@ -130,16 +131,16 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
     if (choice !== 0) return;
     const outcome = await this.ctx.request('deltrip', { tripid: row.id }, { overlay: false });
     if (outcome.failure) {
-      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      toastConnection(this.ctx);
       return;
     }
     const code = codeOf(outcome);
-    if (code === '001') {
+    if (code === Code.OK) {
       const rows = this.state.list.rows;
       const at = rows.findIndex((r) => r.key === row.key && r.id === row.id);
       if (at >= 0) rows.splice(at, 1);
     } else {
-      this.ctx.dialogs.toast(code === '999' ? EXPIRED : '删除失败，请重新尝试！');
+      this.ctx.dialogs.toast(code === Code.EXPIRED ? EXPIRED : '删除失败，请重新尝试！');
     }
   }
 }

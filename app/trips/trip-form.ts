@@ -6,9 +6,10 @@
  *   after a publish runs pulldownRefresh on myRoute.html, then closes 280 ms later.
  */
 import { html } from 'lit-html';
+import { Code } from '../../protocol/actions.ts';
 import swapPicture from '../content/market-swap.svg';
-import { codeOf, messageOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { codeOf } from '../core/gateway.ts';
+import { toastConnection, toastMessage } from '../core/reactions.ts';
 import { type RegionNode, regionChoice, TEN_CITIES } from '../core/regions.ts';
 import { Screen } from '../core/screen.ts';
 import { formatDate, trim } from '../core/text.ts';
@@ -257,7 +258,7 @@ export class TripForm extends Screen<State> {
       },
       { overlay: false, guard: this.publishGuard },
     );
-    if (!outcome.failure && codeOf(outcome) === '001') {
+    if (!outcome.failure && codeOf(outcome) === Code.OK) {
       this.ctx.screens.find('myRoute.html')?.run('pulldownRefresh');
       this.ctx.after(280, () => {
         this.ctx.busy(false);
@@ -267,9 +268,9 @@ export class TripForm extends Screen<State> {
       return;
     }
     this.ctx.busy(false);
-    if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else if (codeOf(outcome) === '999') this.ctx.dialogs.toast('你登录已经超时，请重新登录');
-    else this.ctx.dialogs.toast(messageOf(outcome));
+    if (outcome.failure) toastConnection(this.ctx);
+    else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast('你登录已经超时，请重新登录');
+    else toastMessage(this.ctx, outcome);
   };
 
   private close = () => this.ctx.screens.self.close();
