@@ -40,7 +40,6 @@ export async function build(settings: Partial<Settings> = {}): Promise<TestApp> 
     db,
     clock,
     sms,
-    dev: true,
     staticDir: '/nonexistent',
     settings: { filesDir: 'test-results/files', ...settings },
   });
