@@ -57,7 +57,9 @@ async function start(): Promise<void> {
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
   if (settings.mode === 'development') {
-    console.log(`  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`);
+    console.log(
+      `  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`,
+    );
     console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
     console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
   }

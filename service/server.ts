@@ -40,7 +40,11 @@ export interface StartOptions {
 /** True while a demonstration account still opens with the built-in demo password. */
 async function demoPasswordWorks(db: Db, demo: DemoAccounts): Promise<boolean> {
   const mobiles = [demo.mobile, demo.secondMobile, DEFAULT_DEMO.mobile, DEFAULT_DEMO.secondMobile];
-  const rows = await db.selectFrom('drivers').select('password_hash').where('mobile', 'in', mobiles).execute();
+  const rows = await db
+    .selectFrom('drivers')
+    .select('password_hash')
+    .where('mobile', 'in', mobiles)
+    .execute();
   for (const row of rows) {
     if (await verifyPassword(DEFAULT_DEMO.password, row.password_hash).catch(() => false)) return true;
   }

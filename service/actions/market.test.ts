@@ -139,27 +139,30 @@ describe('orderphoto', () => {
   it.each([
     { publicUrl: '', base: '' },
     { publicUrl: 'https://veldan.example', base: 'https://veldan.example' },
-  ])('lists the photos in order under /files/ of "$base", whatever the Host header', async ({ publicUrl, base }) => {
-    const t = await build({ publicUrl });
-    const id = await postOrder(t);
-    await t.app.veldan.db
-      .insertInto('order_photos')
-      .values([
-        { order_id: id, path: 'orders/b.svg', position: 1 },
-        { order_id: id, path: 'orders/a.svg', position: 0 },
-      ])
-      .execute();
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/default.aspx',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
-      payload: `action=orderphoto&orderid=${id}`,
-    });
-    expect(res.json()).toEqual({
-      code: '001',
-      data: [{ Photo: `${base}/files/orders/a.svg` }, { Photo: `${base}/files/orders/b.svg` }],
-    });
-  });
+  ])(
+    'lists the photos in order under /files/ of "$base", whatever the Host header',
+    async ({ publicUrl, base }) => {
+      const t = await build({ publicUrl });
+      const id = await postOrder(t);
+      await t.app.veldan.db
+        .insertInto('order_photos')
+        .values([
+          { order_id: id, path: 'orders/b.svg', position: 1 },
+          { order_id: id, path: 'orders/a.svg', position: 0 },
+        ])
+        .execute();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/default.aspx',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+        payload: `action=orderphoto&orderid=${id}`,
+      });
+      expect(res.json()).toEqual({
+        code: '001',
+        data: [{ Photo: `${base}/files/orders/a.svg` }, { Photo: `${base}/files/orders/b.svg` }],
+      });
+    },
+  );
 
   it('gives an empty list for an order without photos, and refuses an unknown order', async () => {
     const t = await build();

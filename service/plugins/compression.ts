@@ -9,7 +9,10 @@ import type { PreparedReply } from '../actions/types.ts';
 /** Bodies below this many bytes go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 
-const BROTLI_PARAMS = { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 };
+const BROTLI_PARAMS = {
+  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  [constants.BROTLI_PARAM_QUALITY]: 4,
+};
 
 const ENCODERS = {
   br: (body: string) => brotliCompressSync(body, { params: BROTLI_PARAMS }),
