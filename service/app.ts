@@ -52,6 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     logger: loggerOptions(settings, options.logStream),
     disableRequestLogging: true,
+    // An address that does not decode: plain, like every answer outside the action endpoints.
+    frameworkErrors: (_error, _request, reply) => reply.code(400).type('text/plain').send('Bad Request'),
   });
   app.decorate('veldan', services);
   app.setErrorHandler((error: FastifyError, request, reply) => {
