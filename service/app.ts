@@ -2,7 +2,7 @@
 // the request log) and its route files. A new route file is one more entry in `routes`.
 import { STATUS_CODES } from 'node:http';
 import cookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { Db } from './db/db.ts';
@@ -53,7 +53,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(settings, options.logStream),
     disableRequestLogging: true,
     // An address that does not decode: plain, like every answer outside the action endpoints.
-    frameworkErrors: (_error, _request, reply) => reply.code(400).type('text/plain').send('Bad Request'),
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).type('text/plain').send('Bad Request'),
   });
   app.decorate('veldan', services);
   app.setErrorHandler((error: FastifyError, request, reply) => {
