@@ -14,17 +14,14 @@ function post(t: TestApp, fields: Record<string, string>, remoteAddress = '10.0.
 }
 
 describe('limits per address', () => {
-  it.each([
+  it.each<{ limit: string; fields: Record<string, string> }>([
     { limit: 'loginLimit', fields: { action: 'login', p: '13800138000', pwd: 'wrong-one' } },
     { limit: 'codeSendLimit', fields: { action: 'sendcode', p: '13800138000', c: 'x', b: '1' } },
     { limit: 'codeSendLimit', fields: { action: 'sendmimgcode', p: '13800138000', c: 'x', b: '2' } },
     { limit: 'codeCheckLimit', fields: { action: 'picture', c: 'x' } },
     { limit: 'codeCheckLimit', fields: { action: 'imgcode', p: '13800138000', c: 'x' } },
     { limit: 'codeCheckLimit', fields: { action: 'verifycode', p: '13800138000', c: '1', b: '1' } },
-  ])('$fields.action: past $limit an address is answered HTTP 200 "-001"', async ({
-    limit,
-    fields,
-  }) => {
+  ])('$fields.action: past $limit an address is answered HTTP 200 "-001"', async ({ limit, fields }) => {
     const t = await build({ [limit]: 3 });
     for (let i = 0; i < 3; i++) expect((await post(t, fields)).json()).not.toEqual(TOO_OFTEN);
     const refused = await post(t, fields);

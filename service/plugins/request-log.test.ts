@@ -38,7 +38,12 @@ describe('request log', () => {
     const requests = entries.filter((e) => e.msg === 'request');
     // login, order, grab, captcha picture, /dev/captcha, picture, sendcode, verifycode, forget, login
     expect(requests).toHaveLength(10);
-    expect(requests[0]).toMatchObject({ method: 'POST', path: '/default.aspx', action: 'login', status: 200 });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/default.aspx',
+      action: 'login',
+      status: 200,
+    });
     expect(requests[1]).toMatchObject({ action: 'memberOrder', driver: d.id });
     expect(typeof requests[1]?.ms).toBe('number');
   });
