@@ -29,6 +29,8 @@ export function useJourney(prepare?: (service: JourneyService) => Promise<void>)
   });
   afterEach(() => {
     expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    // The service's Content-Security-Policy must let the client do all it does.
+    expect(j.console.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();

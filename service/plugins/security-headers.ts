@@ -1,5 +1,6 @@
-// Security headers on every answer. The client has no inline script or style (lit styles are
-// constructed style sheets, which the policy does not govern); pictures come from here, from
+// Security headers on every answer. The client has no inline script. Screen styles are constructed
+// style sheets, which the policy does not govern, but the dialogs and pickers add <style> elements:
+// inline styles stay allowed until they move to constructed sheets. Pictures come from here, from
 // data: addresses (small bundled pictures) and blob: addresses (pictures kept on the phone).
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -13,7 +14,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'>): Re
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
-    'style-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...publicOrigin],
     'connect-src': ["'self'", ...publicOrigin],
     'font-src': ["'self'"],

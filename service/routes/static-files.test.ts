@@ -37,7 +37,8 @@ describe('the client files', () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).toContain("img-src 'self' data: blob:;");
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('unsafe-inline');
+    expect(csp).toContain("script-src-attr 'none';");
+    expect(csp).toContain("object-src 'none';");
     expect(csp).not.toContain('unsafe-eval');
   });
 
