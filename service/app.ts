@@ -10,7 +10,7 @@ import { compression } from './plugins/compression.ts';
 import { registerBodies } from './plugins/form.ts';
 import { memberAuth } from './plugins/member-auth.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
-import { type LogStream, loggerOptions, requestLog } from './plugins/request-log.ts';
+import { type LogStream, loggerOptions, RequestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { actionRoutes } from './routes/actions.ts';
 import { captchaRoutes } from './routes/captcha.ts';
@@ -51,7 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logger: loggerOptions(settings, options.logStream),
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     // An address that does not decode: plain, like every answer outside the action endpoints.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
       reply.code(400).type('text/plain').send('Bad Request'),
@@ -71,7 +71,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerBodies(app, settings.bodyLimit);
   await app.register(memberAuth, { tokens: services.tokens });
   await app.register(rateLimits, { settings });
-  await app.register(requestLog);
 
   // Development only: the last captcha text per session, for journeys that must type it.
   const devCaptchas = new Map<string, string>();

@@ -71,7 +71,7 @@ export const defaultSettings: Settings = {
 
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
-    super(`the service cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    super(`the service cannot run with these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
 

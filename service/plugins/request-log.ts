@@ -1,8 +1,7 @@
 // One JSON line per request through Fastify's own logger: method, path (never the query, which may
 // hold a ticket), action, status, time and the driver once known. Request fields are never logged;
 // the redaction list is the second line of defence for anything that logs an object holding them.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import fp from 'fastify-plugin';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Settings } from '../settings.ts';
 
 /** Field names whose values are secrets: passwords, codes, tokens, card and account numbers. */
@@ -36,22 +35,27 @@ export function loggerOptions(
   return { level: settings.logLevel, redact: { paths, censor: '[redacted]' }, stream };
 }
 
-export const requestLog = fp(
-  async (app: FastifyInstance) => {
-    app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?', 1)[0];
-      request.log.info(
-        {
-          method: request.method,
-          path,
-          action: request.action ?? undefined,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-          driver: request.driver?.id,
-        },
-        'request',
-      );
-    });
-  },
-  { name: 'request-log', dependencies: ['member-auth', 'rate-limits'] },
-);
+/** Fastify's request lines, replaced by one line per request once it is answered. */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  // The completed line says it; the default would repeat the address with its query.
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: request.url.split('?', 1)[0],
+      action: request.action ?? undefined,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+      driver: request.driver?.id,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
