@@ -95,6 +95,17 @@ describe('compressed JSON replies', () => {
     expect((await list(t, 'br;q=0, *')).headers['content-encoding']).toBe('gzip');
   });
 
+  it('other replies above the threshold are compressed as they go', async () => {
+    const t = await build();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/GetCode.aspx',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(decode('gzip', res.rawPayload)).toMatch(/^<svg/);
+  });
+
   it('a small reply goes as it is', async () => {
     const t = await build();
     const res = await list(t, 'br');
