@@ -358,3 +358,14 @@ describe('captcha picture and stored files', () => {
     expect(res.body).toBe('Bad Request');
   });
 });
+
+describe('the action endpoints', () => {
+  it.each(['GET', 'PUT', 'DELETE'] as const)('answer %s with a JSON refusal', async (method) => {
+    const t = await build();
+    for (const url of ['/default.aspx', '/index.aspx']) {
+      const res = await t.app.inject({ method, url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: '-001', message: '请求格式不正确' });
+    }
+  });
+});

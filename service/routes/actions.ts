@@ -53,12 +53,13 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
     }
   }
 
-  app.post(
+  // Any method: a request that is not a form POST still gets a JSON answer it can show.
+  app.all(
     `/${PATHS.public}`,
     { preHandler: [requireForm, resolveAction('public'), app.limitAction] },
     (request, reply) => answer(request, reply, 'public'),
   );
-  app.post(
+  app.all(
     `/${PATHS.member}`,
     { preHandler: [requireForm, app.authenticateMember, resolveAction('member'), app.limitAction] },
     (request, reply) => answer(request, reply, 'member'),
