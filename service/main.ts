@@ -1,4 +1,5 @@
-// Command line: `start` (the default) runs the service in development mode; the rest are admin tasks.
+// Command line: `start` (the default) runs the service (development unless VELDAN_MODE=production);
+// the rest are admin tasks.
 //   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
 //   backup FILE
@@ -10,13 +11,13 @@ import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
-import { DEFAULT_DEMO, startDevService } from './server.ts';
+import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
-import { settingsFromEnv } from './settings.ts';
+import { SettingsError, settingsFromEnv } from './settings.ts';
 import { UnconfiguredSmsOutbox } from './sms-outbox.ts';
 import { parseYuan } from './wire.ts';
 
-const settings = settingsFromEnv();
+const settings = readSettings();
 // The demonstration accounts are settings like any other; these are their development values.
 const demo: DemoAccounts = {
   mobile: process.env.VELDAN_DEMO_MOBILE || DEFAULT_DEMO.mobile,
@@ -29,6 +30,15 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function readSettings() {
+  try {
+    return settingsFromEnv();
+  } catch (error) {
+    if (error instanceof SettingsError) fail(error.message);
+    throw error;
+  }
+}
+
 async function withServices<T>(task: (s: Services) => Promise<T>): Promise<T> {
   const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
   try {
@@ -39,23 +49,25 @@ async function withServices<T>(task: (s: Services) => Promise<T>): Promise<T> {
 }
 
 async function start(): Promise<void> {
-  const service = await startDevService({ settings, demo, print: (line) => console.log(line) });
+  const service = await startService({ settings, demo, print: (line) => console.log(line) });
   const { url } = service;
-  console.log(`VELDAN service (development mode) at ${url}`);
+  console.log(`VELDAN service (${settings.mode} mode) at ${url}`);
   console.log(
     `  database ${resolve(settings.dbFile)}${service.seeded ? ' (new, demonstration data seeded)' : ''}`,
   );
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
-  if ((await seedState(service.app.veldan.db)) === 'seeded') {
+  if (settings.mode === 'development' && (await seedState(service.app.veldan.db)) === 'seeded') {
     console.log(
       `  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`,
     );
     console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
-  } else {
+  } else if (settings.mode === 'development') {
     console.log('  no complete demonstration data in this database (it has drivers of its own): none added');
   }
-  console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
+  if (settings.mode === 'development') {
+    console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
+  }
   const stop = async () => {
     await service.close();
     process.exit(0);

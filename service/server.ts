@@ -1,20 +1,23 @@
-// A running development service in one call: for `start` and for journeys that need a real one.
-
+// A running service in one call: for `start` and for journeys that need a real one. Development
+// seeds the demonstration data, prints SMS codes and offers /dev/; production does none of that and
+// refuses to start without what a deployment needs.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { openDb } from './db/db.ts';
+import { type Db, openDb } from './db/db.ts';
 import { type DemoAccounts, seedDemo } from './db/seed.ts';
-import { type Settings, settingsFromEnv } from './settings.ts';
-import { DevSmsOutbox } from './sms-outbox.ts';
+import type { LogStream } from './plugins/request-log.ts';
+import { verifyPassword } from './security.ts';
+import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';
+import { DevSmsOutbox, GatewaySmsOutbox, type SmsOutbox } from './sms-outbox.ts';
 
 export interface RunningService {
   app: FastifyInstance;
   /** "http://127.0.0.1:PORT/" (or the host given). */
   url: string;
   port: number;
-  sms: DevSmsOutbox;
+  sms: SmsOutbox;
   seeded: boolean;
   close(): Promise<void>;
 }
@@ -25,44 +28,81 @@ export const DEFAULT_DEMO: DemoAccounts = {
   secondMobile: '13900139000',
 };
 
+export interface StartOptions {
+  settings?: Partial<Settings>;
+  demo?: DemoAccounts;
+  clock?: Clock;
+  seed?: boolean;
+  /** Console lines: SMS codes in development and the request log; nothing printed when absent. */
+  print?: (line: string) => void;
+}
+
+/** True while a demonstration account still opens with the built-in demo password. */
+async function demoPasswordWorks(db: Db, demo: DemoAccounts): Promise<boolean> {
+  const mobiles = [demo.mobile, demo.secondMobile, DEFAULT_DEMO.mobile, DEFAULT_DEMO.secondMobile];
+  const rows = await db
+    .selectFrom('drivers')
+    .select('password_hash')
+    .where('mobile', 'in', mobiles)
+    .execute();
+  for (const row of rows) {
+    if (await verifyPassword(DEFAULT_DEMO.password, row.password_hash).catch(() => false)) return true;
+  }
+  return false;
+}
+
 /**
- * Opens the database (migrating it), seeds it when empty, and listens. `port` 0 picks a free port.
- * Development mode: SMS codes and captcha texts are readable under /dev/.
+ * Opens the database (migrating it) and listens; `port` 0 picks a free port. Settings come from the
+ * environment, then `options.settings`. Throws a SettingsError when production lacks a setting.
  */
-export async function startDevService(
-  options: {
-    settings?: Partial<Settings>;
-    demo?: DemoAccounts;
-    clock?: Clock;
-    seed?: boolean;
-    print?: (line: string) => void;
-  } = {},
-): Promise<RunningService> {
+export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
+  const production = settings.mode === 'production';
+  const demo = options.demo ?? DEFAULT_DEMO;
+  const print = options.print;
   const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
-  const sms = new DevSmsOutbox(options.print);
-  const app = await buildApp({
-    db,
-    sms,
-    settings,
-    clock: options.clock ?? systemClock,
-    dev: true,
-    pushPolling: true,
-    log: options.print,
-  });
-  const seeded = options.seed === false ? false : await seedDemo(app.veldan, options.demo ?? DEFAULT_DEMO);
-  await app.listen({ port: settings.port, host: settings.host });
-  const port = (app.server.address() as AddressInfo).port;
-  const host = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-  return {
-    app,
-    url: `http://${host}:${port}/`,
-    port,
-    sms,
-    seeded,
-    async close() {
-      await app.close();
-      await db.destroy();
-    },
-  };
+  let app: FastifyInstance | undefined;
+  try {
+    if (production) {
+      const problems = productionProblems(settings, await demoPasswordWorks(db, demo));
+      if (problems.length > 0) throw new SettingsError(problems);
+    }
+    const sms = production
+      ? new GatewaySmsOutbox(settings.smsGatewayUrl, settings.smsGatewayToken)
+      : new DevSmsOutbox(print ?? (() => undefined));
+    const logStream: LogStream | undefined = print && { write: (line) => print(line.trimEnd()) };
+    app = await buildApp({
+      db,
+      sms,
+      settings,
+      clock: options.clock ?? systemClock,
+      pushPolling: true,
+      logStream,
+    });
+    const seeded = production || options.seed === false ? false : await seedDemo(app.veldan, demo);
+    await app.listen({ port: settings.port, host: settings.host });
+    const port = (app.server.address() as AddressInfo).port;
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    const running = app;
+    return {
+      app: running,
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+      port,
+      sms,
+      seeded,
+      async close() {
+        await running.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    await db.destroy();
+    throw error;
+  }
+}
+
+/** The demonstration service, whatever the environment says about the mode. */
+export function startDevService(options: StartOptions = {}): Promise<RunningService> {
+  return startService({ ...options, settings: { ...options.settings, mode: 'development' } });
 }

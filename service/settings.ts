@@ -1,9 +1,16 @@
-// Deployment settings, read once from the environment.
+// Deployment settings, read once from the environment. A value that does not parse stops the
+// service with a message naming the variable: a typo must never fall back to a default silently.
 import type { Engine } from './db/migrations.ts';
 
+export type Mode = 'development' | 'production';
+
 export interface Settings {
+  /** Development: /dev/ tools, SMS codes on the console, loopback by default. */
+  mode: Mode;
   port: number;
   host: string;
+  /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
+  trustProxy: boolean;
   engine: Engine;
   dbFile: string;
   dbUrl: string;
@@ -11,8 +18,11 @@ export interface Settings {
   filesDir: string;
   /** The built client, served at /; skipped when absent. */
   staticDir: string;
-  /** Base address used in picture links; empty: the address the request came to. */
+  /** Base address of picture links ("https://host"); empty: links relative to the service. */
   publicUrl: string;
+  /** The SMS gateway that production sends codes through (POST, JSON). */
+  smsGatewayUrl: string;
+  smsGatewayToken: string;
   bodyLimit: number;
   latestVersion: string;
   /** 1: the update address is a web page; 2: a package to install. */
@@ -26,17 +36,27 @@ export interface Settings {
   /** A Nominatim-style geocoder that /geo/ proxies; empty: the built-in one on the district outlines. */
   geocoderUrl: string;
   geocoderTimeoutMs: number;
+  /** Per client address within `limitWindowMs`: sign-ins, SMS code sendings, picture-code checks. */
+  loginLimit: number;
+  codeSendLimit: number;
+  codeCheckLimit: number;
+  limitWindowMs: number;
+  logLevel: string;
 }
 
 export const defaultSettings: Settings = {
+  mode: 'development',
   port: 8080,
-  host: '0.0.0.0',
+  host: '127.0.0.1',
+  trustProxy: false,
   engine: 'sqlite',
   dbFile: 'data/veldan.sqlite',
   dbUrl: '',
   filesDir: 'data/files',
   staticDir: 'dist',
   publicUrl: '',
+  smsGatewayUrl: '',
+  smsGatewayToken: '',
   bodyLimit: 8 * 1024 * 1024,
   latestVersion: '1.3.0',
   updateType: 1,
@@ -47,34 +67,102 @@ export const defaultSettings: Settings = {
   pushPollMs: 1000,
   geocoderUrl: '',
   geocoderTimeoutMs: 5000,
+  loginLimit: 60,
+  codeSendLimit: 30,
+  codeCheckLimit: 60,
+  limitWindowMs: 10 * 60_000,
+  logLevel: 'info',
 };
 
-function num(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : fallback;
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`the service cannot run with these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the environment; throws a SettingsError listing every value that does not parse. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const d = defaultSettings;
-  return {
-    port: num(env.PORT, d.port),
-    host: env.HOST || d.host,
-    engine: env.VELDAN_DB_ENGINE === 'postgres' ? 'postgres' : 'sqlite',
-    dbFile: env.VELDAN_DB || d.dbFile,
-    dbUrl: env.VELDAN_PG_URL || d.dbUrl,
-    filesDir: env.VELDAN_FILES || d.filesDir,
-    staticDir: env.VELDAN_STATIC || d.staticDir,
-    publicUrl: (env.VELDAN_PUBLIC_URL || d.publicUrl).replace(/\/+$/, ''),
-    bodyLimit: num(env.VELDAN_BODY_LIMIT, d.bodyLimit),
-    latestVersion: env.VELDAN_LATEST_VERSION || d.latestVersion,
-    updateType: num(env.VELDAN_UPDATE_TYPE, d.updateType),
-    updateUrl: env.VELDAN_UPDATE_URL || d.updateUrl,
-    updateSize: env.VELDAN_UPDATE_SIZE || d.updateSize,
-    longTokenMs: num(env.VELDAN_LONG_TOKEN_MS, d.longTokenMs),
-    shortTokenMs: num(env.VELDAN_SHORT_TOKEN_MS, d.shortTokenMs),
-    pushPollMs: num(env.VELDAN_PUSH_POLL_MS, d.pushPollMs),
-    geocoderUrl: env.VELDAN_GEOCODER_URL || d.geocoderUrl,
-    geocoderTimeoutMs: num(env.VELDAN_GEOCODER_TIMEOUT_MS, d.geocoderTimeoutMs),
+  const problems: string[] = [];
+  const given = (name: string) => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
   };
+  const int = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const value = given(name);
+    if (value === undefined) return fallback;
+    const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+    if (Number.isSafeInteger(n) && n >= min && n <= max) return n;
+    problems.push(`${name}="${value}": expected a whole number from ${min} to ${max}`);
+    return fallback;
+  };
+  const oneOf = <T extends string>(name: string, choices: readonly T[], fallback: T): T => {
+    const value = given(name);
+    if (value === undefined) return fallback;
+    if ((choices as readonly string[]).includes(value)) return value as T;
+    problems.push(`${name}="${value}": expected one of ${choices.join(', ')}`);
+    return fallback;
+  };
+  const url = (name: string) => {
+    const value = given(name);
+    if (value === undefined) return '';
+    try {
+      const parsed = new URL(value);
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return value.replace(/\/+$/, '');
+    } catch {
+      // reported below
+    }
+    problems.push(`${name}="${value}": expected an http:// or https:// address`);
+    return '';
+  };
+  const d = defaultSettings;
+  const mode = oneOf<Mode>('VELDAN_MODE', ['development', 'production'], d.mode);
+  const settings: Settings = {
+    mode,
+    port: int('PORT', d.port, 0, 65535),
+    host: given('HOST') ?? (mode === 'production' ? '0.0.0.0' : d.host),
+    trustProxy: oneOf('VELDAN_TRUST_PROXY', ['true', 'false'], 'false') === 'true',
+    engine: oneOf<Engine>('VELDAN_DB_ENGINE', ['sqlite', 'postgres'], d.engine),
+    dbFile: given('VELDAN_DB') ?? d.dbFile,
+    dbUrl: given('VELDAN_PG_URL') ?? d.dbUrl,
+    filesDir: given('VELDAN_FILES') ?? d.filesDir,
+    staticDir: given('VELDAN_STATIC') ?? d.staticDir,
+    publicUrl: url('VELDAN_PUBLIC_URL'),
+    smsGatewayUrl: url('VELDAN_SMS_GATEWAY'),
+    smsGatewayToken: given('VELDAN_SMS_GATEWAY_TOKEN') ?? '',
+    bodyLimit: int('VELDAN_BODY_LIMIT', d.bodyLimit, 1024),
+    latestVersion: given('VELDAN_LATEST_VERSION') ?? d.latestVersion,
+    updateType: Number(oneOf('VELDAN_UPDATE_TYPE', ['1', '2'], String(d.updateType))),
+    updateUrl: given('VELDAN_UPDATE_URL') ?? d.updateUrl,
+    updateSize: given('VELDAN_UPDATE_SIZE') ?? d.updateSize,
+    longTokenMs: int('VELDAN_LONG_TOKEN_MS', d.longTokenMs, 60_000),
+    shortTokenMs: int('VELDAN_SHORT_TOKEN_MS', d.shortTokenMs, 60_000),
+    pushPollMs: int('VELDAN_PUSH_POLL_MS', d.pushPollMs, 50),
+    loginLimit: int('VELDAN_LIMIT_LOGIN', d.loginLimit, 1),
+    codeSendLimit: int('VELDAN_LIMIT_CODES', d.codeSendLimit, 1),
+    codeCheckLimit: int('VELDAN_LIMIT_CHECKS', d.codeCheckLimit, 1),
+    limitWindowMs: int('VELDAN_LIMIT_WINDOW_MS', d.limitWindowMs, 1000),
+    logLevel: oneOf('VELDAN_LOG_LEVEL', LOG_LEVELS, d.logLevel),
+    geocoderUrl: url('VELDAN_GEOCODER_URL'),
+    geocoderTimeoutMs: int('VELDAN_GEOCODER_TIMEOUT_MS', d.geocoderTimeoutMs, 100),
+  };
+  if (settings.engine === 'postgres' && settings.dbUrl === '') {
+    problems.push('VELDAN_DB_ENGINE=postgres needs VELDAN_PG_URL');
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+/** What production refuses to start without; `demoPasswordWorks` says a demo account still opens with the built-in password. */
+export function productionProblems(settings: Settings, demoPasswordWorks: boolean): string[] {
+  const problems: string[] = [];
+  if (settings.smsGatewayUrl === '') problems.push('VELDAN_SMS_GATEWAY is not set: codes could not be sent');
+  if (settings.publicUrl === '') problems.push('VELDAN_PUBLIC_URL is not set: picture links need it');
+  if (demoPasswordWorks) {
+    problems.push(
+      'a demonstration account still signs in with the built-in demo password: change it or remove the account',
+    );
+  }
+  return problems;
 }

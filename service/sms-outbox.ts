@@ -35,3 +35,25 @@ export class UnconfiguredSmsOutbox implements SmsOutbox {
     throw new Error('no SMS gateway is configured');
   }
 }
+
+/** A gateway reached over HTTP: one JSON POST per message; anything but a 2xx is a failed send. */
+export class GatewaySmsOutbox implements SmsOutbox {
+  constructor(
+    private readonly url: string,
+    private readonly token = '',
+    private readonly post: typeof fetch = fetch,
+  ) {}
+
+  async send(message: SmsMessage): Promise<void> {
+    const response = await this.post(this.url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+      },
+      body: JSON.stringify({ mobile: message.mobile, text: message.text }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) throw new Error(`the SMS gateway answered ${response.status}`);
+  }
+}

@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
 import { openDb } from './db/db.ts';
 import { sampleOrder } from './db/sample-order.ts';
+import type { LogStream } from './plugins/request-log.ts';
 import type { Settings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
 
@@ -32,7 +33,10 @@ export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export async function build(settings: Partial<Settings> = {}): Promise<TestApp> {
+export async function build(
+  settings: Partial<Settings> = {},
+  options: { logStream?: LogStream; staticDir?: string } = {},
+): Promise<TestApp> {
   const clock = new ManualClock(T0);
   const sms = new DevSmsOutbox(() => undefined);
   const db = await openDb({ file: ':memory:' });
@@ -40,9 +44,9 @@ export async function build(settings: Partial<Settings> = {}): Promise<TestApp> 
     db,
     clock,
     sms,
-    dev: true,
-    staticDir: '/nonexistent',
+    staticDir: options.staticDir ?? '/nonexistent',
     settings: { filesDir: 'test-results/files', ...settings },
+    logStream: options.logStream,
   });
   app.addHook('onClose', async () => db.destroy());
   opened.push(app);

@@ -21,7 +21,6 @@ export class InProcessService implements Http {
     const app = await buildApp({
       db,
       sms: new DevSmsOutbox(() => undefined),
-      dev: true,
       staticDir: '/nonexistent',
       settings: { filesDir: 'test-results/contract-files' },
     });

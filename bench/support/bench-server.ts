@@ -26,7 +26,8 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
     sms: new DevSmsOutbox(() => undefined),
     clock: systemClock,
     staticDir: env.BENCH_STATIC ?? 'dist',
-    settings: { filesDir: join(dir, 'files') },
+    // One address sends every request: the per-address limits would turn the load into refusals.
+    settings: { filesDir: join(dir, 'files'), loginLimit: 1e9, codeSendLimit: 1e9, codeCheckLimit: 1e9 },
   });
   const s = app.veldan;
   await seedDemo(s, DEFAULT_DEMO);

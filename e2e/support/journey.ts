@@ -33,6 +33,8 @@ export function useJourney(
   });
   afterEach(() => {
     expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    // The service's Content-Security-Policy must let the client do all it does.
+    expect(j.console.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();

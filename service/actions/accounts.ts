@@ -38,7 +38,9 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>): never {
   refuse('短信验证码已失效，请重新获取');
 }
 
-export function accountActions(s: Services): Handlers<PublicHandler> {
+export function accountActions(
+  s: Pick<Services, 'settings' | 'drivers' | 'tokens' | 'captchas' | 'smsCodes' | 'proofs' | 'loginFailures'>,
+): Handlers<PublicHandler> {
   async function send(p: string, purpose: string): Promise<void> {
     let result: SendResult;
     try {

@@ -135,25 +135,34 @@ describe('public order list reuse', () => {
 });
 
 describe('orderphoto', () => {
-  it('lists the photos in order as absolute addresses under /files/', async () => {
-    const t = await build();
-    const id = await postOrder(t);
-    await t.app.veldan.db
-      .insertInto('order_photos')
-      .values([
-        { order_id: id, path: 'orders/b.svg', position: 1 },
-        { order_id: id, path: 'orders/a.svg', position: 0 },
-      ])
-      .execute();
-    const reply = await t.pub({ action: 'orderphoto', orderid: String(id) });
-    expect(reply).toEqual({
-      code: '001',
-      data: [
-        { Photo: 'http://localhost:80/files/orders/a.svg' },
-        { Photo: 'http://localhost:80/files/orders/b.svg' },
-      ],
-    });
-  });
+  // The Host header is the sender's choice: a link built from it would point wherever they like.
+  it.each([
+    { publicUrl: '', base: '' },
+    { publicUrl: 'https://veldan.example', base: 'https://veldan.example' },
+  ])(
+    'lists the photos in order under /files/ of "$base", whatever the Host header',
+    async ({ publicUrl, base }) => {
+      const t = await build({ publicUrl });
+      const id = await postOrder(t);
+      await t.app.veldan.db
+        .insertInto('order_photos')
+        .values([
+          { order_id: id, path: 'orders/b.svg', position: 1 },
+          { order_id: id, path: 'orders/a.svg', position: 0 },
+        ])
+        .execute();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/default.aspx',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+        payload: `action=orderphoto&orderid=${id}`,
+      });
+      expect(res.json()).toEqual({
+        code: '001',
+        data: [{ Photo: `${base}/files/orders/a.svg` }, { Photo: `${base}/files/orders/b.svg` }],
+      });
+    },
+  );
 
   it('gives an empty list for an order without photos, and refuses an unknown order', async () => {
     const t = await build();

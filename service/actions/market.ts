@@ -12,11 +12,12 @@ const MAX_ROWS = 100;
 const LIST_CACHE_MS = 1000;
 const LIST_CACHE_KEYS = 256;
 
-export function fileUrl(origin: string, path: string): string {
-  return `${origin}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+/** A stored file's address: under the public address when set, else relative to this service. */
+export function fileUrl(base: string, path: string): string {
+  return `${base}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-export function marketActions(s: Services): {
+export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
   public: Handlers<PublicHandler>;
   member: Handlers<MemberHandler>;
 } {
@@ -53,11 +54,11 @@ export function marketActions(s: Services): {
         return reply;
       },
 
-      async orderphoto(fields, caller) {
+      // Never from the request's Host header, which the sender chooses.
+      async orderphoto(fields) {
         const orderId = id(fields, 'orderid', '订单编号不正确');
         if (!(await s.orders.byId(orderId))) refuse('订单不存在');
-        const base = s.settings.publicUrl || caller.origin;
-        return ok({ data: await s.orders.photos(orderId, (path) => fileUrl(base, path)) });
+        return ok({ data: await s.orders.photos(orderId, (path) => fileUrl(s.settings.publicUrl, path)) });
       },
     },
 

@@ -11,7 +11,7 @@ const DRIVER_MOVES: Record<string, { from: number; to: number; message: string }
   '5': { from: OrderState.inTransit, to: OrderState.arrived, message: '送达成功' },
 };
 
-export function orderActions(s: Services): Handlers<MemberHandler> {
+export function orderActions(s: Pick<Services, 'orders'>): Handlers<MemberHandler> {
   return {
     async orderdetail(fields, { driver }) {
       const orderId = id(fields, 'orderid', '订单编号不正确');

@@ -25,7 +25,7 @@ function region(fields: Fields, name: string, required: string): string {
   return code;
 }
 
-export function tripActions(s: Services): Handlers<MemberHandler> {
+export function tripActions(s: Pick<Services, 'trips'>): Handlers<MemberHandler> {
   return {
     async addtrip(fields, { driver }) {
       const landStartCode = region(fields, 'landstartcode', '请选择出发地！');

@@ -14,8 +14,6 @@ export interface ServiceReply {
 export interface Caller {
   /** Hash of the browser session (cookie) that the request came with. */
   session: string;
-  /** Scheme and host the request came to, for absolute links. */
-  origin: string;
 }
 
 export interface MemberCaller extends Caller {
@@ -25,8 +23,19 @@ export interface MemberCaller extends Caller {
 /** A reply serialised once and sent as it is, for a reply that many requests share. */
 export class PreparedReply {
   readonly json: string;
+  private readonly encoded = new Map<string, Buffer>();
   constructor(reply: ServiceReply) {
     this.json = JSON.stringify(reply);
+  }
+
+  /** The body in a content encoding, compressed once on first use. */
+  encode(encoding: string, compress: (body: string) => Buffer): Buffer {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = compress(this.json);
+      this.encoded.set(encoding, body);
+    }
+    return body;
   }
 }
 

@@ -16,7 +16,7 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function updateActions(s: Services): Handlers<PublicHandler> {
+export function updateActions(s: Pick<Services, 'settings'>): Handlers<PublicHandler> {
   return {
     async checkVersion(fields) {
       const version = text(fields, 'version', {

@@ -1,7 +1,18 @@
 // Request bodies: form posts become single-text fields; anything else is marked so that the action
 // endpoints can refuse it with a reply instead of an HTTP error.
 import formbody from '@fastify/formbody';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from '../../protocol/actions.ts';
+import type { Fields, ServiceReply } from '../actions/types.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form fields of a request that passed `requireForm`. */
+    fields: Fields;
+  }
+}
+
+export const BAD_BODY: ServiceReply = { code: Code.FAILED, message: '请求格式不正确' };
 
 export interface ParsedForm {
   readonly kind: 'form';
@@ -26,6 +37,7 @@ export function parseForm(body: string): ParsedForm {
 }
 
 export async function registerBodies(app: FastifyInstance, bodyLimit: number): Promise<void> {
+  app.decorateRequest('fields', null as unknown as Fields);
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit, parser: (str) => ({ ...parseForm(str) }) });
   const unreadable: UnreadableBody = { kind: 'unreadable' };
@@ -36,4 +48,11 @@ export async function registerBodies(app: FastifyInstance, bodyLimit: number): P
 
 export function isForm(body: unknown): body is ParsedForm {
   return typeof body === 'object' && body !== null && (body as { kind?: unknown }).kind === 'form';
+}
+
+/** A preHandler: answers a body that is not one form with each field once; otherwise sets `fields`. */
+export async function requireForm(request: FastifyRequest, reply: FastifyReply) {
+  const body = request.body;
+  if (!isForm(body) || body.repeated) return reply.send(BAD_BODY);
+  request.fields = body.fields;
 }

@@ -1,0 +1,67 @@
+// The two action endpoints. Every request here is answered with HTTP 200 and a JSON `code` (a body
+// over the limit aside, 413), so the client always has a reply to show. Order of the checks: one
+// readable form; on the member endpoint the credentials; the per-address limits; the action.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code, type Endpoint, findAction, PATHS } from '../../protocol/actions.ts';
+import type { ActionTable } from '../actions/index.ts';
+import { PreparedReply, Refusal, type ServiceReply } from '../actions/types.ts';
+import { sendPrepared } from '../plugins/compression.ts';
+import { BAD_BODY, requireForm } from '../plugins/form.ts';
+import { sessionOf } from '../plugins/session.ts';
+
+const UNKNOWN: ServiceReply = { code: Code.FAILED, message: '不支持的操作' };
+const BUSY: ServiceReply = { code: Code.FAILED, message: '服务器繁忙，请稍后再试' };
+
+/** JSON answers for the failures of the action endpoints (and the push ticket). */
+export function replyErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ code: Code.FAILED, message: '请求内容过大' });
+  if (status >= 400 && status < 500) return reply.code(200).send(BAD_BODY);
+  request.log.error({ err: error }, 'action failed');
+  return reply.code(500).send(BUSY);
+}
+
+export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
+  app.setErrorHandler(replyErrors);
+
+  const resolveAction = (endpoint: Endpoint) => async (request: FastifyRequest) => {
+    request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
+  };
+
+  async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
+    const caller = {
+      // The session (and its cookie) is made only when an action ties state to the browser.
+      get session() {
+        return sessionOf(request, reply);
+      },
+    };
+    const name = request.action;
+    try {
+      if (endpoint === 'member') {
+        const handler = name && table.member[name];
+        const driver = request.driver;
+        if (!handler || !driver) return UNKNOWN;
+        return await handler(request.fields, Object.assign(caller, { driver }));
+      }
+      const handler = name && table.public[name];
+      if (!handler) return UNKNOWN;
+      const result = await handler(request.fields, caller);
+      return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
+    } catch (error) {
+      if (error instanceof Refusal) return { code: error.code, message: error.message };
+      throw error;
+    }
+  }
+
+  // Any method: a request that is not a form POST still gets a JSON answer it can show.
+  app.all(
+    `/${PATHS.public}`,
+    { preHandler: [requireForm, resolveAction('public'), app.limitAction] },
+    (request, reply) => answer(request, reply, 'public'),
+  );
+  app.all(
+    `/${PATHS.member}`,
+    { preHandler: [requireForm, app.authenticateMember, resolveAction('member'), app.limitAction] },
+    (request, reply) => answer(request, reply, 'member'),
+  );
+}
