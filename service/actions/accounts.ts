@@ -39,7 +39,7 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>): never {
 }
 
 export function accountActions(
-  s: Pick<Services, 'settings' | 'drivers' | 'tokens' | 'captchas' | 'smsCodes' | 'proofs' | 'loginFailures'>,
+  s: Pick<Services, 'settings' | 'drivers' | 'tokens' | 'captchas' | 'smsCodes' | 'proofs' | 'loginAttempts'>,
 ): Handlers<PublicHandler> {
   async function send(p: string, purpose: string): Promise<void> {
     let result: SendResult;
