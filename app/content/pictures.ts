@@ -2,9 +2,9 @@
 // no screen ever injects markup. Other areas import the shared ones (logo, emptyList) from here.
 
 const NS = 'xmlns="http://www.w3.org/2000/svg"';
-const BLUE = '#1f6fd1';
+const BLUE = '#1a62bf';
 const DEEP = '#164f98';
-const WARM = '#f07c1b';
+const WARM = '#b84e0b';
 const INK = '#1d2129';
 const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"';
 
