@@ -67,7 +67,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
 
   view() {
     const s = this.state;
-    return html`<div class="scroll">
+    return html`<main class="scroll">
       <div class="banner">
         <div id="slider" role="region" aria-roledescription="轮播" aria-label="指南" ${ref(this.slider)}
           @scroll=${this.scrolled}>
@@ -90,7 +90,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
         )}
         <button class="tile" id="call" @click=${this.call}><img src=${tileIcons.call} alt="" /><span>一键客服</span></button>
       </div>
-    </div>`;
+    </main>`;
   }
 
   private selectTab(event: string): void {

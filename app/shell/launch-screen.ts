@@ -20,6 +20,6 @@ export class LaunchScreen extends Screen<object> {
   }
 
   view() {
-    return html`<img class="start" src=${startPicture} alt="VELDAN 司机" />`;
+    return html`<main><img class="start" src=${startPicture} alt="VELDAN 司机" /></main>`;
   }
 }

@@ -49,7 +49,7 @@ export class LoginScreen extends Screen<LoginState> {
 
   view() {
     const s = this.state;
-    return html`<div class="scroll">
+    return html`<main class="scroll">
       <div class="form">
         <img class="logo" src=${logo} alt="VELDAN 司机端" />
         <div class="field">
@@ -77,7 +77,7 @@ export class LoginScreen extends Screen<LoginState> {
         <button class="primary" id="login" @click=${this.signIn}>登录</button>
         <button class="link" id="reg" @click=${this.register}>注册新用户</button>
       </div>
-    </div>`;
+    </main>`;
   }
 
   private typeAccount = (e: Event) => {

@@ -23,7 +23,7 @@ export class TripsTab extends Screen<object> {
   events = { checkVersion: () => {} };
   commands = { pullUp: () => {} };
   view() {
-    return html`<div class="empty"><img src=${emptyList} alt="" /><h1 id="title">空车行程</h1></div>`;
+    return html`<main class="empty"><img src=${emptyList} alt="" /><h1 id="title">空车行程</h1></main>`;
   }
 }
 
@@ -37,6 +37,6 @@ export class CentreTab extends Screen<object> {
   view() {
     // This screen covers the frame's header, so it carries its own title bar.
     return html`<header class="header"><h1 id="title">我</h1></header>
-      <div class="empty"><img src=${emptyList} alt="" /></div>`;
+      <main class="empty"><img src=${emptyList} alt="" /></main>`;
   }
 }
