@@ -34,6 +34,8 @@ export interface ScreenRef {
   readonly id: string;
   readonly page: string;
   readonly visible: boolean;
+  /** Visible, and so is the host of an inner screen: the driver can see it. */
+  readonly shown: boolean;
   readonly closed: boolean;
   send(event: string, payload?: Payload): void;
   run(command: string, ...args: string[]): void;
@@ -134,6 +136,6 @@ export abstract class Screen<S extends object = object> {
   }
   /** Called on the back key when `back` is Back.Custom. */
   onBack(): void {}
-  /** Called when the screen is shown again (by open or show). */
+  /** Called when the screen comes into view: by open or show, or an inner one with its host. */
   onShow(): void {}
 }

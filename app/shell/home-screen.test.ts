@@ -109,6 +109,34 @@ describe('home screen', () => {
     await app.advance(4000);
     expect(dot()).toBe(0);
   });
+
+  it('turns only while home is in view: from the moment it is first seen, never alone while hidden', async () => {
+    app = new AppDriver({ registry });
+    app.service.on('login', { code: '001', userId: 1, token: 't' });
+    await app.open('index', 'index');
+    const main = app.screen('main.html');
+    const dot = () => main.all('.dots span').findIndex((d) => d.classList.contains('on'));
+    // The driver stays on the login screen for a while before signing in.
+    await app.advance(6500);
+    const login = app.screen('login');
+    await login.type('account', '13800138000');
+    await login.type('password', 'veldan123');
+    await login.tap('login');
+    await app.advance(100); // the frame is shown
+    expect(dot()).toBe(0);
+    await app.advance(3999);
+    expect(dot()).toBe(0);
+    await app.advance(1);
+    expect(dot()).toBe(1);
+
+    const frame = app.screen('tabMain.html');
+    await frame.tap('findOrder');
+    await app.advance(12_000);
+    await frame.tap('defaultTab');
+    expect(dot()).toBe(1);
+    await app.advance(4000);
+    expect(dot()).toBe(0);
+  });
 });
 
 describe('guides', () => {
