@@ -165,14 +165,16 @@ describe('guides', () => {
 });
 
 describe('start-up', () => {
-  it('creates the frame hidden, opens login, and the signed-in driver lands on home', async () => {
+  it('opens login, creates the frame hidden once login takes input, and the signed-in driver lands on home', async () => {
     app = new AppDriver({ registry });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
     await app.open('index', 'index');
-    expect(app.screen('tabMain.html').loaded).toBe(true);
-    expect(app.screen('tabMain.html').visible).toBe(false);
     const login = app.screen('login');
     expect(login.visible).toBe(true);
+    expect(app.screen('tabMain.html').loaded).toBe(false);
+    await app.advance(300);
+    expect(app.screen('tabMain.html').loaded).toBe(true);
+    expect(app.screen('tabMain.html').visible).toBe(false);
     await app.back();
     expect(login.visible).toBe(true);
 
@@ -183,6 +185,21 @@ describe('start-up', () => {
     await app.advance(100);
     expect(app.screen('tabMain.html').visible).toBe(true);
     expect(app.screen('tabMain.html').text('title')).toBe('首页');
+    expect(visibleTab()).toEqual(['main']);
+    expect(login.loaded).toBe(false);
+  });
+
+  it('still finds the frame for a sign-in that completes before the splash hold is over', async () => {
+    app = new AppDriver({ registry });
+    app.service.on('login', { code: '001', userId: 1, token: 't' });
+    await app.open('index', 'index');
+    const login = app.screen('login');
+    await login.type('account', '13800138000');
+    await login.type('password', 'veldan123');
+    await login.tap('login');
+    await app.advance(100);
+    expect(app.dialogs.toasts).toEqual([]);
+    expect(app.screen('tabMain.html').visible).toBe(true);
     expect(visibleTab()).toEqual(['main']);
     expect(login.loaded).toBe(false);
   });

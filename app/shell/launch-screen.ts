@@ -1,7 +1,7 @@
 /**
  * page index, id index; back key disabled (it is the bottom of the stack: nothing to go back to).
- * Shows the start picture, creates the tab frame tabMain.html hidden, then opens login.
- * The splash itself is closed by login and by the frame, 300 ms after each is ready.
+ * Shows the start picture and opens login, which creates the tab frame tabMain.html hidden once it
+ * is ready. The splash itself is closed by login and by the frame, 300 ms after each is ready.
  */
 import { html } from 'lit-html';
 import { startPicture } from '../content/pictures.ts';
@@ -14,8 +14,6 @@ export class LaunchScreen extends Screen<object> {
   state = {};
 
   override ready() {
-    // The frame first, so that it exists before any sign-in can complete.
-    this.ctx.screens.preload('tabMain', 'tabMain.html');
     this.ctx.screens.open('login', 'login');
   }
 

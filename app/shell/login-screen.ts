@@ -1,6 +1,7 @@
 /**
  * page login, id login; back key disabled.
- * On ready: light status bar, the whole store cleared, the splash closed after 300 ms.
+ * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and then
+ * the tab frame tabMain.html created hidden (at the latest when a sign-in starts).
  * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
  * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
  */
@@ -44,7 +45,16 @@ export class LoginScreen extends Screen<LoginState> {
     this.ctx.chrome.setStatusBar('light');
     // Whoever reaches this screen is signed out, even if they leave without signing in.
     this.ctx.store.clear();
-    this.ctx.after(300, () => this.ctx.chrome.closeSplash());
+    // The frame is built once the form accepts input, so that it never delays the form; it only has
+    // to exist before a sign-in completes.
+    this.ctx.after(300, () => {
+      this.ctx.chrome.closeSplash();
+      this.frame();
+    });
+  }
+
+  private frame() {
+    return this.ctx.screens.preload('tabMain', 'tabMain.html');
   }
 
   view() {
@@ -97,6 +107,7 @@ export class LoginScreen extends Screen<LoginState> {
       this.ctx.dialogs.toast('用户名和密码均不能为空');
       return;
     }
+    this.frame();
     // The request hides the overlay before any toast of its outcome is shown.
     const outcome = await this.ctx.request('login', {
       p: account,
