@@ -1,9 +1,17 @@
 // One journey file's world: its own service and its own phone, opened on the app before the journey,
-// with the evidence of a failure kept and any uncaught page error failing the journey.
+// with the evidence of a failure kept and any uncaught page error or content security policy
+// violation failing the journey.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { keepEvidence, launchPhone } from './browser.ts';
 import { type JourneyService, startService } from './service.ts';
+
+const POLICY = 'Content Security Policy';
+
+// Chromium logs most refusals itself; the event also catches those it reports only to the page.
+const REPORT_POLICY_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('${POLICY} violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline'));
+});`;
 
 export interface Journey {
   service: JourneyService;
@@ -22,6 +30,7 @@ export function useJourney(prepare?: (service: JourneyService) => Promise<void>)
     j.page = phone.page;
     j.console = phone.console;
     j.page.setDefaultTimeout(10_000);
+    await j.page.addInitScript(REPORT_POLICY_VIOLATIONS);
     await j.page.goto(j.service.url);
   });
   beforeEach(({ task, onTestFailed }) => {
@@ -29,6 +38,7 @@ export function useJourney(prepare?: (service: JourneyService) => Promise<void>)
   });
   afterEach(() => {
     expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    expect(j.console.filter((line) => line.includes(POLICY))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();
