@@ -84,7 +84,7 @@ export const tileIcons = {
     `<rect x="17" y="12" width="30" height="40" rx="4" fill="#fff"/><path d="M23 24h18M23 32h18M23 40h11" stroke="${WARM}" stroke-width="4" stroke-linecap="round"/>`,
   ),
   call: tile(
-    '#1f9d55',
+    '#157a42',
     `<path d="M22 14c3 0 5 7 5 9s-3 3-3 5c1 4 7 10 11 11 2 0 3-3 5-3s9 2 9 5-4 9-8 9C28 50 14 36 14 22c0-4 5-8 8-8z" fill="#fff"/>`,
   ),
 };
