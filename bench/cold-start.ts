@@ -6,7 +6,7 @@
 // built client is served compressed, as it ships.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Request } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phone } from './support/browser.ts';
 import { BENCH_DIST, ensureBuild, loginRouteBytes } from './support/build.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
@@ -53,7 +53,7 @@ interface Start {
   rendered: number;
   /** JS and CSS files fetched before the form accepted input (paths under the build). */
   files: string[];
-  /** Bytes received for every response before the form accepted input: headers and body as sent. */
+  /** Bytes received for the page and every resource it had before the form accepted input. */
   transferred: number;
 }
 
@@ -61,27 +61,30 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
   const { context, page } = await phone(browser, SLOWDOWN);
   try {
     await page.addInitScript(PROBE);
-    const finished: Request[] = [];
-    let done = false;
-    page.on('requestfinished', (r) => {
-      if (!done && r.url().startsWith('http')) finished.push(r);
-    });
     await page.goto(url);
     await page.waitForFunction(() => (window as { __accepting?: number }).__accepting !== undefined, null, {
       timeout: LIMIT_MS,
       polling: 50,
     });
-    done = true;
-    const t = await page.evaluate(() => {
+    // The page's own resource timing: what had fully arrived when the form first accepted input,
+    // headers and body as they came over the wire (compressed where the server compressed).
+    return await page.evaluate(() => {
       const w = window as { __accepting?: number; __rendered?: number };
-      return { accepting: w.__accepting ?? Number.NaN, rendered: w.__rendered ?? Number.NaN };
+      const accepting = w.__accepting ?? Number.NaN;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const arrived = entries.filter((e) => e.responseEnd <= accepting);
+      return {
+        accepting,
+        rendered: w.__rendered ?? Number.NaN,
+        transferred: arrived.reduce((n, e) => n + e.transferSize, 0),
+        files: arrived
+          .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      };
     });
-    const sizes = await Promise.all(finished.map((r) => r.sizes()));
-    const transferred = sizes.reduce((n, z) => n + z.responseHeadersSize + z.responseBodySize, 0);
-    const files = finished
-      .filter((r) => ['script', 'stylesheet'].includes(r.resourceType()))
-      .map((r) => new URL(r.url()).pathname);
-    return { ...t, files, transferred };
   } finally {
     await context.close();
   }
@@ -179,7 +182,7 @@ try {
     referenceValue: loginRouteBytes(),
     target: 'at most 30 KB (30720 bytes)',
     met: transferred <= BYTES_LIMIT,
-    note: `every response before the form accepted input, headers and body as sent (brotli or gzip); ${fetched.length} JS/CSS files: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
+    note: `the page and every resource fully received before the form accepted input, headers and body as sent (brotli or gzip); ${fetched.length} JS/CSS files: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
   });
 } finally {
   await browser?.close();

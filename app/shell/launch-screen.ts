@@ -4,7 +4,7 @@
  * is ready. The splash itself is closed by login and by the frame, 300 ms after each is ready.
  */
 import { html } from 'lit-html';
-import { startPicture } from '../content/pictures.ts';
+import { startPicture } from '../content/start-pictures.ts';
 import { Back, Screen } from '../core/screen.ts';
 
 export class LaunchScreen extends Screen<object> {

@@ -8,7 +8,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
-import { logo } from '../content/pictures.ts';
+import { logo } from '../content/start-pictures.ts';
 import { Keys } from '../core/credentials.ts';
 import { codeOf, messageOf, NETWORK_MESSAGE } from '../core/gateway.ts';
 import { Back, Screen } from '../core/screen.ts';
