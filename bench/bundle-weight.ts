@@ -1,6 +1,6 @@
 // Bundle weight: gzip bytes of the JavaScript and CSS the login screen needs before it is
-// interactive (the entry, its static imports and stylesheet, and the launch and login page modules
-// with theirs), against the whole client. Deterministic, so one measurement is the median.
+// interactive (the entry, which holds the launch and login screens, its static imports and
+// stylesheet), against the whole client. Deterministic, so one measurement is the median.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_DIST, closure, ensureBuild, gzipped, LOGIN_ROUTE, readManifest } from './support/build.ts';

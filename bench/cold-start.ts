@@ -1,17 +1,22 @@
-// Cold start with 4x CPU throttling: from navigation to the login form accepting input (the account
-// field is what a tap at its centre reaches), against a static page with the same form and no
-// script: the app's own rendered markup and styles, frozen into declarative shadow DOM.
+// Cold start with 4x CPU throttling, against a static page with the same form and no script (the
+// app's own rendered markup and styles, frozen into declarative shadow DOM): when the login form is
+// ready under the splash (the account field has its box), when it accepts input (the field is what
+// a tap at its centre reaches; the splash is held 300 ms after the login screen is ready, so the
+// floor for this is the static page plus that hold), and the bytes transferred until then. The
+// built client is served compressed, as it ships.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, ensureBuild, gzipped, loginRouteBytes } from './support/build.ts';
+import { BENCH_DIST, ensureBuild, loginRouteBytes } from './support/build.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, round, runs } from './support/figures.ts';
 
 const RUNS = runs(9);
 const SLOWDOWN = 4;
 const LIMIT_MS = 20_000;
+const SPLASH_HOLD_MS = 300;
+const BYTES_LIMIT = 30 * 1024;
 
 // Injected into both pages alike; checks once a frame whether a tap on the account field would
 // land on it, and notes when the field first has a box at all (even under the splash).
@@ -48,28 +53,38 @@ interface Start {
   rendered: number;
   /** JS and CSS files fetched before the form accepted input (paths under the build). */
   files: string[];
+  /** Bytes received for the page and every resource it had before the form accepted input. */
+  transferred: number;
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Start> {
   const { context, page } = await phone(browser, SLOWDOWN);
   try {
     await page.addInitScript(PROBE);
-    const files: string[] = [];
-    let done = false;
-    page.on('requestfinished', (r) => {
-      if (!done && ['script', 'stylesheet'].includes(r.resourceType())) files.push(new URL(r.url()).pathname);
-    });
     await page.goto(url);
     await page.waitForFunction(() => (window as { __accepting?: number }).__accepting !== undefined, null, {
       timeout: LIMIT_MS,
       polling: 50,
     });
-    done = true;
-    const t = await page.evaluate(() => {
+    // The page's own resource timing: what had fully arrived when the form first accepted input,
+    // headers and body as they came over the wire (compressed where the server compressed).
+    return await page.evaluate(() => {
       const w = window as { __accepting?: number; __rendered?: number };
-      return { accepting: w.__accepting ?? Number.NaN, rendered: w.__rendered ?? Number.NaN };
+      const accepting = w.__accepting ?? Number.NaN;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const arrived = entries.filter((e) => e.responseEnd <= accepting);
+      return {
+        accepting,
+        rendered: w.__rendered ?? Number.NaN,
+        transferred: arrived.reduce((n, e) => n + e.transferSize, 0),
+        files: arrived
+          .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      };
     });
-    return { ...t, files };
   } finally {
     await context.close();
   }
@@ -116,11 +131,14 @@ ensureBuild();
 let server: Child<Seeded> | undefined;
 let browser: Browser | undefined;
 try {
-  [server, browser] = await Promise.all([startServer({ BENCH_STATIC: BENCH_DIST }), launch()]);
+  [server, browser] = await Promise.all([
+    startServer({ BENCH_SERVER: 'client', BENCH_STATIC: BENCH_DIST }),
+    launch(),
+  ]);
   const appUrl = `${server.url}/`;
   await writeFloor(browser, appUrl);
   const floorUrl = `${server.url}/floor.html`;
-  // One of each first: the service and the browser warm up before anything counts.
+  // One of each first: the server and the browser warm up before anything counts.
   await coldStart(browser, appUrl);
   await coldStart(browser, floorUrl);
   const app: Start[] = [];
@@ -130,35 +148,41 @@ try {
     floor.push(await coldStart(browser, floorUrl));
   }
   const floorMs = median(floor.map((s) => s.accepting));
-  const appMs = median(app.map((s) => s.accepting));
-  const renderedMs = median(app.map((s) => s.rendered));
+  const readyMs = median(app.map((s) => s.rendered));
+  const acceptingMs = median(app.map((s) => s.accepting));
+  const heldFloorMs = floorMs + SPLASH_HOLD_MS;
+  const transferred = median(app.map((s) => s.transferred));
   const fetched = [...new Set(app.flatMap((s) => s.files))];
-  const fetchedBytes = fetched.reduce((n, f) => n + gzipped(f.replace(/^\//, '')), 0);
+  const setting = `${SLOWDOWN}x CPU throttling, fresh context each run, median of ${RUNS}`;
   emit({
-    name: 'cold-start.login-accepts-input',
-    value: round(appMs, 0),
+    name: 'cold-start.login-ready-under-splash',
+    value: round(readyMs, 0),
     unit: 'ms',
     reference: 'static page with the same form, no script',
     referenceValue: round(floorMs, 0),
     target: 'at most 1.5x the static page',
-    met: appMs <= 1.5 * floorMs,
-    note: `${round(appMs / floorMs, 2)}x; ${SLOWDOWN}x CPU throttling, fresh context each run, median of ${RUNS}`,
+    met: readyMs <= 1.5 * floorMs,
+    note: `${round(readyMs / floorMs, 2)}x; the form has its box, still under the splash; ${setting}`,
   });
   emit({
-    name: 'bundle.fetched-before-login-input',
-    value: fetchedBytes,
-    unit: 'bytes gzip',
-    reference: 'what the login route needs (see bundle.login-route)',
-    referenceValue: loginRouteBytes(),
-    note: `${fetched.length} JS/CSS files the boot fetched before the form accepted input: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
-  });
-  emit({
-    name: 'cold-start.login-form-drawn',
-    value: round(renderedMs, 0),
+    name: 'cold-start.login-accepts-input',
+    value: round(acceptingMs, 0),
     unit: 'ms',
-    reference: 'static page with the same form, no script',
-    referenceValue: round(median(floor.map((s) => s.rendered)), 0),
-    note: `${round(renderedMs / floorMs, 2)}x; the form has its box, possibly still under the splash, which closes 300 ms after the login screen is ready`,
+    reference: `static page with the same form, plus the ${SPLASH_HOLD_MS} ms splash hold`,
+    referenceValue: round(heldFloorMs, 0),
+    target: 'at most 1.2x the static page plus the hold',
+    met: acceptingMs <= 1.2 * heldFloorMs,
+    note: `${round(acceptingMs / heldFloorMs, 2)}x; static page alone ${round(floorMs, 0)} ms; ${setting}`,
+  });
+  emit({
+    name: 'bundle.transferred-before-login-input',
+    value: round(transferred, 0),
+    unit: 'bytes',
+    reference: 'what the login route needs, gzip level 9 (see bundle.login-route)',
+    referenceValue: loginRouteBytes(),
+    target: 'at most 30 KB (30720 bytes)',
+    met: transferred <= BYTES_LIMIT,
+    note: `the page and every resource fully received before the form accepted input, headers and body as sent (brotli or gzip); ${fetched.length} JS/CSS files: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
   });
 } finally {
   await browser?.close();

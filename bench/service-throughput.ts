@@ -1,5 +1,9 @@
-// Service throughput on loopback: the public `order` with 100 rows and `login`, against a Fastify
-// hello-world in its own process on the same machine, measured in turns within one run.
+// Service throughput on loopback: the public `order` with 100 rows (its reply reused, and when it
+// cannot be reused) and `login`. The floor for `order` is a Fastify form POST in its own process
+// answering the same bytes with the same compression; `login` is set against a Fastify hello-world.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, round, runs } from './support/figures.ts';
@@ -10,6 +14,8 @@ const CONNECTIONS = 16;
 // Two load workers, so that the generator is not what limits the hello-world.
 const WORKERS = 2;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// What a phone's browser offers, so replies are compressed wherever the server would compress them.
+const ACCEPT = { 'accept-encoding': 'br, gzip, deflate' };
 
 interface Load {
   rps: number;
@@ -21,7 +27,7 @@ async function load(url: string, options: { method?: 'GET' | 'POST'; body?: stri
   const result = await autocannon({
     url,
     method: options.method ?? 'GET',
-    headers: options.body ? FORM : {},
+    headers: options.body ? { ...FORM, ...ACCEPT } : ACCEPT,
     body: options.body,
     connections: CONNECTIONS,
     workers: WORKERS,
@@ -34,17 +40,30 @@ async function load(url: string, options: { method?: 'GET' | 'POST'; body?: stri
   } satisfies Load;
 }
 
-async function post(url: string, body: string): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method: 'POST', headers: FORM, body });
-  return (await res.json()) as Record<string, unknown>;
+interface Answer {
+  text: string;
+  encoding: string;
+  /** Bytes on the wire (the compressed body when compressed). */
+  wire: number;
+}
+
+async function post(url: string, body: string): Promise<Answer> {
+  const res = await fetch(url, { method: 'POST', headers: { ...FORM, ...ACCEPT }, body });
+  const text = await res.text();
+  const length = Number(res.headers.get('content-length') ?? Number.NaN);
+  return { text, encoding: res.headers.get('content-encoding') ?? '', wire: length };
 }
 
 let hello: Child<Seeded> | undefined;
 let veldan: Child<Seeded> | undefined;
+let fresh: Child<Seeded> | undefined;
+let floor: Child<Seeded> | undefined;
+const dir = mkdtempSync(join(tmpdir(), 'veldan-throughput-'));
 try {
-  [hello, veldan] = await Promise.all([
+  [hello, veldan, fresh] = await Promise.all([
     startServer({ BENCH_SERVER: 'hello' }),
     startServer({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120' }),
+    startServer({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120', BENCH_NO_REUSE: '1' }),
   ]);
   const demo = veldan.info.demo!;
   const orderBody = new URLSearchParams({
@@ -62,23 +81,44 @@ try {
     no: 'macNo',
   }).toString();
   const endpoint = `${veldan.url}/default.aspx`;
+  const freshEndpoint = `${fresh.url}/default.aspx`;
 
   // The replies are what the figures claim: 100 rows, and a successful sign-in.
   const order = await post(endpoint, orderBody);
-  const rows = Array.isArray(order.list) ? order.list.length : 0;
-  if (order.code !== '001' || rows !== 100) throw new Error(`order answered ${order.code} with ${rows} rows`);
-  const login = await post(endpoint, loginBody);
+  const reply = JSON.parse(order.text) as Record<string, unknown>;
+  const rows = Array.isArray(reply.list) ? reply.list.length : 0;
+  if (reply.code !== '001' || rows !== 100) throw new Error(`order answered ${reply.code} with ${rows} rows`);
+  const login = JSON.parse((await post(endpoint, loginBody)).text) as Record<string, unknown>;
   if (login.code !== '001') throw new Error(`login answered ${login.code}: ${String(login.message)}`);
+
+  // The floor answers the very bytes of that reply, compressed as the service compressed them.
+  const bodyFile = join(dir, 'order.json');
+  writeFileSync(bodyFile, order.text);
+  floor = await startServer({ BENCH_SERVER: 'floor', BENCH_BODY: bodyFile, BENCH_COMPRESS: order.encoding });
+  const floored = await post(`${floor.url}/`, orderBody);
+  if (floored.text !== order.text || floored.encoding !== order.encoding) {
+    throw new Error(
+      `the floor answers ${floored.encoding || 'uncompressed'}, the service ${order.encoding || 'uncompressed'}`,
+    );
+  }
 
   const cases = {
     hello: () => load(`${hello!.url}/`, {}, SECONDS),
+    floor: () => load(`${floor!.url}/`, { method: 'POST', body: orderBody }, SECONDS),
     order: () => load(endpoint, { method: 'POST', body: orderBody }, SECONDS),
+    fresh: () => load(freshEndpoint, { method: 'POST', body: orderBody }, SECONDS),
     login: () => load(endpoint, { method: 'POST', body: loginBody }, SECONDS),
   };
-  // Warm both processes' JIT before anything counts.
-  for (const run of [cases.hello, cases.order]) await run();
+  // Warm every process's JIT before anything counts.
+  for (const run of [cases.hello, cases.floor, cases.order, cases.fresh]) await run();
 
-  const results: Record<keyof typeof cases, Load[]> = { hello: [], order: [], login: [] };
+  const results: Record<keyof typeof cases, Load[]> = {
+    hello: [],
+    floor: [],
+    order: [],
+    fresh: [],
+    login: [],
+  };
   for (let i = 0; i < RUNS; i++) {
     for (const name of Object.keys(cases) as (keyof typeof cases)[]) results[name].push(await cases[name]());
   }
@@ -86,27 +126,38 @@ try {
   const p99 = (name: keyof typeof cases) => median(results[name].map((r) => r.p99));
   const bad = (name: keyof typeof cases) => results[name].reduce((n, r) => n + r.bad, 0);
   const helloRps = rps('hello');
+  const floorRps = rps('floor');
   const orderRps = rps('order');
-  const share = orderRps / helloRps;
+  const freshRps = rps('fresh');
+  const share = orderRps / floorRps;
   const setting = `${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}`;
+  const size = `${Buffer.byteLength(order.text)} bytes, ${order.encoding ? `${order.wire} bytes ${order.encoding}` : 'uncompressed'}`;
 
   emit({
     name: 'service.order-100-rows.throughput',
     value: round(orderRps, 0),
     unit: 'req/s',
-    reference: 'Fastify hello-world, same machine and run',
-    referenceValue: round(helloRps, 0),
-    target: 'at least 40 % of hello-world',
-    met: share >= 0.4,
-    note: `${round(share * 100, 1)} % of hello-world; ${setting}; ${bad('order')} failed`,
+    reference: 'Fastify form POST answering the same reply, same compression, same machine and run',
+    referenceValue: round(floorRps, 0),
+    target: 'at least 85 % of the floor',
+    met: share >= 0.85,
+    note: `${round(share * 100, 1)} % of the floor; reply ${size}; ${setting}; ${bad('order')} failed`,
   });
   emit({
     name: 'service.order-100-rows.p99',
     value: p99('order'),
     unit: 'ms',
-    reference: 'Fastify hello-world p99',
-    referenceValue: p99('hello'),
+    reference: 'the floor p99',
+    referenceValue: p99('floor'),
     note: setting,
+  });
+  emit({
+    name: 'service.order-100-rows-not-reused.throughput',
+    value: round(freshRps, 0),
+    unit: 'req/s',
+    reference: 'Fastify form POST answering the same reply, same compression, same machine and run',
+    referenceValue: round(floorRps, 0),
+    note: `${round((freshRps / floorRps) * 100, 1)} % of the floor; every request read and serialised anew, as the first after an order write is; p99 ${p99('fresh')} ms; ${setting}; ${bad('fresh')} failed`,
   });
   emit({
     name: 'service.login.throughput',
@@ -125,5 +176,6 @@ try {
     note: setting,
   });
 } finally {
-  await Promise.all([hello?.stop(), veldan?.stop()]);
+  await Promise.all([hello?.stop(), veldan?.stop(), fresh?.stop(), floor?.stop()]);
+  rmSync(dir, { recursive: true, force: true });
 }

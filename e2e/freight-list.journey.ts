@@ -1,6 +1,7 @@
 // The freight tab: rows with their prices, one negotiable; a tap opens the goods detail as an open
 // order, and going back returns to the list.
 import { expect, it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { freightIds, freightRow, openFreightTab, screen, sees, seesNot, signIn } from './support/phone.ts';
 import { DEMO, localMidnight, localParts, postOrder } from './support/service.ts';
@@ -43,6 +44,7 @@ it('shows each row with its price, and a row opens the goods detail as an open o
   await sees(row.locator('.car'), '厢式货车');
   await sees(row.locator('.goods'), '家具');
   await sees(freightRow(find, negotiable).locator('.price'), '价格面议');
+  await isAccessible(page, 'the freight list');
 
   // The seeded market is there too, every price in one of the two forms.
   expect((await freightIds(find)).length).toBeGreaterThan(10);
@@ -65,6 +67,7 @@ it('shows each row with its price, and a row opens the goods detail as an open o
   await sees(detail.locator('#price'), '￥1234.50');
   await sees(detail.locator('#remark'), '轻拿轻放');
   await sees(detail.locator('#grab'), '抢单');
+  await isAccessible(page, 'the goods detail');
   // Open-order mode: no state, no addresses or contacts, no shipper's phone.
   for (const hidden of [
     '#state-bar',

@@ -1,5 +1,6 @@
 // The demo driver signs in and walks from the home screen's tiles to every tab and back by the tab bar.
 import { it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, sees, seesHome, seesNot, signIn, tab, tapTile } from './support/phone.ts';
 import { DEMO } from './support/service.ts';
@@ -11,8 +12,10 @@ it('signs in, and the home tiles lead to each tab and the tab bar back home', as
   const login = await screen(page, 'login');
   await sees(login.locator('#login'), '登录');
   await sees(login.locator('#autoLogin').locator('..'), '记住我的状态');
+  await isAccessible(page, 'the login screen');
   await signIn(page, DEMO.mobile, DEMO.password);
   await seesNot(login);
+  await isAccessible(page, 'home');
 
   const frame = await screen(page, 'tabMain.html');
   const tiles = [
@@ -41,4 +44,7 @@ it('signs in, and the home tiles lead to each tab and the tab bar back home', as
   // The held orders of the demo driver came in on the way through the orders tab.
   const orders = await screen(page, 'order.html');
   await orders.locator('#order-0').waitFor({ state: 'attached' });
+  await tapTile(page, 'order', '货单');
+  await orders.locator('#order-0').waitFor({ state: 'visible' });
+  await isAccessible(page, 'my orders');
 });

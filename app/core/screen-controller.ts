@@ -123,13 +123,24 @@ export class Controller implements AnyScreenRef {
       console.warn(`screen ${this.id} (${this.page}) has no handler for ${kind} ${name}`);
   }
 
+  /** Seen by the driver: its layer is shown, and so is every host's. */
+  get shown(): boolean {
+    return this.layer.visible && (this.parent?.shown ?? true);
+  }
+
   show(animation: Animation = 'fade'): void {
     if (this.closed) return;
-    const wasVisible = this.layer.visible;
+    const wasShown = this.shown;
     this.layer.raise();
     this.layer.show(animation);
     this.manager.raise(this);
-    if (!wasVisible) this.enqueue(() => this.instance?.onShow());
+    if (!wasShown && this.shown) this.cameIntoView();
+  }
+
+  // A host coming into view brings its shown inner screens with it.
+  private cameIntoView(): void {
+    this.enqueue(() => this.instance?.onShow());
+    for (const child of this.inner) if (child.layer.visible) child.cameIntoView();
   }
 
   hide(): void {

@@ -445,6 +445,31 @@ describe('ScreenManager', () => {
     expect(app.screen('f').visible).toBe(true);
   });
 
+  it('keeps only the top shown screen in reach: the ones it covers are inert until uncovered', async () => {
+    app = new AppDriver({ registry });
+    await app.open('fixed', 'f');
+    await app.preload('kept', 'k');
+    const covered = (id: string) => {
+      const layer = app.manager.rootOf(id)!.host as HTMLElement;
+      return [layer.hasAttribute('inert'), layer.getAttribute('aria-hidden') === 'true'];
+    };
+    expect(covered('f')).toEqual([false, false]);
+    await app.open('counter', 'c');
+    expect(covered('f')).toEqual([true, true]);
+    expect(covered('c')).toEqual([false, false]);
+    app.manager.find('k')!.show();
+    await app.settle();
+    expect([covered('f'), covered('c'), covered('k')]).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+    await app.back(); // k hides
+    expect(covered('c')).toEqual([false, false]);
+    await app.back(); // c closes
+    expect(covered('f')).toEqual([false, false]);
+  });
+
   it('places inner screens by insets inside their host and closes them with it', async () => {
     app = new AppDriver({ registry });
     const host = (await app.open('host', 'frame')).ref!;

@@ -45,6 +45,8 @@ export interface AnyScreenRef {
   readonly id: string;
   readonly page: string;
   readonly visible: boolean;
+  /** Visible, and so is the host of an inner screen: the driver can see it. */
+  readonly shown: boolean;
   readonly closed: boolean;
   send(event: string, payload?: Payload): void;
   run(command: string, ...args: string[]): void;
@@ -181,6 +183,6 @@ export abstract class Screen<S extends object = object> {
   }
   /** Called on the back key when `back` is Back.Custom. */
   onBack(): void {}
-  /** Called when the screen is shown again (by open or show). */
+  /** Called when the screen comes into view: by open or show, or an inner one with its host. */
   onShow(): void {}
 }

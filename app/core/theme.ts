@@ -8,6 +8,7 @@ export const baseStyles = `
 *, *::before, *::after { box-sizing: border-box; }
 [hidden] { display: none !important; }
 .screen { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; }
+.fill { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .scroll { flex: 1; overflow-y: auto; overscroll-behavior: contain; -webkit-overflow-scrolling: touch; }
 button { font: inherit; color: inherit; min-height: 44px; border: 0; border-radius: var(--radius);
   cursor: pointer; touch-action: manipulation; }

@@ -60,7 +60,7 @@ export class FreightList extends Screen<State> {
 
   view() {
     const { rows, empty } = this.state;
-    return html`<div id="box_content" class="scroll list">
+    return html`<main id="box_content" class="scroll list">
       ${keyedList(rows, (row) => row.key, this.row)}
       ${
         empty
@@ -70,7 +70,7 @@ export class FreightList extends Screen<State> {
             </div>`
           : ''
       }
-    </div>`;
+    </main>`;
   }
 
   private row = (row: FreightRow) =>

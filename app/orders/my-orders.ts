@@ -102,7 +102,7 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
 
   view() {
     const list = this.state.list;
-    return pullList({
+    return html`<main class="fill">${pullList({
       id: 'list',
       refreshing: list.refreshing,
       loader: list.loader,
@@ -116,7 +116,7 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
           (row, i) => this.rowView(row, i),
         )}
       </ul>`,
-    });
+    })}</main>`;
   }
 
   private rowView(row: OrderRow, i: number) {

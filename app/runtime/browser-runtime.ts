@@ -74,7 +74,7 @@ export function browserChrome(doc: Document): Chrome {
     setStatusBar(style) {
       doc
         .querySelector('meta[name="theme-color"]')
-        ?.setAttribute('content', style === 'light' ? '#f5f6f8' : '#1f6fd1');
+        ?.setAttribute('content', style === 'light' ? '#f5f6f8' : '#1a62bf');
     },
     closeSplash() {
       const splash = doc.getElementById('splash');

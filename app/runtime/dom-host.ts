@@ -4,7 +4,9 @@ const sheets = new Map<string, CSSStyleSheet>();
 
 /**
  * Screens as layers of the document: each a plain element with its own shadow root, stacked
- * by z-index. Inner layers live inside their host's shadow root, placed by insets.
+ * by z-index. Inner layers live inside their host's shadow root, placed by insets. Every screen
+ * fills its place, so of the shown layers side by side only the top one can be seen: the ones it
+ * covers are inert and hidden from assistive technology until they are on top again.
  */
 export class DomScreenHost implements ScreenHost {
   private z = 1;
@@ -26,8 +28,8 @@ export class DomScreenHost implements ScreenHost {
     style.top = `${options.insets?.top ?? 0}px`;
     style.bottom = `${options.insets?.bottom ?? 0}px`;
     const root = el.attachShadow({ mode: 'open' });
-    const parentRoot = options.parent?.root;
-    (parentRoot ?? this.container).append(el);
+    const place: ParentNode = options.parent?.root ?? this.container;
+    place.append(el);
     const host = this;
     return {
       root,
@@ -36,22 +38,44 @@ export class DomScreenHost implements ScreenHost {
       },
       show(animation: Animation) {
         el.hidden = false;
+        host.uncover(place);
         host.animate(el, animation);
       },
       hide() {
         el.hidden = true;
+        host.uncover(place);
       },
       raise() {
         host.z += 1;
         el.style.zIndex = String(host.z);
+        host.uncover(place);
       },
       adoptStyles(css: readonly string[]) {
         host.adopt(root, css);
       },
       remove() {
         el.remove();
+        host.uncover(place);
       },
     };
+  }
+
+  /** Marks the shown layers of one place: the top one open, the ones under it covered. */
+  private uncover(place: ParentNode): void {
+    const shown = [...place.children].filter(
+      (child): child is HTMLElement => child.classList.contains('layer') && !(child as HTMLElement).hidden,
+    );
+    // Raised last means on top; layers never raised stack in document order below them.
+    let top: HTMLElement | undefined;
+    for (const layer of shown) {
+      if (!top || Number(layer.style.zIndex || 0) >= Number(top.style.zIndex || 0)) top = layer;
+    }
+    for (const layer of shown) {
+      const covered = layer !== top;
+      layer.toggleAttribute('inert', covered);
+      if (covered) layer.setAttribute('aria-hidden', 'true');
+      else layer.removeAttribute('aria-hidden');
+    }
   }
 
   // The one call into the animation API.

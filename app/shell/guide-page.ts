@@ -6,7 +6,7 @@ export function guidePage(title: string, onBack: () => void, body: TemplateResul
       <button class="back" id="back" aria-label="返回" @click=${onBack}>‹</button>
       <h1 id="title">${title}</h1>
     </header>
-    <div class="scroll">${body}</div>`;
+    <main class="scroll">${body}</main>`;
 }
 
 export const guideStyles = `

@@ -110,6 +110,34 @@ describe('home screen', () => {
     await app.advance(4000);
     expect(dot()).toBe(0);
   });
+
+  it('turns only while home is in view: from the moment it is first seen, never alone while hidden', async () => {
+    app = new AppDriver({ registry });
+    app.service.on('login', { code: '001', userId: 1, token: 't' });
+    await app.open('index', 'index');
+    const main = app.screen('main.html');
+    const dot = () => main.all('.dots span').findIndex((d) => d.classList.contains('on'));
+    // The driver stays on the login screen for a while before signing in.
+    await app.advance(6500);
+    const login = app.screen('login');
+    await login.type('account', '13800138000');
+    await login.type('password', 'veldan123');
+    await login.tap('login');
+    await app.advance(100); // the frame is shown
+    expect(dot()).toBe(0);
+    await app.advance(3999);
+    expect(dot()).toBe(0);
+    await app.advance(1);
+    expect(dot()).toBe(1);
+
+    const frame = app.screen('tabMain.html');
+    await frame.tap('findOrder');
+    await app.advance(12_000);
+    await frame.tap('defaultTab');
+    expect(dot()).toBe(1);
+    await app.advance(4000);
+    expect(dot()).toBe(0);
+  });
 });
 
 describe('guides', () => {
@@ -138,14 +166,16 @@ describe('guides', () => {
 });
 
 describe('start-up', () => {
-  it('creates the frame hidden, opens login, and the signed-in driver lands on home', async () => {
+  it('opens login, creates the frame hidden once login takes input, and the signed-in driver lands on home', async () => {
     app = new AppDriver({ registry });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
     await app.open('index', 'index');
-    expect(app.screen('tabMain.html').loaded).toBe(true);
-    expect(app.screen('tabMain.html').visible).toBe(false);
     const login = app.screen('login');
     expect(login.visible).toBe(true);
+    expect(app.screen('tabMain.html').loaded).toBe(false);
+    await app.advance(300);
+    expect(app.screen('tabMain.html').loaded).toBe(true);
+    expect(app.screen('tabMain.html').visible).toBe(false);
     await app.back();
     expect(login.visible).toBe(true);
 
@@ -156,6 +186,21 @@ describe('start-up', () => {
     await app.advance(100);
     expect(app.screen('tabMain.html').visible).toBe(true);
     expect(app.screen('tabMain.html').text('title')).toBe('首页');
+    expect(visibleTab()).toEqual(['main']);
+    expect(login.loaded).toBe(false);
+  });
+
+  it('still finds the frame for a sign-in that completes before the splash hold is over', async () => {
+    app = new AppDriver({ registry });
+    app.service.on('login', { code: '001', userId: 1, token: 't' });
+    await app.open('index', 'index');
+    const login = app.screen('login');
+    await login.type('account', '13800138000');
+    await login.type('password', 'veldan123');
+    await login.tap('login');
+    await app.advance(100);
+    expect(app.dialogs.toasts).toEqual([]);
+    expect(app.screen('tabMain.html').visible).toBe(true);
     expect(visibleTab()).toEqual(['main']);
     expect(login.loaded).toBe(false);
   });

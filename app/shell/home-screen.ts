@@ -3,7 +3,7 @@
  * back key: the frame's.
  * Receives: event checkVersion (the version check lands with its own work; nothing yet).
  * Sends to tabMain.html: events findOrder, myRoute, myCenter, order (the tiles).
- * Preloads: setting, detail. Opens: Guide/findGuide (findGuide.html), Guide/note (note.html).
+ * Preloads: setting, detail. The banner turns every 4000 ms while home is in view. Opens: Guide/findGuide (findGuide.html), Guide/note (note.html).
  */
 import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
@@ -55,6 +55,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
   state = { slide: 0 };
   private bannerGuard = this.ctx.guard(2000);
   private readonly slider = createRef<HTMLElement>();
+  private turning = false;
 
   events = {
     checkVersion: () => {},
@@ -63,12 +64,23 @@ export class HomeScreen extends Screen<{ slide: number }> {
   override ready() {
     this.ctx.screens.preload('setting', 'setting');
     this.ctx.screens.preload('detail', 'detail');
-    this.ctx.every(TURN_MS, () => this.turnTo((this.state.slide + 1) % SLIDES.length));
+  }
+
+  // The banner turns from the moment home is first seen. A hidden banner cannot scroll, so its
+  // turns wait (the dot must mark the picture shown), and it may come back at its start.
+  override onShow() {
+    if (!this.turning) {
+      this.turning = true;
+      this.ctx.every(TURN_MS, () => {
+        if (this.ctx.screens.self.shown) this.turnTo((this.state.slide + 1) % SLIDES.length, 'smooth');
+      });
+    }
+    this.turnTo(this.state.slide, 'instant');
   }
 
   view() {
     const s = this.state;
-    return html`<div class="scroll">
+    return html`<main class="scroll">
       <div class="banner">
         <div id="slider" role="region" aria-roledescription="轮播" aria-label="指南" ${ref(this.slider)}
           @scroll=${this.scrolled}>
@@ -91,7 +103,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
         )}
         <button class="tile" id="call" @click=${this.call}><img src=${tileIcons.call} alt="" /><span>一键客服</span></button>
       </div>
-    </div>`;
+    </main>`;
   }
 
   private selectTab(event: EventName<'tabMain'>): void {
@@ -111,11 +123,11 @@ export class HomeScreen extends Screen<{ slide: number }> {
     }
   };
 
-  private turnTo(index: number): void {
+  private turnTo(index: number, behavior: ScrollBehavior): void {
     this.state.slide = index;
     const slider = this.slider.value;
     if (slider && typeof slider.scrollTo === 'function') {
-      slider.scrollTo({ left: index * slider.clientWidth, behavior: 'smooth' });
+      slider.scrollTo({ left: index * slider.clientWidth, behavior });
     }
   }
 

@@ -1,10 +1,10 @@
 /**
  * page index, id index; back key disabled (it is the bottom of the stack: nothing to go back to).
- * Shows the start picture, creates the tab frame tabMain.html hidden, then opens login.
- * The splash itself is closed by login and by the frame, 300 ms after each is ready.
+ * Shows the start picture and opens login, which creates the tab frame tabMain.html hidden once it
+ * is ready. The splash itself is closed by login and by the frame, 300 ms after each is ready.
  */
 import { html } from 'lit-html';
-import { startPicture } from '../content/pictures.ts';
+import { startPicture } from '../content/start-pictures.ts';
 import { Back, Screen } from '../core/screen.ts';
 
 export class LaunchScreen extends Screen<object> {
@@ -14,12 +14,10 @@ export class LaunchScreen extends Screen<object> {
   state = {};
 
   override ready() {
-    // The frame first, so that it exists before any sign-in can complete.
-    this.ctx.screens.preload('tabMain', 'tabMain.html');
     this.ctx.screens.open('login', 'login');
   }
 
   view() {
-    return html`<img class="start" src=${startPicture} alt="VELDAN 司机" />`;
+    return html`<main><img class="start" src=${startPicture} alt="VELDAN 司机" /></main>`;
   }
 }

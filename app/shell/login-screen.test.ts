@@ -145,8 +145,8 @@ describe('login screen', () => {
     expect(app.screen('login').visible).toBe(true);
   });
 
-  it('without a frame: stores the credentials, toasts, and leaves the overlay up', async () => {
-    app = new AppDriver({ registry });
+  it('without a frame (its code cannot be fetched): stores the credentials, toasts, and leaves the overlay up', async () => {
+    app = new AppDriver({ registry: { ...registry, tabMain: () => Promise.reject(new Error('offline')) } });
     const login = await app.open('login', 'login');
     app.service.on('login', { code: '001', userId: 42, token: 'tok' });
     await fill(login, '13800138000', 'secret');

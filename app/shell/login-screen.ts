@@ -1,13 +1,14 @@
 /**
  * page login, id login; back key disabled.
- * On ready: light status bar, the whole store cleared, the splash closed after 300 ms.
+ * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and then
+ * the tab frame tabMain.html created hidden (at the latest when a sign-in starts).
  * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
  * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
  */
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
-import { logo } from '../content/pictures.ts';
+import { logo } from '../content/start-pictures.ts';
 import { Keys } from '../core/credentials.ts';
 import { codeOf } from '../core/gateway.ts';
 import { toastConnection, toastMessage } from '../core/reactions.ts';
@@ -45,12 +46,21 @@ export class LoginScreen extends Screen<LoginState> {
     this.ctx.chrome.setStatusBar('light');
     // Whoever reaches this screen is signed out, even if they leave without signing in.
     this.ctx.store.clear();
-    this.ctx.after(300, () => this.ctx.chrome.closeSplash());
+    // The frame is built once the form accepts input, so that it never delays the form; it only has
+    // to exist before a sign-in completes.
+    this.ctx.after(300, () => {
+      this.ctx.chrome.closeSplash();
+      this.frame();
+    });
+  }
+
+  private frame() {
+    return this.ctx.screens.preload('tabMain', 'tabMain.html');
   }
 
   view() {
     const s = this.state;
-    return html`<div class="scroll">
+    return html`<main class="scroll">
       <div class="form">
         <img class="logo" src=${logo} alt="VELDAN 司机端" />
         <div class="field">
@@ -78,7 +88,7 @@ export class LoginScreen extends Screen<LoginState> {
         <button class="primary" id="login" @click=${this.signIn}>登录</button>
         <button class="link" id="reg" @click=${this.register}>注册新用户</button>
       </div>
-    </div>`;
+    </main>`;
   }
 
   private typeAccount = (e: Event) => {
@@ -98,6 +108,7 @@ export class LoginScreen extends Screen<LoginState> {
       this.ctx.dialogs.toast('用户名和密码均不能为空');
       return;
     }
+    this.frame();
     // The request hides the overlay before any toast of its outcome is shown.
     const outcome = await this.ctx.request('login', {
       p: account,

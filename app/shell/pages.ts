@@ -1,13 +1,16 @@
 import type { PageRegistry } from '../core/page-registry.ts';
+import { LaunchScreen } from './launch-screen.ts';
+import { LoginScreen } from './login-screen.ts';
 
 /**
- * The shell screens: page name -> module, loaded on first use. `myCenter` is the frame's empty tab
- * until the account screens land: those move the page to their area and drop it here (a page
- * registered twice stops the start).
+ * The shell screens: page name -> module, loaded on first use. The launch and login screens are
+ * part of the entry, so nothing on the way to the login form waits for another module to run.
+ * `myCenter` is the frame's empty tab until the account screens land: those move the page to their
+ * area and drop it here (a page registered twice stops the start).
  */
 export const shellPages: PageRegistry = {
-  index: async () => (await import('./launch-screen.ts')).LaunchScreen,
-  login: async () => (await import('./login-screen.ts')).LoginScreen,
+  index: async () => LaunchScreen,
+  login: async () => LoginScreen,
   tabMain: async () => (await import('./tab-frame.ts')).TabFrame,
   main: async () => (await import('./home-screen.ts')).HomeScreen,
   'Guide/findGuide': async () => (await import('./find-guide.ts')).FindGuide,

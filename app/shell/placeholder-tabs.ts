@@ -25,6 +25,6 @@ export class CentreTab extends Screen<object> {
   view() {
     // This screen covers the frame's header, so it carries its own title bar.
     return html`<header class="header"><h1 id="title">我</h1></header>
-      <div class="empty"><img src=${emptyList} alt="" /></div>`;
+      <main class="empty"><img src=${emptyList} alt="" /></main>`;
   }
 }

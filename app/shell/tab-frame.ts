@@ -62,7 +62,7 @@ export class TabFrame extends Screen<FrameState> {
 nav { position: absolute; left: 0; right: 0; bottom: 0; height: ${TAB_BAR}px; display: flex; background: var(--card);
   border-top: 1px solid var(--line); padding-bottom: env(safe-area-inset-bottom); }
 nav button { flex: 1; min-height: 0; height: ${TAB_BAR - 1}px; background: none; border-radius: 0; display: flex; flex-direction: column;
-  align-items: center; justify-content: center; gap: 2px; font-size: 12px; color: #8a9099; }
+  align-items: center; justify-content: center; gap: 2px; font-size: 12px; color: var(--muted); }
 nav button img { width: 24px; height: 24px; }
 nav button.active { color: var(--frame); font-weight: 600; }
 #indexbackdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.35); }

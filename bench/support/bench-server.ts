@@ -1,15 +1,22 @@
 // A loopback service for one benchmark, run as its own process so the load generator does not share
 // its CPU. Seeds the demonstration data, extra open orders and certified drivers, then prints one
 // JSON line (port and the seeded ids and tokens). Stops when its parent's pipe closes.
-//   BENCH_SERVER=veldan|hello  BENCH_ORDERS=n (open orders beyond the demo's)  BENCH_DRIVERS=n
-//   BENCH_STATIC=dir (the built client)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_SERVER=veldan  BENCH_ORDERS=n (open orders beyond the demo's)  BENCH_DRIVERS=n
+//     BENCH_STATIC=dir (the built client)  BENCH_NO_REUSE=1 (no list reply is young enough to reuse)
+//   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers)
+//     BENCH_COMPRESS=br,gzip (the encodings offered, as the service offers them; none when empty)
+//   BENCH_SERVER=client  BENCH_STATIC=dir (the built client alone, compressed: br, gzip)
+//   BENCH_SERVER=hello
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/app.ts';
-import { systemClock } from '../../service/clock.ts';
+import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
 import { type City, TEN_CITIES } from '../../service/db/regions.ts';
 import { makeOrder, random, seedDemo } from '../../service/db/seed.ts';
@@ -24,7 +31,7 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   const app = await buildApp({
     db,
     sms: new DevSmsOutbox(() => undefined),
-    clock: systemClock,
+    clock: env.BENCH_NO_REUSE === '1' ? everyReadingLater() : systemClock,
     staticDir: env.BENCH_STATIC ?? 'dist',
     // One address sends every request: the per-address limits would turn the load into refusals.
     settings: { filesDir: join(dir, 'files'), loginLimit: 1e9, codeSendLimit: 1e9, codeCheckLimit: 1e9 },
@@ -63,14 +70,41 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   };
 }
 
+// A list reply is reused for a second unless an order is written; a clock a second further on at
+// every reading makes each request pay what the first one after a write pays.
+function everyReadingLater(): Clock {
+  let readings = 0;
+  return { now: () => Date.now() + 1000 * ++readings };
+}
+
 async function hello(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
   return { app, extra: {}, close: () => app.close() };
 }
 
+/** The least a form POST answering that body can cost: parse the form, send the bytes. */
+async function floor(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
+  const body = readFileSync(env.BENCH_BODY ?? '', 'utf8');
+  const app = Fastify({ logger: false });
+  await app.register(fastifyFormbody);
+  const encodings = (env.BENCH_COMPRESS ?? '').split(',').filter((e) => e === 'br' || e === 'gzip');
+  if (encodings.length > 0) await app.register(fastifyCompress, { encodings });
+  app.post('/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+  return { app, extra: {}, close: () => app.close() };
+}
+
+/** The built client as it ships: compressed, brotli or gzip as the browser asks. */
+async function client(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyStatic, { root: resolve(env.BENCH_STATIC ?? 'dist'), prefix: '/' });
+  return { app, extra: {}, close: () => app.close() };
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'veldan-bench-'));
-const server = env.BENCH_SERVER === 'hello' ? await hello() : await veldan(dir);
+const makers = { hello, floor, client } as const;
+const server = await (makers[env.BENCH_SERVER as keyof typeof makers] ?? (() => veldan(dir)))();
 await server.app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = server.app.server.address() as AddressInfo;
 console.log(JSON.stringify({ port, ...server.extra }));

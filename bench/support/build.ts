@@ -46,8 +46,8 @@ export function readManifest(): Manifest {
   return JSON.parse(readFileSync(`${BENCH_DIST}/.vite/manifest.json`, 'utf8')) as Manifest;
 }
 
-// The page modules the boot opens before the form shows: `index` (the launch screen) and `login`.
-export const LOGIN_ROUTE = ['index.html', 'shell/launch-screen.ts', 'shell/login-screen.ts'];
+// What the boot runs before the form shows: the launch and login screens are part of the entry.
+export const LOGIN_ROUTE = ['index.html'];
 
 export const gzipped = (file: string): number =>
   gzipSync(readFileSync(join(BENCH_DIST, file)), { level: 9 }).length;

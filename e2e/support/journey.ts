@@ -1,10 +1,18 @@
 // One journey file's world: its own service and its own phone, opened on the app before the journey,
-// with the evidence of a failure kept and any uncaught page error failing the journey.
+// with the evidence of a failure kept and any uncaught page error or content security policy
+// violation failing the journey.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { Settings } from '../../service/settings.ts';
 import { keepEvidence, launchPhone } from './browser.ts';
 import { type JourneyService, startService } from './service.ts';
+
+const POLICY = 'Content Security Policy';
+
+// Chromium logs most refusals itself; the event also catches those it reports only to the page.
+const REPORT_POLICY_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('${POLICY} violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline'));
+});`;
 
 export interface Journey {
   service: JourneyService;
@@ -26,6 +34,7 @@ export function useJourney(
     j.page = phone.page;
     j.console = phone.console;
     j.page.setDefaultTimeout(10_000);
+    await j.page.addInitScript(REPORT_POLICY_VIOLATIONS);
     await j.page.goto(j.service.url);
   });
   beforeEach(({ task, onTestFailed }) => {
@@ -33,8 +42,7 @@ export function useJourney(
   });
   afterEach(() => {
     expect(j.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
-    // The service's Content-Security-Policy must let the client do all it does.
-    expect(j.console.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+    expect(j.console.filter((line) => line.includes(POLICY))).toEqual([]);
   });
   afterAll(async () => {
     await j.browser?.close();
