@@ -2,6 +2,7 @@
 // dragged away from the district centre), see it at the top of my trips, delete it.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import {
   answerDialog,
@@ -41,6 +42,7 @@ async function drag(page: Page, marker: Locator, dx: number, dy: number): Promis
 
 async function locate(page: Page, form: Locator, row: string, drag?: [number, number]): Promise<string> {
   const maps = await openMap(page, form, row);
+  await isAccessible(page, 'the coordinate picker');
   const marker = maps.locator('.leaflet-marker-icon.pin');
   if (drag) await dragMarker(page, marker, drag);
   // A tap on the marker shows the address of where it now is.
@@ -60,12 +62,14 @@ it('publishes a trip located on the map, lists it first and deletes it', async (
   await tapTile(page, 'myroute', '空车行程');
   const list = await screen(page, 'myRoute.html');
   await list.locator('.trip').first().waitFor();
+  await isAccessible(page, 'my trips');
   const before = await list.locator('.trip').count();
   const firstBefore = (await list.locator('.trip .from').first().innerText()).trim();
 
   await (await screen(page, 'tabMain.html')).locator('#add').tap();
   const form = await screen(page, 'xc');
   await sees(form.locator('h1'), '发布空车行程');
+  await isAccessible(page, 'the trip form');
 
   await form.locator('#startPlace').tap();
   await pickRegion(page, ['广东省', '深圳市', '福田区']);
