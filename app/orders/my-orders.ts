@@ -14,6 +14,7 @@ import { NETWORK_MESSAGE } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { priceText } from '../core/text.ts';
 import { keyedList } from '../ui/keyed-list.ts';
+import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullList, pullListStyles } from '../ui/pull-list.ts';
 import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
@@ -101,22 +102,9 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
   };
 
   view() {
-    const list = this.state.list;
-    return html`<main class="fill">${pullList({
-      id: 'list',
-      refreshing: list.refreshing,
-      loader: list.loader,
-      texts: this.list.texts,
-      onPullDown: () => this.list.reload(),
-      onPullUp: () => this.list.loadMore(),
-      content: html`<ul class="orders">
-        ${keyedList(
-          list.rows,
-          (_row, i) => i,
-          (row, i) => this.rowView(row, i),
-        )}
-      </ul>`,
-    })}</main>`;
+    return html`<main class="fill">${pagedPullList(this.list, this.state.list, 'orders', (row, i) =>
+      this.rowView(row, i),
+    )}</main>`;
   }
 
   private rowView(row: OrderRow, i: number) {

@@ -16,6 +16,7 @@ import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
 import { keyedList } from '../ui/keyed-list.ts';
+import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullList, pullListStyles } from '../ui/pull-list.ts';
 import { myTripsStyles } from './my-trips-styles.ts';
 
@@ -98,22 +99,9 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
   override events = { checkVersion: () => {} };
 
   view() {
-    const list = this.state.list;
-    return pullList({
-      id: 'list',
-      refreshing: list.refreshing,
-      loader: list.loader,
-      texts: this.list.texts,
-      onPullDown: () => this.list.reload(),
-      onPullUp: () => this.list.loadMore(),
-      content: html`<ul class="trips">
-        ${keyedList(
-          list.rows,
-          (_row, i) => i,
-          (row, i) => this.rowView(row, i),
-        )}
-      </ul>`,
-    });
+    return html`<main class="fill">${pagedPullList(this.list, this.state.list, 'trips', (row, i) =>
+      this.rowView(row, i),
+    )}</main>`;
   }
 
   private rowView(row: TripRow, i: number) {
