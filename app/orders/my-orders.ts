@@ -13,9 +13,8 @@ import { PagedList, type PagedListConfig, type PagedState, pagedState } from '..
 import { NETWORK_MESSAGE } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { priceText } from '../core/text.ts';
-import { keyedList } from '../ui/keyed-list.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
-import { pullList, pullListStyles } from '../ui/pull-list.ts';
+import { pullListStyles } from '../ui/pull-list.ts';
 import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 

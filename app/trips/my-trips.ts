@@ -15,9 +15,8 @@ import { PagedList, type PagedListConfig, type PagedState, pagedState } from '..
 import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
-import { keyedList } from '../ui/keyed-list.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
-import { pullList, pullListStyles } from '../ui/pull-list.ts';
+import { pullListStyles } from '../ui/pull-list.ts';
 import { myTripsStyles } from './my-trips-styles.ts';
 
 export interface TripRow {
