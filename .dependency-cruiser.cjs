@@ -10,12 +10,6 @@ const SHARED = [
   '^app/market/grab[.]ts$',
 ];
 
-/**
- * Cycles made only by a type import back to the importer (swc, the parser, cannot tell type-only
- * imports apart). This one goes when the controller takes an interface of its manager.
- */
-const TYPE_ONLY_CYCLES = ['^app/core/screen-manager[.]ts$'];
-
 module.exports = {
   forbidden: [
     {
@@ -23,7 +17,7 @@ module.exports = {
       comment: 'Modules import each other in one direction only.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { pathNot: TYPE_ONLY_CYCLES } },
+      to: { circular: true },
     },
     {
       name: 'runtime-imports-nothing-above',

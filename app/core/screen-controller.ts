@@ -1,11 +1,13 @@
 import { render } from 'lit-html';
-import type { Animation, Cancel, Layer } from '../runtime/facilities.ts';
+import type { Animation, Cancel, Layer, Runtime } from '../runtime/facilities.ts';
 import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
-import type { Outcome } from './gateway.ts';
+import type { CredentialStore } from './credentials.ts';
+import type { Outcome, ServiceGateway } from './gateway.ts';
 import { reactive } from './reactive.ts';
 import {
   type AnyScreenRef,
   Back,
+  type OpenOptions,
   type Payload,
   type RequestOptions,
   type Screen,
@@ -16,7 +18,7 @@ import {
   type Superseded,
 } from './screen.ts';
 import type { PageName } from './screen-catalogue.ts';
-import type { ScreenManager } from './screen-manager.ts';
+import type { Settings } from './settings.ts';
 import { TapGuard } from './tap-guard.ts';
 import { baseStyles } from './theme.ts';
 
@@ -31,6 +33,32 @@ interface OpenRequest {
 }
 
 const SUPERSEDED: Superseded = Object.freeze({ superseded: true as const });
+
+export interface Services {
+  store: CredentialStore;
+  gateway: ServiceGateway;
+  settings: Settings;
+  /** Where a fault of a handler or facility goes; the screen carries on. */
+  report(error: unknown, where: string): void;
+}
+
+/** What a controller needs of the manager that made it: it opens, finds and stacks screens. */
+export interface ControllerHost {
+  readonly runtime: Runtime;
+  readonly services: Services;
+  open(page: string, id: string, options?: OpenOptions): AnyScreenRef | undefined;
+  preload(page: string, id: string, options?: OpenOptions): AnyScreenRef | undefined;
+  find(id: string): AnyScreenRef | undefined;
+  create(
+    page: string,
+    id: string,
+    how: { visible: boolean; animation?: Animation; extras?: Record<string, string> | undefined },
+    parent?: Controller,
+    insets?: { top: number; bottom: number },
+  ): Controller | undefined;
+  raise(controller: Controller): void;
+  forget(controller: Controller): void;
+}
 
 /** One loaded screen: its layer, its instance, its FIFO mailbox and its timers. Made by the ScreenManager. */
 export class Controller implements AnyScreenRef {
@@ -52,7 +80,7 @@ export class Controller implements AnyScreenRef {
   closed = false;
 
   constructor(
-    private readonly manager: ScreenManager,
+    private readonly manager: ControllerHost,
     readonly page: string,
     readonly id: string,
     readonly layer: Layer,

@@ -1,21 +1,12 @@
 import type { Animation, Runtime } from '../runtime/facilities.ts';
-import type { CredentialStore } from './credentials.ts';
-import type { ServiceGateway } from './gateway.ts';
 import type { PageTable } from './page-registry.ts';
 import type { AnyScreenRef, OpenOptions } from './screen.ts';
-import { Controller } from './screen-controller.ts';
-import type { Settings } from './settings.ts';
+import { Controller, type ControllerHost, type Services } from './screen-controller.ts';
 
-export interface Services {
-  store: CredentialStore;
-  gateway: ServiceGateway;
-  settings: Settings;
-  /** Where a fault of a handler or facility goes; the screen carries on. */
-  report(error: unknown, where: string): void;
-}
+export type { Services } from './screen-controller.ts';
 
 /** Opens, finds, shows and hides screens, and delivers events and commands to them. */
-export class ScreenManager {
+export class ScreenManager implements ControllerHost {
   private readonly loaded = new Map<string, Controller>();
   /** Top-level screens, the most recently shown last; the back key goes to the top visible one. */
   private readonly stack: Controller[] = [];
