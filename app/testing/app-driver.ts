@@ -107,7 +107,9 @@ export class AppDriver {
    */
   async settle(): Promise<void> {
     let quiet = 0;
-    for (let turn = 0; turn < 500 && quiet < 3; turn += 1) {
+    // At least 500 turns and two seconds: a module's first load can take many turns on a busy machine.
+    const since = performance.now();
+    for (let turn = 0; quiet < 3 && (turn < 500 || performance.now() - since < 2000); turn += 1) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       quiet = this.manager.idle && this.inFlight === this.service.held ? quiet + 1 : 0;
     }
