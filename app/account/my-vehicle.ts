@@ -151,7 +151,7 @@ export class MyVehicle extends Screen<State> {
           <label class="label" for="carNo">车牌号</label>
           <span class="plate">
             <button id="prefix" class="prefix" aria-label=${`车牌省份 ${f.prefix}`} @click=${this.choosePrefix}>
-              ${f.prefix} ▾
+              ${f.prefix}<span aria-hidden="true"> ▾</span>
             </button>
             <input
               id="carNo"
