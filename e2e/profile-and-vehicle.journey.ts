@@ -166,7 +166,11 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   await car.locator('#width').fill('2.4');
   await car.locator('#save').tap();
   await seesToast(page, '添加失败，请重新尝试！');
-  const vehicles = await service.veldan.db.selectFrom('vehicles').selectAll().execute();
+  const vehicles = await service.veldan.db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('driver_id', '=', saved?.id ?? 0)
+    .execute();
   expect(vehicles).toHaveLength(1);
   expect(vehicles[0]).toMatchObject({ plate: '粤B12345', body_width_m: 2.3, inspection_due: '2027-06' });
 
