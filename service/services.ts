@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db/db.ts';
 import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
+import { Vehicles } from './domain/profile.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
 import { AttemptLimiter } from './plugins/throttle.ts';
@@ -27,6 +28,7 @@ export interface Services {
   trips: Trips;
   push: PushHub;
   loginAttempts: AttemptLimiter;
+  vehicles: Vehicles;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -44,5 +46,6 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     trips: new Trips(db, clock),
     push: new PushHub(db, clock),
     loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
+    vehicles: new Vehicles(db, clock),
   };
 }

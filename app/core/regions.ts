@@ -289,6 +289,20 @@ export function regionChoice(
   return { text: province.t, code: province.v ?? '' };
 }
 
+/**
+ * The residence's text and code from the profile's picker: the names of the chosen levels in a row
+ * (province first), the code of the deepest one.
+ */
+export function residenceChoice(
+  province: RegionNode,
+  city?: RegionNode,
+  district?: RegionNode,
+): { text: string; code: string } {
+  if (city && district) return { text: province.t + city.t + district.t, code: district.v ?? '' };
+  if (city) return { text: province.t + city.t, code: city.v ?? '' };
+  return { text: province.t, code: province.v ?? '' };
+}
+
 // The tables are shared by every screen (the ten-city tree shares Guangdong's nodes): no one may edit them.
 function freeze<T>(value: T): T {
   if (value && typeof value === 'object') {

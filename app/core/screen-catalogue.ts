@@ -20,7 +20,7 @@ export interface PageCatalogue {
   >;
   myRoute: Messages<{ pullUp: []; clear: []; pulldownRefresh: [] }, { checkVersion: undefined }>;
   order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
-  myCenter: Messages<{ userinfo: [] }, { checkVersion: undefined }>;
+  myCenter: Messages<{ userinfo: []; setUserName: [name: string] }, { checkVersion: undefined }>;
   /** `type` 1: an open order (grab); 2: an order the driver holds. */
   detail: Messages<Empty, { GoodsDetail: { id: string; type: 1 | 2 } }>;
   tips: Messages;
@@ -31,6 +31,10 @@ export interface PageCatalogue {
   maps: Messages;
   'Guide/findGuide': Messages;
   'Guide/note': Messages;
+  /** `zuobiao`: the residence's map position, "lon,lat". */
+  myInfor: Messages<{ zuobiao: [value: string] }, { init: undefined }>;
+  map: Messages;
+  myCar: Messages;
   // Opened or preloaded already; their screens come with their own work.
   setting: Messages;
   FindPwd: Messages;
@@ -56,6 +60,9 @@ export interface ScreenIds {
   maps: 'maps';
   'findGuide.html': 'Guide/findGuide';
   'note.html': 'Guide/note';
+  myInfor: 'myInfor';
+  map: 'map';
+  myCar: 'myCar';
   setting: 'setting';
   xc: 'xc';
   FindPwd: 'FindPwd';

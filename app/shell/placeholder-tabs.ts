@@ -2,7 +2,7 @@
  * page myCenter, id myCenter.html: inner screen of tabMain.html (back key: the frame's). Until the
  * my-centre screen lands it is an empty screen with its title; that screen moves the page to its
  * area and drops this one.
- * Receives: event checkVersion; command userinfo; nothing yet.
+ * Receives: event checkVersion; commands userinfo, setUserName; nothing yet.
  */
 import { html } from 'lit-html';
 import { emptyList } from '../content/pictures.ts';
@@ -21,7 +21,7 @@ export class CentreTab extends Screen<object> {
   back = Back.Disabled;
   state = {};
   events = { checkVersion: () => {} };
-  commands = { userinfo: () => {} };
+  commands = { userinfo: () => {}, setUserName: () => {} };
   view() {
     // This screen covers the frame's header, so it carries its own title bar.
     return html`<header class="header"><h1 id="title">我</h1></header>

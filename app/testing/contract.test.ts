@@ -69,4 +69,23 @@ describe('against the reference service', () => {
     expect(app.dialogs.lastToast).toMatch(/密码/);
     expect(app.store.token).toBeUndefined();
   });
+  it('reads the demo driver’s profile and vehicle as the service sends them', async () => {
+    await boot();
+    await signIn();
+    app.manager.preload('myInfor', 'myInfor');
+    app.manager.find('myInfor')?.send('init');
+    await app.settle();
+    const profile = app.screen('myInfor');
+    expect((profile.$('name') as HTMLInputElement).value).toBe('张伟');
+    expect(profile.text('home')).toBe('居住地址 广东省广州市天河区');
+    expect(profile.shown('located')).toBe(true);
+    await profile.tap('save');
+    expect(app.dialogs.toasts).toEqual(['保存成功！']);
+
+    const car = await app.open('myCar', 'myCar');
+    expect(car.text('record-CarNo')).toBe('粤A12345');
+    expect(car.text('record-CarLoad')).toBe('10吨');
+    expect(car.text('record-CarHeight')).toBe('2.5米');
+    expect(car.text('record-YearDue')).toBe('2027-06');
+  });
 });

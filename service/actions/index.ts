@@ -3,6 +3,7 @@ import type { Services } from '../services.ts';
 import { accountActions } from './accounts.ts';
 import { marketActions } from './market.ts';
 import { orderActions } from './orders.ts';
+import { profileActions } from './profile.ts';
 import { tripActions } from './trips.ts';
 import type { Handlers, MemberHandler, PublicHandler } from './types.ts';
 import { updateActions } from './updates.ts';
@@ -16,6 +17,6 @@ export function actionTable(s: Services): ActionTable {
   const market = marketActions(s);
   return {
     public: { ...accountActions(s), ...updateActions(s), ...market.public },
-    member: { ...market.member, ...orderActions(s), ...tripActions(s) },
+    member: { ...market.member, ...orderActions(s), ...tripActions(s), ...profileActions(s) },
   };
 }

@@ -187,6 +187,38 @@ const markers: Migration = {
   },
 };
 
+// One vehicle per driver, kept once and never changed; a plate belongs to one driver only.
+function profile(engine: Engine): Migration {
+  const id = idColumn(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('vehicles')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) =>
+          c.notNull().unique().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('plate', 'text', (c) => c.notNull().unique())
+        .addColumn('load_tonnes', 'double precision', (c) => c.notNull())
+        .addColumn('rated_load_tonnes', 'double precision', (c) => c.notNull())
+        .addColumn('body_length_m', 'double precision', (c) => c.notNull())
+        .addColumn('body_width_m', 'double precision', (c) => c.notNull())
+        .addColumn('body_height_m', 'double precision', (c) => c.notNull())
+        .addColumn('car_type', 'text', (c) => c.notNull())
+        .addColumn('inspection_due', 'text', (c) => c.notNull())
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(engine), '0002_markers': markers }) };
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(engine),
+      '0002_markers': markers,
+      '0003_profile': profile(engine),
+    }),
+  };
 }

@@ -140,6 +140,23 @@ export interface MarkerTable {
   created_at: number;
 }
 
+/** A driver's one vehicle. Sizes in tonnes and metres; the inspection month as "yyyy-mm". */
+export interface VehicleTable {
+  id: Generated<number>;
+  driver_id: number;
+  /** Province abbreviation and the number, without blanks, letters upper case ("粤B12345"). */
+  plate: string;
+  load_tonnes: number;
+  rated_load_tonnes: number;
+  body_length_m: number;
+  body_width_m: number;
+  body_height_m: number;
+  car_type: string;
+  inspection_due: string;
+  remark: Generated<string>;
+  created_at: number;
+}
+
 export interface Database {
   drivers: DriverTable;
   login_tokens: LoginTokenTable;
@@ -152,6 +169,7 @@ export interface Database {
   trips: TripTable;
   push_messages: PushMessageTable;
   markers: MarkerTable;
+  vehicles: VehicleTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;
@@ -161,3 +179,5 @@ export type NewOrder = Insertable<OrderTable>;
 export type OrderUpdate = Updateable<OrderTable>;
 export type TripRow = Selectable<TripTable>;
 export type NewTrip = Insertable<TripTable>;
+export type VehicleRow = Selectable<VehicleTable>;
+export type NewVehicle = Insertable<VehicleTable>;

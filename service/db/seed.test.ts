@@ -69,7 +69,9 @@ describe('demonstration data', () => {
 
   const counts = async (t: TestApp) => {
     const db = t.app.veldan.db;
-    const n = async (table: 'drivers' | 'orders' | 'trips' | 'certificates' | 'order_photos' | 'markers') =>
+    const n = async (
+      table: 'drivers' | 'orders' | 'trips' | 'certificates' | 'order_photos' | 'markers' | 'vehicles',
+    ) =>
       Number(
         (
           await db
@@ -85,6 +87,7 @@ describe('demonstration data', () => {
       certificates: await n('certificates'),
       photos: await n('order_photos'),
       markers: await n('markers'),
+      vehicles: await n('vehicles'),
     };
   };
 
@@ -94,7 +97,14 @@ describe('demonstration data', () => {
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(true);
     expect(await seedState(t.app.veldan.db)).toBe('seeded');
     const full = await counts(t);
-    expect(full).toMatchObject({ drivers: 2, orders: 47, trips: 2, certificates: 2, markers: 1 });
+    expect(full).toMatchObject({
+      drivers: 2,
+      orders: 47,
+      trips: 2,
+      certificates: 2,
+      markers: 1,
+      vehicles: 1,
+    });
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(false);
     expect(await counts(t)).toEqual(full);
   });
@@ -119,6 +129,7 @@ describe('demonstration data', () => {
       certificates: 0,
       photos: 0,
       markers: 0,
+      vehicles: 0,
     });
     expect(await seedState(t.app.veldan.db)).toBe('empty');
 

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Drivers } from '../domain/drivers.ts';
 import { Orders } from '../domain/orders.ts';
+import { Vehicles } from '../domain/profile.ts';
 import { Trips } from '../domain/trips.ts';
 import type { Services } from '../services.ts';
 import type { Db } from './db.ts';
@@ -250,6 +251,17 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
     .execute();
   await drivers.setCertificate(demoId, 'vehicle', 1);
   await drivers.setCertificate(demoId, 'driving', 1);
+  await new Vehicles(tx, s.clock).add(demoId, {
+    plate: '粤A12345',
+    load: 10,
+    ratedLoad: 8,
+    length: 9.6,
+    width: 2.3,
+    height: 2.5,
+    type: '高栏车',
+    due: '2027-06',
+    remark: '',
+  });
   await drivers.create({ mobile: demo.secondMobile, password: demo.password });
 
   const filesDir = s.settings.filesDir;

@@ -1,4 +1,5 @@
-export const coordinatePickerStyles = `
+// The map screens (trip coordinates, residence): header with "确定", a 400 px map, search row, hint.
+export const mapPickerStyles = `
 .header h1 { margin: 0; font: inherit; }
 .header .confirm { position: absolute; right: 0; top: 0; height: 44px; min-width: 56px; background: none;
   color: #fff; border-radius: 0; font-size: 16px; }

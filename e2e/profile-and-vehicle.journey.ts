@@ -1,0 +1,193 @@
+// The second demonstration driver, licences certified but no profile: the grab asks for the
+// residence; the profile is completed with the residence located on the map, then the vehicle is
+// entered once (a second save is refused); the grab then goes through.
+// My centre opens these screens in the app; until it lands, the journey opens them as it would,
+// through the development handle.
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { useJourney } from './support/journey.ts';
+import {
+  freightRow,
+  grab,
+  openFreightTab,
+  pickRegion,
+  screen,
+  screenGone,
+  sees,
+  seesToast,
+  signIn,
+} from './support/phone.ts';
+import { postOrder, SECOND } from './support/service.ts';
+
+interface Handle {
+  veldan: {
+    manager: {
+      preload(page: string, id: string): unknown;
+      open(page: string, id: string): unknown;
+      find(id: string): { send(event: string): void; show(): void; hide(): void } | undefined;
+    };
+  };
+}
+
+const RESIDENCE_MESSAGE = '无法抢单，您还没有完善您的居住地址信息，请先去完善！';
+
+let orderId = 0;
+const j = useJourney(async (service) => {
+  const s = service.veldan;
+  const second = await s.drivers.byMobile(SECOND.mobile);
+  if (!second) throw new Error('no second demonstration driver');
+  await s.drivers.setCertificate(second.id, 'vehicle', 1);
+  await s.drivers.setCertificate(second.id, 'driving', 1);
+  orderId = await postOrder(service, { goods_type: '陶瓷砖', driver_price_fen: 88000 });
+});
+
+/** As my centre's "基本信息" does: init to the preloaded profile, then show it. */
+async function openProfile(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const m = (window as unknown as Handle).veldan.manager;
+    if (!m.find('myInfor')) m.preload('myInfor', 'myInfor');
+    m.find('myInfor')?.send('init');
+    m.find('myInfor')?.show();
+  });
+  return screen(page, 'myInfor');
+}
+
+/** One choice on a one-column sheet, then "确定". */
+async function pickOne(page: Page, name: string): Promise<void> {
+  const sheet = page.locator('#pickers dialog.picker[open]');
+  await sheet.waitFor();
+  const option = sheet.locator('.column[data-column="0"] button', { hasText: name });
+  await option.scrollIntoViewIfNeeded();
+  await option.tap();
+  await sheet.locator('.bar .confirm').tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A month on the system's month picker (a native input) or, where there is none, the sheet. */
+async function pickMonth(page: Page, y: number, m: number): Promise<void> {
+  const native = page.locator('#pickers input.native-date');
+  const sheet = page.locator('#pickers dialog.picker[open]');
+  await native.or(sheet).first().waitFor({ state: 'attached' });
+  const month = String(m).padStart(2, '0');
+  if (await native.count()) {
+    await native.fill(`${y}-${month}`);
+    await native.waitFor({ state: 'detached' });
+    return;
+  }
+  for (const [column, value] of [String(y), month].entries()) {
+    const option = sheet.locator(`.column[data-column="${column}"] button`, { hasText: value });
+    await option.scrollIntoViewIfNeeded();
+    await option.tap();
+  }
+  await sheet.locator('.bar .confirm').tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function dragMarker(page: Page, marker: Locator, dx: number, dy: number): Promise<void> {
+  const box = await marker.boundingBox();
+  if (!box) throw new Error('the marker is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) await page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
+  await page.mouse.up();
+}
+
+it('completes the profile with a residence on the map, then the vehicle once; the grab then goes through', async () => {
+  const { page, service } = j;
+  await signIn(page, SECOND.mobile, SECOND.password);
+  let find = await openFreightTab(page);
+  await grab(page, find, orderId);
+  await seesToast(page, RESIDENCE_MESSAGE);
+
+  const profile = await openProfile(page);
+  await sees(profile.locator('h1'), '我的资料');
+  await sees(profile.locator('#mobile'), SECOND.mobile);
+  await sees(profile.locator('#home .value'), '请选择');
+  await profile.locator('#located').waitFor({ state: 'hidden' });
+  await profile.locator('#name').fill('王师傅');
+  await profile.locator('#linkman').fill('王太');
+  await profile.locator('#linkmantel').fill('13800138009');
+  await profile.locator('#home').tap();
+  await pickRegion(page, ['广东省', '深圳市', '福田区']);
+  await sees(profile.locator('#home .value'), '广东省深圳市福田区');
+  await profile.locator('#addrdtl').fill('深南大道6008号');
+  await profile.locator('#save').tap();
+  await seesToast(page, '请定位您的居住地址！');
+
+  await profile.locator('#locate').tap();
+  const map = await screen(page, 'map');
+  await sees(map.locator('h1'), '居住地定位');
+  const marker = map.locator('.leaflet-marker-icon.pin.leaflet-marker-draggable');
+  await marker.waitFor();
+  await dragMarker(page, marker, 40, -30);
+  await marker.tap();
+  await map.locator('.marker-label').waitFor();
+  await map.locator('#ok').tap();
+  await screenGone(page, 'map');
+  await profile.locator('#located').waitFor();
+
+  await profile.locator('#save').tap();
+  await seesToast(page, '保存成功！');
+  const saved = await service.veldan.drivers.byMobile(SECOND.mobile);
+  expect(saved).toMatchObject({
+    name: '王师傅',
+    home_code: '44030400',
+    home_address: '广东省深圳市福田区',
+    addr_detail: '深南大道6008号',
+  });
+  expect(saved?.zuobiao).toMatch(/^11\d\.\d+,2\d\.\d+$/);
+  const [lon, lat] = (saved?.zuobiao ?? '').split(',');
+  const address = await (await fetch(`${service.url}geo/reverse?lon=${lon}&lat=${lat}`)).json();
+  expect(address.district).toBe('福田区');
+  await page.evaluate(() => (window as unknown as Handle).veldan.manager.find('myInfor')?.hide());
+
+  // As my centre's "车辆信息" does.
+  await page.evaluate(() => (window as unknown as Handle).veldan.manager.open('myCar', 'myCar'));
+  let car = await screen(page, 'myCar');
+  await sees(car.locator('h1'), '我的车辆');
+  await car.locator('#carform').waitFor();
+  await sees(car.locator('#prefix'), '粤 ▾');
+  await car.locator('#carNo').fill('b12345');
+  await car.locator('#load').fill('10.5');
+  await car.locator('#standard').fill('8');
+  await car.locator('#long').fill('9.6');
+  await car.locator('#width').fill('2.3');
+  await car.locator('#height').fill('2.5');
+  await car.locator('#type').tap();
+  await pickOne(page, '高栏车');
+  await car.locator('#due').tap();
+  await pickMonth(page, 2027, 6);
+  await sees(car.locator('#due .value'), '2027-06');
+  await car.locator('#save').tap();
+  await seesToast(page, '保存成功！');
+  // The form stays; saving it again is refused and changes nothing.
+  await car.locator('#width').fill('2.4');
+  await car.locator('#save').tap();
+  await seesToast(page, '添加失败，请重新尝试！');
+  const vehicles = await service.veldan.db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('driver_id', '=', saved?.id ?? 0)
+    .execute();
+  expect(vehicles).toHaveLength(1);
+  expect(vehicles[0]).toMatchObject({ plate: '粤B12345', body_width_m: 2.3, inspection_due: '2027-06' });
+
+  await car.locator('.back').tap();
+  await screenGone(page, 'myCar');
+  await page.evaluate(() => (window as unknown as Handle).veldan.manager.open('myCar', 'myCar'));
+  car = await screen(page, 'myCar');
+  await sees(car.locator('#record-CarNo'), '粤B12345');
+  await sees(car.locator('#record-CarWidth'), '2.3米');
+  await sees(car.locator('#record-YearDue'), '2027-06');
+  await car.locator('.back').tap();
+  await screenGone(page, 'myCar');
+
+  find = await screen(page, 'find.html');
+  await sees(freightRow(find, orderId).locator('.price'), '￥880.00');
+  await grab(page, find, orderId);
+  const success = await screen(page, 'tips2');
+  await sees(success.locator('h1'), '抢单成功');
+  expect((await service.veldan.orders.byId(orderId))?.driver_id).toBe(saved?.id);
+});
