@@ -5,6 +5,7 @@
 // through the development handle.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import {
   freightRow,
@@ -105,6 +106,7 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   await sees(profile.locator('h1'), '我的资料');
   await sees(profile.locator('#mobile'), SECOND.mobile);
   await sees(profile.locator('#home .value'), '请选择');
+  await isAccessible(page, 'the profile');
   await profile.locator('#located').waitFor({ state: 'hidden' });
   await profile.locator('#name').fill('王师傅');
   await profile.locator('#linkman').fill('王太');
@@ -119,6 +121,7 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   await profile.locator('#locate').tap();
   const map = await screen(page, 'map');
   await sees(map.locator('h1'), '居住地定位');
+  await isAccessible(page, 'the residence map');
   const marker = map.locator('.leaflet-marker-icon.pin.leaflet-marker-draggable');
   await marker.waitFor();
   await dragMarker(page, marker, 40, -30);
@@ -148,6 +151,7 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   let car = await screen(page, 'myCar');
   await sees(car.locator('h1'), '我的车辆');
   await car.locator('#carform').waitFor();
+  await isAccessible(page, 'the vehicle form');
   await sees(car.locator('#prefix'), '粤 ▾');
   await car.locator('#carNo').fill('b12345');
   await car.locator('#load').fill('10.5');
