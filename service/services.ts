@@ -5,6 +5,7 @@ import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
+import { PayAccounts, Wallet } from './domain/wallet.ts';
 import { AttemptLimiter } from './plugins/throttle.ts';
 import { PushHub } from './push.ts';
 import type { Settings } from './settings.ts';
@@ -27,6 +28,10 @@ export interface Services {
   trips: Trips;
   push: PushHub;
   loginAttempts: AttemptLimiter;
+  wallet: Wallet;
+  payAccounts: PayAccounts;
+  /** Trade-password checks per driver, locked after the allowed wrong ones. */
+  tradePasswordAttempts: AttemptLimiter;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -44,5 +49,13 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     trips: new Trips(db, clock),
     push: new PushHub(db, clock),
     loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
+    wallet: new Wallet(db, clock),
+    payAccounts: new PayAccounts(db, clock),
+    tradePasswordAttempts: new AttemptLimiter(clock, {
+      limit: settings.tradePasswordAttempts,
+      windowMs: settings.tradePasswordLockMinutes * 60_000,
+      lockMs: settings.tradePasswordLockMinutes * 60_000,
+      maxKeys: 10_000,
+    }),
   };
 }

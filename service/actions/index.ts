@@ -6,6 +6,7 @@ import { orderActions } from './orders.ts';
 import { tripActions } from './trips.ts';
 import type { Handlers, MemberHandler, PublicHandler } from './types.ts';
 import { updateActions } from './updates.ts';
+import { walletActions } from './wallet.ts';
 
 export interface ActionTable {
   public: Handlers<PublicHandler>;
@@ -16,6 +17,6 @@ export function actionTable(s: Services): ActionTable {
   const market = marketActions(s);
   return {
     public: { ...accountActions(s), ...updateActions(s), ...market.public },
-    member: { ...market.member, ...orderActions(s), ...tripActions(s) },
+    member: { ...market.member, ...orderActions(s), ...tripActions(s), ...walletActions(s) },
   };
 }

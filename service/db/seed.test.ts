@@ -16,7 +16,12 @@ const freshFiles = () => {
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-const DEMO = { mobile: '13800138000', password: 'demo-pass-1', secondMobile: '13900139000' };
+const DEMO = {
+  mobile: '13800138000',
+  password: 'demo-pass-1',
+  secondMobile: '13900139000',
+  tradePassword: '147258',
+};
 
 describe('demonstration data', () => {
   it('seeds open orders across all ten cities, some negotiable, some with photos; the demo driver can grab', async () => {
