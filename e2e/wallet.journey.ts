@@ -49,6 +49,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await sees(purse.locator('#carriage'), '￥3,280.50');
   await sees(purse.locator('#deposit'), '￥500.00');
   await sees(purse.locator('#commission'), '￥0.00');
+  await page.screenshot({ path: 'test-results/wallet-purse.png' });
 
   await purse.locator('#fundsDetail').tap();
   const movements = await screen(page, 'fundsDetail.html');
@@ -80,6 +81,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await apply.locator('#pictureCode').fill(picture.text ?? '');
   await apply.locator('#btnSend').tap();
   await sees(apply.locator('#btnSend'), '180s');
+  await page.screenshot({ path: 'test-results/wallet-confirm.png' });
   const sms = await dev(page, `/dev/sms?p=${DEMO.mobile}`);
   expect(sms.b).toBe('3');
   await apply.locator('#smsCode').fill(sms.sms ?? '');
@@ -98,6 +100,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await expect.poll(() => again.locator('tbody tr').count()).toBe(4);
   await sees(again.locator('#record-0 td').nth(1), '银行卡');
   await sees(again.locator('#record-0 td').nth(2), '￥100.00');
+  await page.screenshot({ path: 'test-results/wallet-records.png' });
 
   const listed = await service.admin('withdrawals');
   const [line] = listed.trim().split('\n');
