@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Screen } from '../core/screen.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
+import { recorder } from '../testing/stand-ins.ts';
 import { SIGNED_IN, walletRegistry } from './wallet-fixtures.ts';
 
 let app: AppDriver;
@@ -23,7 +24,12 @@ class CardList extends Screen<object> {
     return html`<p>bank</p>`;
   }
 }
-const registry = { ...walletRegistry, bank: async () => CardList };
+const registry = {
+  ...walletRegistry,
+  bank: async () => CardList,
+  'lisence/Alipay': async () => recorder('lisence/Alipay'),
+  'FindPwd/findTradePwd': async () => recorder('FindPwd/findTradePwd'),
+};
 
 const info = (over: Record<string, unknown> = {}): Answer => ({
   code: '001',
