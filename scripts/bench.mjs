@@ -13,6 +13,7 @@ const SCRIPTS = [
   'tab-memory',
   'service-throughput',
   'grab-contention',
+  'withdraw-contention',
 ];
 const BROWSER = new Set(['cold-start', 'freight-render', 'map-picker', 'tab-memory']);
 // Each script bounds its own work; this only stops one that hangs.

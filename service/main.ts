@@ -2,10 +2,11 @@
 // the rest are admin tasks.
 //   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
-//   backup FILE
+//   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON | backup FILE
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { groupedYuan } from './actions/wallet.ts';
 import { systemClock } from './clock.ts';
 import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
@@ -15,7 +16,7 @@ import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 import { UnconfiguredSmsOutbox } from './sms-outbox.ts';
-import { parseYuan } from './wire.ts';
+import { parseYuan, wireDateTime } from './wire.ts';
 
 const settings = readSettings();
 // The demonstration accounts are settings like any other; these are their development values.
@@ -23,6 +24,7 @@ const demo: DemoAccounts = {
   mobile: process.env.VELDAN_DEMO_MOBILE || DEFAULT_DEMO.mobile,
   password: process.env.VELDAN_DEMO_PASSWORD || DEFAULT_DEMO.password,
   secondMobile: process.env.VELDAN_DEMO_MOBILE2 || DEFAULT_DEMO.secondMobile,
+  tradePassword: process.env.VELDAN_DEMO_TRADE_PASSWORD || DEFAULT_DEMO.tradePassword,
 };
 
 function fail(message: string): never {
@@ -61,6 +63,7 @@ async function start(): Promise<void> {
     console.log(
       `  demo driver:   ${demo.mobile} / ${demo.password} (licences certified, residence complete)`,
     );
+    console.log(`  demo trade password: ${demo.tradePassword} (withdrawals to the certified bank card)`);
     console.log(`  second driver: ${demo.secondMobile} / ${demo.password} (no licences)`);
   } else if (settings.mode === 'development') {
     console.log('  no complete demonstration data in this database (it has drivers of its own): none added');
@@ -187,6 +190,47 @@ async function approveCert(args: string[]): Promise<void> {
   });
 }
 
+async function credit(args: string[]): Promise<void> {
+  const [mobile, amount, ...note] = args;
+  const fen = amount === undefined ? undefined : parseYuan(amount);
+  if (!mobile || fen === undefined || fen <= 0) fail('usage: credit <mobile> <yuan> <note>');
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    await s.wallet.credit(driver.id, 'freight', fen, note.join(' '));
+    const { availableFen } = await s.wallet.totals(driver.id);
+    console.log(
+      `credited ${groupedYuan(fen)} yuan to ${driver.mobile}; available now ${groupedYuan(availableFen)}`,
+    );
+  });
+}
+
+const WITHDRAWAL_STATES = ['under review', 'paid', 'refused'];
+
+async function withdrawals(): Promise<void> {
+  await withServices(async (s) => {
+    for (const w of await s.wallet.allWithdrawals()) {
+      const state = WITHDRAWAL_STATES[w.state] ?? String(w.state);
+      console.log(
+        `${w.id}\t${w.mobile}\t${groupedYuan(Number(w.amount_fen))}\t${state}${w.reason ? ` (${w.reason})` : ''}\t${wireDateTime(w.created_at).replace('T', ' ')}`,
+      );
+    }
+  });
+}
+
+async function settle(args: string[]): Promise<void> {
+  const [idText, outcome, ...reason] = args;
+  const wid = Number(idText);
+  if (!Number.isSafeInteger(wid) || (outcome !== 'paid' && outcome !== 'refused'))
+    fail('usage: settle <id> paid|refused <reason>');
+  if (outcome === 'refused' && reason.length === 0) fail('a refusal needs a reason');
+  await withServices(async (s) => {
+    const result = await s.wallet.settle(wid, outcome, reason.join(' '));
+    if (result === 'missing') fail(`no withdrawal ${wid}`);
+    if (result === 'unchanged') console.log(`withdrawal ${wid} was settled already: nothing changed`);
+    else console.log(`withdrawal ${wid} ${outcome === 'paid' ? 'paid' : 'refused, the money returned'}`);
+  });
+}
+
 async function seed(): Promise<void> {
   await withServices(async (s) => {
     if (await seedDemo(s, demo)) console.log('seeded demonstration data');
@@ -213,6 +257,9 @@ const USAGE = `usage: tsx service/main.ts <command>
   revoke-token <mobile>                   end every login of a driver
   approve-cert <mobile> [vehicle|driving|all]
                                           certify a driver's licences
+  credit <mobile> <yuan> <note>           credit a freight settlement to a driver's wallet
+  withdrawals                             list withdrawals: id, mobile, yuan, state, time
+  settle <id> paid|refused <reason>       pay or refuse a withdrawal under review (refused returns the money)
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -224,6 +271,9 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   drivers,
   'revoke-token': revokeToken,
   'approve-cert': approveCert,
+  credit,
+  withdrawals,
+  settle,
   backup,
 };
 const run = commands[command];

@@ -26,6 +26,7 @@ export const DEFAULT_DEMO: DemoAccounts = {
   mobile: '13800138000',
   password: 'veldan123',
   secondMobile: '13900139000',
+  tradePassword: '147258',
 };
 
 export interface StartOptions {

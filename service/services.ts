@@ -6,6 +6,7 @@ import { Orders } from './domain/orders.ts';
 import { Vehicles } from './domain/profile.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
+import { PayAccounts, Wallet } from './domain/wallet.ts';
 import { AttemptLimiter } from './plugins/throttle.ts';
 import { PushHub } from './push.ts';
 import type { Settings } from './settings.ts';
@@ -29,6 +30,10 @@ export interface Services {
   push: PushHub;
   loginAttempts: AttemptLimiter;
   vehicles: Vehicles;
+  wallet: Wallet;
+  payAccounts: PayAccounts;
+  /** Trade-password checks per driver, locked after the allowed wrong ones. */
+  tradePasswordAttempts: AttemptLimiter;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -47,5 +52,13 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     push: new PushHub(db, clock),
     loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
     vehicles: new Vehicles(db, clock),
+    wallet: new Wallet(db, clock),
+    payAccounts: new PayAccounts(db, clock),
+    tradePasswordAttempts: new AttemptLimiter(clock, {
+      limit: settings.tradePasswordAttempts,
+      windowMs: settings.tradePasswordLockMinutes * 60_000,
+      lockMs: settings.tradePasswordLockMinutes * 60_000,
+      maxKeys: 10_000,
+    }),
   };
 }

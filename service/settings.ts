@@ -42,6 +42,11 @@ export interface Settings {
   codeCheckLimit: number;
   limitWindowMs: number;
   logLevel: string;
+  /** Smallest withdrawal, whole yuan (the client's own check uses the same figure). */
+  minWithdrawalYuan: number;
+  /** Wrong trade passwords before that driver's checks are locked, and for how long. */
+  tradePasswordAttempts: number;
+  tradePasswordLockMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -72,6 +77,9 @@ export const defaultSettings: Settings = {
   codeCheckLimit: 60,
   limitWindowMs: 10 * 60_000,
   logLevel: 'info',
+  minWithdrawalYuan: 50,
+  tradePasswordAttempts: 5,
+  tradePasswordLockMinutes: 30,
 };
 
 export class SettingsError extends Error {
@@ -146,6 +154,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: oneOf('VELDAN_LOG_LEVEL', LOG_LEVELS, d.logLevel),
     geocoderUrl: url('VELDAN_GEOCODER_URL'),
     geocoderTimeoutMs: int('VELDAN_GEOCODER_TIMEOUT_MS', d.geocoderTimeoutMs, 100),
+    minWithdrawalYuan: int('VELDAN_MIN_WITHDRAWAL', d.minWithdrawalYuan, 1, 1_000_000),
+    tradePasswordAttempts: int('VELDAN_TRADE_PWD_ATTEMPTS', d.tradePasswordAttempts, 1),
+    tradePasswordLockMinutes: int('VELDAN_TRADE_PWD_LOCK_MINUTES', d.tradePasswordLockMinutes, 1),
   };
   if (settings.engine === 'postgres' && settings.dbUrl === '') {
     problems.push('VELDAN_DB_ENGINE=postgres needs VELDAN_PG_URL');

@@ -41,6 +41,18 @@ export interface PageCatalogue {
   reg: Messages;
   vehicleLisence: Messages;
   driverLisence: Messages;
+  // The wallet.
+  'Wallet/myPurse': Messages<Empty, { myPurse: undefined }>;
+  'Wallet/PFundsDetail': Messages;
+  'Wallet/fundsDetail': Messages;
+  'Wallet/withdraw': Messages;
+  /** `changeBankCard(text, id)`: the card the driver picked in the card list. */
+  'Wallet/apply': Messages<{ changeBankCard: [text: string, id: string] }>;
+  /** `wdType` 0 bank card, 1 Alipay; `money` the amount text as sent. */
+  'Wallet/applySuccess': Messages<Empty, { success: { wdType: number; money: string } }>;
+  bank: Messages;
+  'lisence/Alipay': Messages;
+  'FindPwd/findTradePwd': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -69,6 +81,15 @@ export interface ScreenIds {
   reg: 'reg';
   vehicleLisence: 'vehicleLisence';
   driverLisence: 'driverLisence';
+  myPurse: 'Wallet/myPurse';
+  PFundsDetail: 'Wallet/PFundsDetail';
+  'fundsDetail.html': 'Wallet/fundsDetail';
+  withdraw: 'Wallet/withdraw';
+  apply: 'Wallet/apply';
+  'applySuccess.html': 'Wallet/applySuccess';
+  bank: 'bank';
+  Alipay: 'lisence/Alipay';
+  findTradePwd: 'FindPwd/findTradePwd';
 }
 
 type Empty = Record<never, never>;

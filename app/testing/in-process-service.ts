@@ -5,7 +5,12 @@ import { seedDemo } from '../../service/db/seed.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
-export const DEMO = { mobile: '13800138000', password: 'veldan123', secondMobile: '13900139000' };
+export const DEMO = {
+  mobile: '13800138000',
+  password: 'veldan123',
+  secondMobile: '13900139000',
+  tradePassword: '147258',
+};
 
 /**
  * The real reference service on a fresh in-memory database, reached through Fastify's inject:

@@ -1,4 +1,11 @@
 import type { PageRegistry } from '../core/page-registry.ts';
 
 /** The wallet screens: page name -> module, loaded on first use. */
-export const walletPages: PageRegistry = {};
+export const walletPages: PageRegistry = {
+  'Wallet/myPurse': async () => (await import('./my-purse.ts')).MyPurse,
+  'Wallet/PFundsDetail': async () => (await import('./funds-frame.ts')).FundsFrame,
+  'Wallet/fundsDetail': async () => (await import('./funds-detail.ts')).FundsDetail,
+  'Wallet/withdraw': async () => (await import('./withdraw-records.ts')).WithdrawRecords,
+  'Wallet/apply': async () => (await import('./withdraw-apply.ts')).WithdrawApply,
+  'Wallet/applySuccess': async () => (await import('./apply-success.ts')).ApplySuccess,
+};

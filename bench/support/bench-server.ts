@@ -3,6 +3,8 @@
 // JSON line (port and the seeded ids and tokens). Stops when its parent's pipe closes.
 //   BENCH_SERVER=veldan  BENCH_ORDERS=n (open orders beyond the demo's)  BENCH_DRIVERS=n
 //     BENCH_STATIC=dir (the built client)  BENCH_NO_REUSE=1 (no list reply is young enough to reuse)
+//     BENCH_WALLETS=n (drivers with a certified card, a trade password, 1000 yuan and BENCH_CODES
+//     withdrawal codes each)
 //   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers)
 //     BENCH_COMPRESS=br,gzip (the encodings offered, as the service offers them; none when empty)
 //   BENCH_SERVER=client  BENCH_STATIC=dir (the built client alone, compressed: br, gzip)
@@ -20,7 +22,9 @@ import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
 import { type City, TEN_CITIES } from '../../service/db/regions.ts';
 import { makeOrder, random, seedDemo } from '../../service/db/seed.ts';
+import { AccountState } from '../../service/domain/wallet.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
+import { issueCodes } from '../../service/sms-code-seam.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
 
 const env = process.env;
@@ -34,7 +38,14 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
     clock: env.BENCH_NO_REUSE === '1' ? everyReadingLater() : systemClock,
     staticDir: env.BENCH_STATIC ?? 'dist',
     // One address sends every request: the per-address limits would turn the load into refusals.
-    settings: { filesDir: join(dir, 'files'), loginLimit: 1e9, codeSendLimit: 1e9, codeCheckLimit: 1e9 },
+    settings: {
+      filesDir: join(dir, 'files'),
+      loginLimit: 1e9,
+      codeSendLimit: 1e9,
+      codeCheckLimit: 1e9,
+      // A burst of right passwords would otherwise run into the attempt limit before the ledger.
+      tradePasswordAttempts: 1e9,
+    },
   });
   const s = app.veldan;
   await seedDemo(s, DEFAULT_DEMO);
@@ -60,9 +71,25 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
       return { id, token: await s.tokens.issue(id, 3600_000) };
     }),
   );
+  const wallets = [];
+  for (let i = 0; i < count('BENCH_WALLETS'); i++) {
+    const mobile = `171${String(i).padStart(8, '0')}`;
+    const id = await s.drivers.create({ mobile, password: 'bench123' });
+    const cardId = await s.payAccounts.addCard({
+      driverId: id,
+      holder: '司机',
+      cardNo: `62220000${String(i).padStart(8, '0')}`,
+      bankName: '中国工商银行',
+      state: AccountState.certified,
+    });
+    await s.payAccounts.setTradePassword(id, 'trade123');
+    await s.wallet.credit(id, 'freight', 100_000, '运费');
+    const codes = issueCodes(s.smsCodes, mobile, '3', count('BENCH_CODES'));
+    wallets.push({ id, mobile, cardId, token: await s.tokens.issue(id, 3600_000), codes });
+  }
   return {
     app,
-    extra: { orders, drivers, demo: DEFAULT_DEMO },
+    extra: { orders, drivers, wallets, demo: DEFAULT_DEMO },
     async close() {
       await app.close();
       await db.destroy();

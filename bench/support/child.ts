@@ -6,6 +6,7 @@ export interface Seeded {
   port: number;
   orders?: number[];
   drivers?: { id: number; token: string }[];
+  wallets?: { id: number; mobile: string; cardId: number; token: string; codes: string[] }[];
   demo?: { mobile: string; password: string };
 }
 

@@ -7,6 +7,7 @@ import { profileActions } from './profile.ts';
 import { tripActions } from './trips.ts';
 import type { Handlers, MemberHandler, PublicHandler } from './types.ts';
 import { updateActions } from './updates.ts';
+import { walletActions } from './wallet.ts';
 
 export interface ActionTable {
   public: Handlers<PublicHandler>;
@@ -17,6 +18,12 @@ export function actionTable(s: Services): ActionTable {
   const market = marketActions(s);
   return {
     public: { ...accountActions(s), ...updateActions(s), ...market.public },
-    member: { ...market.member, ...orderActions(s), ...tripActions(s), ...profileActions(s) },
+    member: {
+      ...market.member,
+      ...orderActions(s),
+      ...tripActions(s),
+      ...profileActions(s),
+      ...walletActions(s),
+    },
   };
 }

@@ -213,12 +213,99 @@ function profile(engine: Engine): Migration {
   };
 }
 
+// The wallet: a ledger of movements per driver, the withdrawals, the accounts paid to, the trade password.
+function wallet(engine: Engine): Migration {
+  const id = idColumn(engine);
+  const time = 'bigint';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('bank_cards')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('card_no', 'text', (c) => c.notNull())
+        .addColumn('bank_name', 'text', (c) => c.notNull())
+        .addColumn('open_bank', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('bank_cards_driver').on('bank_cards').column('driver_id').execute();
+
+      await db.schema
+        .createTable('alipay_accounts')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) =>
+          c.notNull().unique().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('trade_passwords')
+        .addColumn('driver_id', 'integer', (c) => c.primaryKey().references('drivers.id').onDelete('cascade'))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('withdrawals')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('acc_type', 'integer', (c) => c.notNull())
+        .addColumn('account_id', 'integer', (c) => c.notNull())
+        .addColumn('acc_name', 'text', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('settled_at', time)
+        .execute();
+      await db.schema
+        .createIndex('withdrawals_driver')
+        .on('withdrawals')
+        .columns(['driver_id', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('wallet_movements')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('withdrawal_id', 'integer', (c) => c.references('withdrawals.id'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('wallet_movements_driver')
+        .on('wallet_movements')
+        .columns(['driver_id', 'id'])
+        .execute();
+      // One return per refused withdrawal, whoever settles it and however often.
+      await db.schema
+        .createIndex('wallet_movements_refund')
+        .on('wallet_movements')
+        .columns(['withdrawal_id', 'kind'])
+        .unique()
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
       '0001_initial': initial(engine),
       '0002_markers': markers,
       '0003_profile': profile(engine),
+      '0003_wallet': wallet(engine),
     }),
   };
 }

@@ -157,6 +157,63 @@ export interface VehicleTable {
   created_at: number;
 }
 
+export interface BankCardTable {
+  id: Generated<number>;
+  driver_id: number;
+  holder: string;
+  card_no: string;
+  bank_name: string;
+  open_bank: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  /** 0 under review, 1 certified, 2 refused. */
+  state: Generated<number>;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface AlipayAccountTable {
+  id: Generated<number>;
+  driver_id: number;
+  name: string;
+  account: string;
+  /** 0 under review, 1 certified, 2 refused. */
+  state: Generated<number>;
+  created_at: number;
+}
+
+export interface TradePasswordTable {
+  driver_id: number;
+  password_hash: string;
+  updated_at: number;
+}
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  driver_id: number;
+  amount_fen: number;
+  /** 0 bank card, 1 Alipay. */
+  acc_type: number;
+  account_id: number;
+  acc_name: string;
+  /** 0 under review, 1 paid, 2 refused. */
+  state: Generated<number>;
+  reason: Generated<string>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** One change of a driver's money, signed: credits positive, withdrawals negative. */
+export interface WalletMovementTable {
+  id: Generated<number>;
+  driver_id: number;
+  kind: string;
+  amount_fen: number;
+  note: Generated<string>;
+  withdrawal_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   drivers: DriverTable;
   login_tokens: LoginTokenTable;
@@ -170,6 +227,11 @@ export interface Database {
   push_messages: PushMessageTable;
   markers: MarkerTable;
   vehicles: VehicleTable;
+  bank_cards: BankCardTable;
+  alipay_accounts: AlipayAccountTable;
+  trade_passwords: TradePasswordTable;
+  withdrawals: WithdrawalTable;
+  wallet_movements: WalletMovementTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;
@@ -181,3 +243,5 @@ export type TripRow = Selectable<TripTable>;
 export type NewTrip = Insertable<TripTable>;
 export type VehicleRow = Selectable<VehicleTable>;
 export type NewVehicle = Insertable<VehicleTable>;
+export type WithdrawalRow = Selectable<WithdrawalTable>;
+export type BankCardRow = Selectable<BankCardTable>;

@@ -16,9 +16,32 @@ const freshFiles = () => {
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-const DEMO = { mobile: '13800138000', password: 'demo-pass-1', secondMobile: '13900139000' };
+const DEMO = {
+  mobile: '13800138000',
+  password: 'demo-pass-1',
+  secondMobile: '13900139000',
+  tradePassword: '147258',
+};
 
 describe('demonstration data', () => {
+  it('gives the demo driver a certified card, the trade password, movements and a withdrawal in each state', async () => {
+    const t = await build({ filesDir: freshFiles() });
+    const s = t.app.veldan;
+    expect(await seedDemo(s, DEMO)).toBe(true);
+    const driver = (await s.drivers.byMobile(DEMO.mobile))!;
+    expect(await s.payAccounts.payCard(driver.id)).toMatchObject({ state: 1, bank_name: '中国工商银行' });
+    expect(await s.payAccounts.checkTradePassword(driver.id, DEMO.tradePassword)).toBe(true);
+    const states = (await s.wallet.withdrawals(driver.id, 1, 10)).map((w) => w.state).sort();
+    expect(states).toEqual([0, 1, 2]);
+    // 1860 + 50 + 920.50 in, 1000 paid and 200 under review out (the refused 300 came back).
+    expect(await s.wallet.totals(driver.id)).toEqual({
+      availableFen: 163_050,
+      freightFen: 278_050,
+      rewardFen: 5_000,
+      depositFen: 50_000,
+    });
+  });
+
   it('seeds open orders across all ten cities, some negotiable, some with photos; the demo driver can grab', async () => {
     const filesDir = freshFiles();
     const t = await build({ filesDir });

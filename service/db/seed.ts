@@ -6,6 +6,7 @@ import { Drivers } from '../domain/drivers.ts';
 import { Orders } from '../domain/orders.ts';
 import { Vehicles } from '../domain/profile.ts';
 import { Trips } from '../domain/trips.ts';
+import { AccountState, PayAccounts, Wallet } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import type { Db } from './db.ts';
 import { goodsPicture } from './pictures.ts';
@@ -182,6 +183,8 @@ export interface DemoAccounts {
   mobile: string;
   password: string;
   secondMobile: string;
+  /** The demo driver's trade password (withdrawals). */
+  tradePassword: string;
 }
 
 export interface Photo {
@@ -263,6 +266,7 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
     remark: '',
   });
   await drivers.create({ mobile: demo.secondMobile, password: demo.password });
+  await seedWallet(tx, s, demoId, demo.tradePassword);
 
   const filesDir = s.settings.filesDir;
   for (let i = 0; i < 44; i++) {
@@ -311,4 +315,30 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
       time_end_at: start + 1800_000,
     });
   }
+}
+
+// A certified card, a trade password, and a history: credits, and a withdrawal in each state.
+async function seedWallet(tx: Db, s: Services, driverId: number, tradePassword: string): Promise<void> {
+  const accounts = new PayAccounts(tx, s.clock);
+  const wallet = new Wallet(tx, s.clock);
+  const cardId = await accounts.addCard({
+    driverId,
+    holder: '张伟',
+    cardNo: '6222021001234567890',
+    bankName: '中国工商银行',
+    state: AccountState.certified,
+    isDefault: true,
+  });
+  await accounts.setTradePassword(driverId, tradePassword);
+  await wallet.credit(driverId, 'deposit', 50_000, '保证金');
+  await wallet.credit(driverId, 'freight', 186_000, '广州—深圳 运费');
+  await wallet.credit(driverId, 'reward', 5_000, '推荐新司机');
+  await wallet.credit(driverId, 'freight', 92_050, '东莞—佛山 运费');
+  const accName = '中国工商银行 尾号7890';
+  const base = { driverId, accType: 0, accountId: cardId, accName };
+  const paid = await wallet.withdraw({ ...base, fen: 100_000 });
+  const refused = await wallet.withdraw({ ...base, fen: 30_000 });
+  await wallet.withdraw({ ...base, fen: 20_000 });
+  if (paid.ok) await wallet.settle(paid.id, 'paid');
+  if (refused.ok) await wallet.settle(refused.id, 'refused', '银行卡信息有误');
 }

@@ -19,6 +19,7 @@ export const SECRET_FIELDS = [
   'TPwd2',
   'card',
   'account',
+  'accName',
 ] as const;
 
 export interface LogStream {

@@ -34,6 +34,25 @@ describe('attempt limiter', () => {
     expect(await limiter.attempt('a', right)).toBe('ok');
   });
 
+  it('with lockMs, the limit-th failure locks the key from that moment, whatever the window', async () => {
+    const clock = new ManualClock(0);
+    const limiter = new AttemptLimiter(clock, { ...limits, lockMs: 30 * 60_000 });
+    const wrong = async () => false;
+    const right = async () => true;
+    expect(await limiter.attempt('a', wrong)).toBe('wrong');
+    clock.advance(50_000);
+    expect(await limiter.attempt('a', wrong)).toBe('wrong');
+    expect(limiter.left('a')).toBe(1);
+    expect(await limiter.attempt('a', wrong)).toBe('wrong');
+    expect(limiter.locked('a')).toBe(true);
+    // The first failure left the window long ago; the lock still holds, for the right answer too.
+    clock.advance(29 * 60_000);
+    expect(await limiter.attempt('a', right)).toBe('locked');
+    clock.advance(60_000);
+    expect(await limiter.attempt('a', right)).toBe('ok');
+    expect(limiter.left('a')).toBe(3);
+  });
+
   it('holds at most maxKeys keys under a flood of distinct keys, dropping the least recently touched', () => {
     const clock = new ManualClock(0);
     const limiter = new AttemptLimiter(clock, { ...limits, maxKeys: 50 });

@@ -11,11 +11,14 @@ export interface AttemptLimits {
   windowMs: number;
   /** Keys held at most; beyond it the least recently touched key is dropped. */
   maxKeys: number;
+  /** When set, the limit-th failed check locks the key for this long, whatever the window says. */
+  lockMs?: number;
 }
 
 export class AttemptLimiter {
   // Insertion order is kept as recency order: a touched key is moved to the end.
   private readonly hits = new Map<string, number[]>();
+  private readonly lockedUntil = new Map<string, number>();
 
   constructor(
     private readonly clock: Clock,
@@ -37,6 +40,12 @@ export class AttemptLimiter {
 
   /** Takes one attempt; false (and nothing taken) when the allowance is used up. */
   take(key: string): boolean {
+    const until = this.lockedUntil.get(key);
+    if (until !== undefined) {
+      if (until > this.clock.now()) return false;
+      this.lockedUntil.delete(key);
+      this.hits.delete(key);
+    }
     const list = this.recent(key);
     const allowed = list.length < this.limits.limit;
     if (allowed) list.push(this.clock.now());
@@ -48,6 +57,20 @@ export class AttemptLimiter {
   /** A passed check clears the key's count. */
   reset(key: string): void {
     this.hits.delete(key);
+    this.lockedUntil.delete(key);
+  }
+
+  /** Whether the key's checks are refused now. */
+  locked(key: string): boolean {
+    const until = this.lockedUntil.get(key);
+    return until !== undefined && until > this.clock.now();
+  }
+
+  /** Attempts left before the limit (or the lock). */
+  left(key: string): number {
+    const since = this.clock.now() - this.limits.windowMs;
+    const used = (this.hits.get(key) ?? []).filter((t) => t > since).length;
+    return Math.max(0, this.limits.limit - used);
   }
 
   /**
@@ -56,7 +79,14 @@ export class AttemptLimiter {
    */
   async attempt(key: string, check: () => Promise<boolean>): Promise<AttemptOutcome> {
     if (!this.take(key)) return 'locked';
-    if (!(await check())) return 'wrong';
+    if (!(await check())) {
+      if (this.limits.lockMs !== undefined && this.left(key) === 0 && !this.locked(key)) {
+        this.lockedUntil.set(key, this.clock.now() + this.limits.lockMs);
+        if (this.lockedUntil.size > this.limits.maxKeys)
+          this.lockedUntil.delete(this.lockedUntil.keys().next().value as string);
+      }
+      return 'wrong';
+    }
     this.reset(key);
     return 'ok';
   }

@@ -1,0 +1,108 @@
+/**
+ * page Wallet/myPurse, id myPurse: preloaded by my centre; the back key hides it.
+ * Receives: event myPurse (posts fund; the overlay only until the first reply of the screen's life).
+ * Sends: opens PFundsDetail and withdraw (one per entry per 1500 ms).
+ */
+import { html } from 'lit-html';
+import { Code } from '../../protocol/actions.ts';
+import { LOADING_CAPTION } from '../core/busy-overlay.ts';
+import { codeOf, recordOf } from '../core/gateway.ts';
+import { Back, Screen } from '../core/screen.ts';
+import { yuanText } from './wallet-format.ts';
+import { walletStyles } from './wallet-styles.ts';
+
+const EXPIRED = '您的登录已超时,请重新登陆！';
+const NO_CONNECTION = '无法连接服务器，请检查网络是否连接！';
+const ZERO = '￥0.00';
+
+interface State {
+  total: string;
+  carriage: string;
+  award: string;
+  deposit: string;
+}
+
+export class MyPurse extends Screen<State> {
+  static page = 'Wallet/myPurse';
+  static overlayCaption = LOADING_CAPTION;
+  static busyAtStart = true;
+  static styles = walletStyles + myPurseStyles();
+  override back = Back.Hide;
+  state: State = { total: ZERO, carriage: ZERO, award: ZERO, deposit: ZERO };
+  private answered = false;
+  private readonly detailGuard = this.ctx.guard(1500);
+  private readonly recordsGuard = this.ctx.guard(1500);
+
+  override events = {
+    myPurse: () => this.load(),
+  };
+
+  view() {
+    const s = this.state;
+    return html`<header class="header">
+        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.hide()}>‹</button>
+        <h1>我的钱包</h1>
+      </header>
+      <main class="scroll">
+        <section class="total">
+          <p>账户总额</p>
+          <p id="total" class="big">${s.total}</p>
+        </section>
+        <dl class="figures">
+          <div><dt>运费收入</dt><dd id="carriage">${s.carriage}</dd></div>
+          <div><dt>推荐奖励</dt><dd id="award">${s.award}</dd></div>
+          <div><dt>保证金</dt><dd id="deposit">${s.deposit}</dd></div>
+          <div><dt>提成收入</dt><dd id="commission">${ZERO}</dd></div>
+        </dl>
+        <ul class="entries">
+          <li><button id="fundsDetail" class="entry" @click=${this.openDetail}>资金明细</button></li>
+          <li><button id="withdrawList" class="entry" @click=${this.openRecords}>提现记录</button></li>
+        </ul>
+      </main>`;
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.ctx.request('fund', {}, { overlay: false });
+    if (!this.answered) {
+      this.answered = true;
+      this.ctx.busy(false);
+    }
+    if (outcome.failure) {
+      this.ctx.dialogs.toast(NO_CONNECTION);
+      return;
+    }
+    const code = codeOf(outcome);
+    if (code === Code.EXPIRED) this.ctx.dialogs.toast(EXPIRED);
+    if (code !== Code.OK) return;
+    const data = recordOf(outcome.reply.data);
+    const avail = Number(data.AvailBal);
+    const deposit = Number(data.Deposit);
+    this.state.total = yuanText(avail + deposit);
+    this.state.carriage = yuanText(data.Carriage);
+    this.state.award = yuanText(data.RecommendAward);
+    this.state.deposit = yuanText(data.Deposit);
+  }
+
+  private openDetail = () => {
+    if (!this.detailGuard.enter()) return;
+    this.ctx.screens.open('Wallet/PFundsDetail', 'PFundsDetail');
+  };
+
+  private openRecords = () => {
+    if (!this.recordsGuard.enter()) return;
+    this.ctx.screens.open('Wallet/withdraw', 'withdraw');
+  };
+}
+
+function myPurseStyles(): string {
+  return `
+.total { background: var(--frame); color: #fff; text-align: center; padding: var(--gap-l) 0 var(--gap-l); }
+.total p { margin: 0; }
+.total .big { font-size: 32px; font-weight: 600; margin-top: var(--gap-s); }
+.figures { display: grid; grid-template-columns: 1fr 1fr; margin: 0; background: var(--card); }
+.figures div { padding: var(--gap) var(--gap-l); border-bottom: 1px solid var(--line); }
+.figures div:nth-child(odd) { border-right: 1px solid var(--line); }
+.figures dt { color: var(--muted); font-size: 14px; }
+.figures dd { margin: 4px 0 0; font-weight: 600; }
+`;
+}

@@ -1,0 +1,285 @@
+// The driver's money as a ledger: every credit and every withdrawal is a movement, and a balance is
+// what the movements add up to. Withdrawals are debited when submitted; a refused one is returned by
+// a movement of its own, never by editing a row.
+import { sql } from 'kysely';
+import type { Clock } from '../clock.ts';
+import { type Db, inTransaction } from '../db/db.ts';
+import type { BankCardRow, WithdrawalRow } from '../db/schema.ts';
+import { hashPassword, verifyPassword } from '../security.ts';
+
+/** Kinds of movement and the title the funds detail shows for each. */
+export const MOVEMENT_TITLES = {
+  freight: '运费收入',
+  reward: '推荐奖励',
+  deposit: '保证金',
+  withdrawal: '提现',
+  refund: '提现退回',
+} as const;
+export type MovementKind = keyof typeof MOVEMENT_TITLES;
+
+export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
+export const AccountState = { review: 0, certified: 1, refused: 2 } as const;
+export const AccType = { bank: 0, alipay: 1 } as const;
+
+export interface Totals {
+  /** What may be withdrawn: every movement but the deposit. */
+  availableFen: number;
+  freightFen: number;
+  rewardFen: number;
+  depositFen: number;
+}
+
+export type WithdrawResult = { ok: true; id: number } | { ok: false; why: 'insufficient' };
+export type SettleResult = 'settled' | 'unchanged' | 'missing';
+
+export class Wallet {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async totals(driverId: number, db: Db = this.db): Promise<Totals> {
+    const rows = await db
+      .selectFrom('wallet_movements')
+      .select(['kind', sql<number>`sum(amount_fen)`.as('fen')])
+      .where('driver_id', '=', driverId)
+      .groupBy('kind')
+      .execute();
+    const by = (kind: MovementKind) => Number(rows.find((r) => r.kind === kind)?.fen ?? 0);
+    const all = rows.reduce((sum, r) => sum + Number(r.fen), 0);
+    return {
+      availableFen: all - by('deposit'),
+      freightFen: by('freight'),
+      rewardFen: by('reward'),
+      depositFen: by('deposit'),
+    };
+  }
+
+  /** A credit (freight settled, a reward, a deposit); `fen` above zero. */
+  async credit(driverId: number, kind: 'freight' | 'reward' | 'deposit', fen: number, note: string) {
+    if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error('a credit is a positive number of fen');
+    await this.db
+      .insertInto('wallet_movements')
+      .values({
+        driver_id: driverId,
+        kind,
+        amount_fen: fen,
+        note,
+        withdrawal_id: null,
+        created_at: this.clock.now(),
+      })
+      .execute();
+  }
+
+  /**
+   * Debits a withdrawal in one transaction. The driver's row is written first, so on PostgreSQL a
+   * second withdrawal of the same driver waits for this one's commit before it reads the balance
+   * (SQLite runs one write transaction at a time anyway).
+   */
+  withdraw(input: {
+    driverId: number;
+    fen: number;
+    accType: number;
+    accountId: number;
+    accName: string;
+  }): Promise<WithdrawResult> {
+    return inTransaction(this.db, async (tx) => {
+      await tx.updateTable('drivers').set({ id: input.driverId }).where('id', '=', input.driverId).execute();
+      const { availableFen } = await this.totals(input.driverId, tx);
+      if (input.fen > availableFen) return { ok: false, why: 'insufficient' } as const;
+      const now = this.clock.now();
+      const row = await tx
+        .insertInto('withdrawals')
+        .values({
+          driver_id: input.driverId,
+          amount_fen: input.fen,
+          acc_type: input.accType,
+          account_id: input.accountId,
+          acc_name: input.accName,
+          created_at: now,
+          settled_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx
+        .insertInto('wallet_movements')
+        .values({
+          driver_id: input.driverId,
+          kind: 'withdrawal',
+          amount_fen: -input.fen,
+          note: input.accName,
+          withdrawal_id: row.id,
+          created_at: now,
+        })
+        .execute();
+      return { ok: true, id: row.id } as const;
+    });
+  }
+
+  /** Pays or refuses a withdrawal under review; a refusal returns the money. Only the first settling counts. */
+  settle(id: number, outcome: 'paid' | 'refused', reason = ''): Promise<SettleResult> {
+    return inTransaction(this.db, async (tx) => {
+      const row = await tx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!row) return 'missing';
+      const now = this.clock.now();
+      const state = outcome === 'paid' ? WithdrawalState.paid : WithdrawalState.refused;
+      const changed = await tx
+        .updateTable('withdrawals')
+        .set({ state, reason, settled_at: now })
+        .where('id', '=', id)
+        .where('state', '=', WithdrawalState.review)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) return 'unchanged';
+      if (outcome === 'refused') {
+        await tx
+          .insertInto('wallet_movements')
+          .values({
+            driver_id: row.driver_id,
+            kind: 'refund',
+            amount_fen: row.amount_fen,
+            note: reason,
+            withdrawal_id: id,
+            created_at: now,
+          })
+          .execute();
+      }
+      return 'settled';
+    });
+  }
+
+  movements(driverId: number, page: number, size: number) {
+    return this.db
+      .selectFrom('wallet_movements')
+      .select(['kind', 'amount_fen', 'created_at'])
+      .where('driver_id', '=', driverId)
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute();
+  }
+
+  withdrawals(driverId: number, page: number, size: number): Promise<WithdrawalRow[]> {
+    return this.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute();
+  }
+
+  /** Every withdrawal with its driver's number, newest first (the operator's list). */
+  allWithdrawals() {
+    return this.db
+      .selectFrom('withdrawals')
+      .innerJoin('drivers', 'drivers.id', 'withdrawals.driver_id')
+      .select([
+        'withdrawals.id',
+        'drivers.mobile',
+        'withdrawals.amount_fen',
+        'withdrawals.state',
+        'withdrawals.created_at',
+        'withdrawals.reason',
+      ])
+      .orderBy('withdrawals.id', 'desc')
+      .execute();
+  }
+}
+
+/** The accounts a withdrawal is paid to, and the trade password that guards it. */
+export class PayAccounts {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The driver's card to pay to: the default one, else the newest certified one. */
+  async payCard(driverId: number): Promise<BankCardRow | undefined> {
+    return this.db
+      .selectFrom('bank_cards')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .where('state', '=', AccountState.certified)
+      .orderBy('is_default', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+  }
+
+  card(driverId: number, id: number): Promise<BankCardRow | undefined> {
+    return this.db
+      .selectFrom('bank_cards')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async addCard(input: {
+    driverId: number;
+    holder: string;
+    cardNo: string;
+    bankName: string;
+    state: number;
+    isDefault?: boolean;
+  }): Promise<number> {
+    const row = await this.db
+      .insertInto('bank_cards')
+      .values({
+        driver_id: input.driverId,
+        holder: input.holder,
+        card_no: input.cardNo,
+        bank_name: input.bankName,
+        state: input.state,
+        is_default: input.isDefault ? 1 : 0,
+        created_at: this.clock.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  alipay(driverId: number) {
+    return this.db
+      .selectFrom('alipay_accounts')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+  }
+
+  async bindAlipay(driverId: number, name: string, account: string, state: number): Promise<number> {
+    const row = await this.db
+      .insertInto('alipay_accounts')
+      .values({ driver_id: driverId, name, account, state, created_at: this.clock.now() })
+      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ name, account, state }))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async setTradePassword(driverId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    const now = this.clock.now();
+    await this.db
+      .insertInto('trade_passwords')
+      .values({ driver_id: driverId, password_hash: hash, updated_at: now })
+      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ password_hash: hash, updated_at: now }))
+      .execute();
+  }
+
+  /** False also when the driver has set none. */
+  async checkTradePassword(driverId: number, password: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('trade_passwords')
+      .select('password_hash')
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+    if (!row) return false;
+    return verifyPassword(password, row.password_hash).catch(() => false);
+  }
+}
+
+/** The last four digits of a card number. */
+export function lastDigits(cardNo: string): string {
+  return cardNo.replace(/\s+/g, '').slice(-4);
+}
