@@ -1,7 +1,7 @@
 // The text routines the screens share. Screens depend on their exact behaviour (a price of 0 shows as
 // negotiable through IsNullOrEmpty, every list date goes through formatDate), so keep them as they are.
 
-import { MOBILE_NUMBER_MASKED } from '../../protocol/mobile-number.ts';
+import { MOBILE_NUMBER, MOBILE_NUMBER_MASKED } from '../../protocol/mobile-number.ts';
 
 const DEFAULT_DATE_FORMAT = 'y-m-d h:i:s';
 
@@ -121,6 +121,11 @@ function twoDecimals(amount: number): string {
 
 export function trim(text: string): string {
   return text.trim();
+}
+
+/** A mobile number as a driver types it for a new account: no masked digits, nothing around it. */
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_NUMBER.test(text);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
-import { BrowserScanner } from './browser-scanner.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
+import { BrowserScanner } from './browser-scanner.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';

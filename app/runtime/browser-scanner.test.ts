@@ -35,13 +35,20 @@ describe('BrowserScanner', () => {
     const { stream, track } = fakeStream();
     const getUserMedia = vi.fn(async () => stream);
     let frames = 0;
-    const detect = async () => (++frames < 3 ? [] : [{ rawValue: 'uid=7&mobile=13800138000', format: 'qr_code' }]);
+    const detect = async () =>
+      ++frames < 3 ? [] : [{ rawValue: 'uid=7&mobile=13800138000', format: 'qr_code' }];
     const view = document.createElement('div');
-    const session = new BrowserScanner(fakeWindow({ getUserMedia, detect })).start(view, ['qr_code', 'ean_13']);
+    const session = new BrowserScanner(fakeWindow({ getUserMedia, detect })).start(view, [
+      'qr_code',
+      'ean_13',
+    ]);
     expect(await session.ready).toBe(true);
     expect(view.querySelector('video')).not.toBeNull();
     expect(await session.outcome).toEqual({ text: 'uid=7&mobile=13800138000', format: 'qr_code' });
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
     expect(track.stop).toHaveBeenCalled();
     expect(view.querySelector('video')).toBeNull();
   });

@@ -65,7 +65,9 @@ class BrowserScanSession implements ScanSession {
       stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     } catch (error) {
       const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-      this.finish({ refused: name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'no-camera' });
+      this.finish({
+        refused: name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'no-camera',
+      });
       return;
     }
     if (this.done) {

@@ -1,13 +1,13 @@
 // QR and EAN decoding where the browser has no BarcodeDetector. Imported only when a scan starts
 // without one, so the library is fetched with the scanner and never with the login route.
 import {
-  BarcodeFormat as ZxingFormat,
   BinaryBitmap,
   DecodeHintType,
   HybridBinarizer,
   MultiFormatReader,
   NotFoundException,
   RGBLuminanceSource,
+  BarcodeFormat as ZxingFormat,
 } from '@zxing/library';
 import type { BarcodeFormat } from './facilities.ts';
 
