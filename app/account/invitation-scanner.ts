@@ -66,7 +66,7 @@ footer { flex: none; height: 44px; display: flex; }
           refusal
             ? html`<div class="refusal" role="alert">
                 <header class="header">
-                  <button class="back" aria-label="返回" @click=${this.close}>‹</button>
+                  <button class="back" id="back" aria-label="返回" @click=${this.close}>‹</button>
                   <h1>扫码获取</h1>
                 </header>
                 <p id="refusal">${refusal}</p>
