@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Screen } from '../core/screen.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
+import type { Answer } from '../testing/scripted-service.ts';
 import { accountPages } from './pages.ts';
 
 let app: AppDriver;
@@ -132,7 +133,7 @@ describe('recovery step 1: 下一步', () => {
   it('verifies the SMS code under the overlay and opens step 2 with the number; one request at a time', async () => {
     const { step1 } = await openRecovery();
     await fill(step1, { mobile: ' 13800138000', sms: ' 123456 ' });
-    let answer!: (value: object) => void;
+    let answer!: (value: Answer) => void;
     app.service.next('verifycode', () => new Promise((resolve) => (answer = resolve)));
     await step1.tap('下一步');
     expect(step1.shown('backdrop')).toBe(true);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
+import type { Answer } from '../testing/scripted-service.ts';
 
 const OK = { code: '001', message: '注册成功，请登录' };
 let app: AppDriver;
@@ -16,7 +17,7 @@ async function openRegistration() {
 }
 
 /** Step 1 passed with this number, step 2 shown and its first code sent. */
-async function toStep2(sendcode: object | { failure: true } = { code: '001' }) {
+async function toStep2(sendcode: Answer = { code: '001' }) {
   const steps = await openRegistration();
   app.service.next('imgcode', { code: '001' }).next('sendcode', sendcode);
   await steps.reg.type('txtMobile', '13812345678');
@@ -221,7 +222,7 @@ describe('registration step 2: registering', () => {
   it('posts save with the step 1 number, shows "正在注册..." and ignores a second tap meanwhile', async () => {
     const { reg2 } = await toStep2();
     await fill(reg2, { referrer: '13800138000' });
-    let answer!: (value: object) => void;
+    let answer!: (value: Answer) => void;
     app.service.next('save', () => new Promise((resolve) => (answer = resolve)));
     await reg2.tap('btnreg');
     expect(reg2.text('btnreg')).toBe('正在注册...');
