@@ -1,39 +1,41 @@
 // QR and EAN decoding where the browser has no BarcodeDetector. Imported only when a scan starts
-// without one, so the library is fetched with the scanner and never with the login route.
-import {
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  NotFoundException,
-  RGBLuminanceSource,
-  BarcodeFormat as ZxingFormat,
-} from '@zxing/library';
+// without one, so the library is fetched with the scanner and never with the login route. Only the
+// three readers in use are imported (the package entry pulls in every format and the DOM readers).
+import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap.js';
+import ChecksumException from '@zxing/library/esm/core/ChecksumException.js';
+import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer.js';
+import DecodeHintType from '@zxing/library/esm/core/DecodeHintType.js';
+import FormatException from '@zxing/library/esm/core/FormatException.js';
+import NotFoundException from '@zxing/library/esm/core/NotFoundException.js';
+import EAN8Reader from '@zxing/library/esm/core/oned/EAN8Reader.js';
+import EAN13Reader from '@zxing/library/esm/core/oned/EAN13Reader.js';
+import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader.js';
+import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource.js';
 import type { BarcodeFormat } from './facilities.ts';
-
-const TO_ZXING: Record<BarcodeFormat, ZxingFormat> = {
-  qr_code: ZxingFormat.QR_CODE,
-  ean_13: ZxingFormat.EAN_13,
-  ean_8: ZxingFormat.EAN_8,
-};
 
 export interface Decoded {
   text: string;
   format: BarcodeFormat;
 }
 
+interface Reader {
+  decode(image: BinaryBitmap, hints?: Map<DecodeHintType, unknown>): { getText(): string };
+  reset(): void;
+}
+
+const READERS: Record<BarcodeFormat, () => Reader> = {
+  qr_code: () => new QRCodeReader(),
+  ean_13: () => new EAN13Reader(),
+  ean_8: () => new EAN8Reader(),
+};
+
 /** A reader for a set of formats, fed one picture at a time as RGBA pixels (an ImageData). */
 export class PixelDecoder {
-  private readonly reader = new MultiFormatReader();
-  private readonly formats: readonly BarcodeFormat[];
+  private readonly readers: { format: BarcodeFormat; reader: Reader }[];
+  private readonly hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);
 
   constructor(formats: readonly BarcodeFormat[]) {
-    this.formats = formats;
-    const hints = new Map<DecodeHintType, unknown>([
-      [DecodeHintType.POSSIBLE_FORMATS, formats.map((f) => TO_ZXING[f])],
-      [DecodeHintType.TRY_HARDER, true],
-    ]);
-    this.reader.setHints(hints);
+    this.readers = formats.map((format) => ({ format, reader: READERS[format]() }));
   }
 
   /** The first code in the picture, or undefined when none can be read. */
@@ -43,20 +45,20 @@ export class PixelDecoder {
       // Green-weighted, as the library does for packed pixels.
       luminances[i] = ((rgba[p] ?? 0) + 2 * (rgba[p + 1] ?? 0) + (rgba[p + 2] ?? 0)) >> 2;
     }
-    try {
-      const result = this.reader.decodeWithState(
-        new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, width, height))),
-      );
-      const format = this.formats.find((f) => TO_ZXING[f] === result.getBarcodeFormat());
-      return format ? { text: result.getText(), format } : undefined;
-    } catch (error) {
-      // Most pictures hold no code; a checksum or format fault is an unreadable one, read on.
-      if (error instanceof NotFoundException || (error instanceof Error && /Exception/.test(error.name))) {
-        return undefined;
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, width, height)));
+    for (const { format, reader } of this.readers) {
+      try {
+        return { text: reader.decode(bitmap, this.hints).getText(), format };
+      } catch (error) {
+        // Most pictures hold no code; a checksum or format fault is an unreadable one: read on.
+        const unread = [NotFoundException, ChecksumException, FormatException].some(
+          (e) => error instanceof e,
+        );
+        if (!unread) throw error;
+      } finally {
+        reader.reset();
       }
-      throw error;
-    } finally {
-      this.reader.reset();
     }
+    return undefined;
   }
 }
