@@ -97,7 +97,8 @@ class BrowserScanSession implements ScanSession {
   private look(video: HTMLVideoElement, read: FrameReader): void {
     this.timer = setTimeout(async () => {
       if (this.done) return;
-      const found = await read(video);
+      // A frame the decoder trips over is one unread frame, not the end of the scan.
+      const found = await read(video).catch(() => undefined);
       if (found) this.finish(found);
       else if (!this.done) this.look(video, read);
     }, FRAME_MS);
