@@ -11,7 +11,8 @@ const HEAVY = [
   // Leaflet's own class name: the chunk names of the map screens mention leaflet without its code.
   { name: 'map', marks: [/leaflet-container/] },
   { name: 'crop', marks: [/cropper/i] },
-  { name: 'scanner', marks: [/zxing/i] },
+  // A message of zxing's own: the entry names the decoder's chunk (zxing-decoder-*.js) without its code.
+  { name: 'scanner', marks: [/Crop rectangle does not fit within image data/] },
 ];
 const LIMIT = 60 * 1024;
 

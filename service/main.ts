@@ -153,8 +153,9 @@ async function drivers(): Promise<void> {
       const vehicle = (await s.drivers.certified(d.id, 'vehicle')) ? 'yes' : 'no';
       const driving = (await s.drivers.certified(d.id, 'driving')) ? 'yes' : 'no';
       const residence = residenceComplete(d) ? 'complete' : 'incomplete';
+      const referrer = d.referrer === '' ? 'none' : d.referrer;
       console.log(
-        `${d.id}\t${d.mobile}\tvehicle licence: ${vehicle}\tdriving licence: ${driving}\tresidence: ${residence}${d.disabled ? '\tdisabled' : ''}`,
+        `${d.id}\t${d.mobile}\tvehicle licence: ${vehicle}\tdriving licence: ${driving}\tresidence: ${residence}\treferrer: ${referrer}${d.disabled ? '\tdisabled' : ''}`,
       );
     }
   });

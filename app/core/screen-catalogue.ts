@@ -53,6 +53,12 @@ export interface PageCatalogue {
   bank: Messages;
   'lisence/Alipay': Messages;
   'FindPwd/findTradePwd': Messages;
+  /** Registration step 2: `p` and `c` as typed in step 1; `recommended` fills the referrer. */
+  reg2: Messages<{ recommended: [mobile: string] }, { reg: { p: string; c: string } }>;
+  'Help/userAgree': Messages;
+  barcode: Messages;
+  /** Opened with the extra `m`, the mobile number proved in step 1. */
+  FindPwd2: Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -90,6 +96,10 @@ export interface ScreenIds {
   bank: 'bank';
   Alipay: 'lisence/Alipay';
   findTradePwd: 'FindPwd/findTradePwd';
+  reg2: 'reg2';
+  userAgree: 'Help/userAgree';
+  'barcode.html': 'barcode';
+  FindPwd2: 'FindPwd2';
 }
 
 type Empty = Record<never, never>;

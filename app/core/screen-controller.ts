@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import type { Animation, Cancel, Layer, Runtime } from '../runtime/facilities.ts';
+import type { Animation, Cancel, Layer, Runtime, ScanOutcome } from '../runtime/facilities.ts';
 import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Outcome, ServiceGateway } from './gateway.ts';
@@ -323,6 +323,25 @@ export class Controller implements AnyScreenRef {
             () => ({ province: '', city: '', district: '', street: '', number: '' }),
             (parts) => parts,
           ),
+      },
+      scanner: {
+        start: (view, formats) => {
+          const session = runtime.scanner.start(view, formats);
+          const stop = own(() => session.stop());
+          return {
+            ready: this.deliver(
+              () => session.ready,
+              () => false,
+              (running) => running,
+            ),
+            outcome: this.deliver(
+              () => session.outcome,
+              (): ScanOutcome => ({ refused: 'no-camera' }),
+              (outcome) => outcome,
+            ),
+            stop,
+          };
+        },
       },
       request: ((action, fields, options) =>
         this.request(action, fields, options)) as ScreenContext['request'],

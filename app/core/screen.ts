@@ -10,6 +10,7 @@ import type {
   Pickers,
   Push,
   RuntimeInfo,
+  Scanner,
   Telephony,
 } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
@@ -126,6 +127,11 @@ export interface ScreenContext {
   readonly images: ImageCache;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
   readonly map: MapKit;
+  /**
+   * The barcode scanner; `ready` and `outcome` arrive through the mailbox, and the camera goes off
+   * when the screen closes.
+   */
+  readonly scanner: Scanner;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
   request<K extends ActionName>(
     action: K,

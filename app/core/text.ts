@@ -1,6 +1,8 @@
 // The text routines the screens share. Screens depend on their exact behaviour (a price of 0 shows as
 // negotiable through IsNullOrEmpty, every list date goes through formatDate), so keep them as they are.
 
+import { MOBILE_NUMBER, MOBILE_NUMBER_MASKED } from '../../protocol/mobile-number.ts';
+
 const DEFAULT_DATE_FORMAT = 'y-m-d h:i:s';
 
 /**
@@ -121,12 +123,17 @@ export function trim(text: string): string {
   return text.trim();
 }
 
-// The last three digits may come back masked from the service.
-const MOBILE = /^1[358]\d{6}(?:\d{3}|\*{3})$/;
+/** A mobile number as a driver types it for a new account: no masked digits, nothing around it. */
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_NUMBER.test(text);
+}
 
-/** An eleven-character mobile number beginning 13, 15 or 18. Takes reply values, so any input. */
+/**
+ * An eleven-character mobile number (1, then 3 to 9, then nine digits); the last three may come back
+ * masked as "***" from the service. Takes reply values, so any input.
+ */
 export function isMobile(value: unknown): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && MOBILE.test(String(value));
+  return (typeof value === 'string' || typeof value === 'number') && MOBILE_NUMBER_MASKED.test(String(value));
 }
 
 /** Digits with at most one point and at least one digit after it: 5, 5.25, .5, 05 and 0 pass. */

@@ -265,7 +265,8 @@ describe('calls', () => {
       ['15912345678', true],
       ['', false],
       ['1591234567', false],
-      ['14912345678', false],
+      ['14912345678', true],
+      ['12912345678', false],
       ['159123456789', false],
       // Masked by the service: it passes the mobile rule but there is nothing to dial.
       ['15912345***', false],

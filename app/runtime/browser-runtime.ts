@@ -1,5 +1,6 @@
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
+import { BrowserScanner } from './browser-scanner.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
@@ -122,5 +123,6 @@ export function browserRuntime(
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
+    scanner: new BrowserScanner(win),
   };
 }

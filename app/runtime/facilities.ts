@@ -192,4 +192,5 @@ export interface Runtime {
   pickers: Pickers;
   images: ImageCache;
   map: MapKit;
+  scanner: Scanner;
 }

@@ -25,8 +25,8 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-/** The system Chromium at phone size, Chinese locale, touch on. */
-export async function launchPhone(): Promise<{
+/** The system Chromium at phone size, Chinese locale, touch on; `args`: further Chromium flags. */
+export async function launchPhone(args: readonly string[] = []): Promise<{
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -36,7 +36,7 @@ export async function launchPhone(): Promise<{
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through npm run e2e');
   const browser = await chromium.launch({
     executablePath,
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...args],
   });
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();

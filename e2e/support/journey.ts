@@ -24,12 +24,14 @@ export interface Journey {
 export function useJourney(
   prepare?: (service: JourneyService) => Promise<void>,
   settings: Partial<Settings> = {},
+  /** Further Chromium flags (a fake camera, say). */
+  chromiumArgs: readonly string[] = [],
 ): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
     j.service = await startService(settings);
     await prepare?.(j.service);
-    const phone = await launchPhone();
+    const phone = await launchPhone(chromiumArgs);
     j.browser = phone.browser;
     j.page = phone.page;
     j.console = phone.console;

@@ -133,7 +133,7 @@ describe('registration', () => {
   });
 
   it.each([
-    { p: '17012345678', case: 'a 170 number' },
+    { p: '12012345678', case: 'a 120 number' },
     { p: '1381234567', case: 'ten digits' },
     { p: '+8613812345678', case: 'a country code' },
   ])('imgcode refuses $case', async ({ p }) => {
@@ -186,6 +186,71 @@ describe('registration', () => {
     );
   });
 
+  it.each(['14712345678', '16612345678', '17012345678', '19912345678'])(
+    'registers a %s number like any other',
+    async (mobile) => {
+      const t = await build();
+      expect((await register(t, mobile)).code).toBe('001');
+    },
+  );
+
+  it('a code sent to one number does not register another', async () => {
+    const t = await build();
+    const other = '13712345678';
+    const c = await t.captcha();
+    expect((await t.pub({ action: 'imgcode', p: NEW, c })).code).toBe('001');
+    expect((await t.pub({ action: 'sendcode', p: NEW, c, b: '0' })).code).toBe('001');
+    const reply = await t.pub({
+      action: 'save',
+      p: other,
+      c: lastCode(t, NEW),
+      pwd: 'abc12345',
+      usertype: '1',
+    });
+    expect(reply.code).toBe('-001');
+    expect(await t.app.veldan.db.selectFrom('drivers').select('mobile').execute()).toEqual([]);
+  });
+
+  it('save refuses a number registered meanwhile, with a message', async () => {
+    const t = await build();
+    const c = await t.captcha();
+    await t.pub({ action: 'imgcode', p: NEW, c });
+    await t.pub({ action: 'sendcode', p: NEW, c, b: '0' });
+    await signedInDriver(t, NEW);
+    expect(
+      await t.pub({ action: 'save', p: NEW, c: lastCode(t, NEW), pwd: 'abc12345', usertype: '1' }),
+    ).toEqual({ code: '-001', message: '该手机号已注册，请直接登录' });
+  });
+
+  it.each([
+    { referrer: '13800138000', kept: '13800138000', case: 'a registered driver' },
+    { referrer: ' 13800138000 ', kept: '13800138000', case: 'a registered driver, with blanks' },
+    { referrer: '13912345678', kept: '', case: 'a number nobody registered' },
+    { referrer: '12ab', kept: '', case: 'no number at all' },
+    { referrer: '', kept: '', case: 'none' },
+  ])('keeps the referrer only for $case', async ({ referrer, kept }) => {
+    const t = await build();
+    await signedInDriver(t, '13800138000');
+    const c = await t.captcha();
+    await t.pub({ action: 'imgcode', p: NEW, c });
+    await t.pub({ action: 'sendcode', p: NEW, c, b: '0' });
+    const reply = await t.pub({
+      action: 'save',
+      p: NEW,
+      c: lastCode(t, NEW),
+      pwd: 'abc12345',
+      referrer,
+      usertype: '1',
+    });
+    expect(reply.code).toBe('001');
+    const row = await t.app.veldan.db
+      .selectFrom('drivers')
+      .select('referrer')
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow();
+    expect(row.referrer).toBe(kept);
+  });
+
   it('an SMS code cannot be used twice', async () => {
     const t = await build();
     expect((await register(t)).code).toBe('001');
@@ -222,10 +287,6 @@ describe('registration', () => {
     { fields: { c: '123456', pwd: '', usertype: '1' }, message: '请输入密码' },
     { fields: { c: '123456', pwd: 'abc', usertype: '1' }, message: '密码长度应为6-32位' },
     { fields: { c: '123456', pwd: 'abc12345', usertype: '2' }, message: '用户类型不正确' },
-    {
-      fields: { c: '123456', pwd: 'abc12345', usertype: '1', referrer: '12ab' },
-      message: '推荐人手机号格式不正确',
-    },
   ])('save refuses: $message', async ({ fields, message }) => {
     const t = await build();
     expect(await t.pub({ action: 'save', p: NEW, ...fields })).toEqual({ code: '-001', message });

@@ -6,8 +6,6 @@ import type { Services } from '../services.ts';
 import { MOBILE, text } from './fields.ts';
 import { type Fields, type Handlers, ok, type PublicHandler, refuse } from './types.ts';
 
-// Registration accepts only the number ranges the registration form checks for.
-const REGISTER_MOBILE = /^1[3458]\d{9}$/;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
@@ -51,6 +49,13 @@ export function accountActions(
     if (result !== 'sent') sendRefusal(result);
   }
 
+  // The referrer is optional and typed or scanned freely: only a registered driver's number counts.
+  async function knownReferrer(typed: string | undefined): Promise<string> {
+    const referrer = (typed ?? '').trim();
+    if (!MOBILE.test(referrer)) return '';
+    return (await s.drivers.byMobile(referrer)) ? referrer : '';
+  }
+
   return {
     async login(fields) {
       const p = text(fields, 'p', { required: '用户名和密码均不能为空', max: 32, invalid: '账号或密码错误' });
@@ -81,7 +86,7 @@ export function accountActions(
     async imgcode(fields, caller) {
       const p = text(fields, 'p', {
         required: '请输入手机号码',
-        pattern: REGISTER_MOBILE,
+        pattern: MOBILE,
         invalid: '你输入的手机号码格式不正确',
       });
       const c = text(fields, 'c', { required: '请输入验证码', max: 16, invalid: '验证码错误' });
@@ -144,12 +149,11 @@ export function accountActions(
       const p = mobile(fields);
       const c = text(fields, 'c', { required: '请输入短信验证码', max: 16, invalid: '短信验证码错误' });
       const pwd = newPassword(fields, 'pwd', '请输入密码');
-      const referrer = text(fields, 'referrer', { pattern: MOBILE, invalid: '推荐人手机号格式不正确' });
       if ((fields.usertype ?? '').trim() !== '1') refuse('用户类型不正确');
-      if (referrer === p) refuse('推荐人不能是自己');
       if (await s.drivers.byMobile(p)) refuse('该手机号已注册，请直接登录');
       const checked = await s.smsCodes.check(p, SmsPurpose.register, c);
       if (checked !== 'ok') codeRefusal(checked);
+      const referrer = await knownReferrer(fields.referrer);
       try {
         await s.drivers.create({ mobile: p, password: pwd, referrer, userType: 1 });
       } catch {

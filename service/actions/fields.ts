@@ -48,8 +48,8 @@ export function int(
   return n;
 }
 
-/** Eleven-digit mainland mobile numbers. */
-export const MOBILE = /^1\d{10}$/;
+/** Mainland mobile numbers, by the rule the client checks too. */
+export { MOBILE_NUMBER as MOBILE } from '../../protocol/mobile-number.ts';
 
 /** An 8-digit region code: province, city or district. */
 export const REGION_CODE = /^\d{8}$/;

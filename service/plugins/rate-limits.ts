@@ -19,6 +19,7 @@ export const LIMITED_ACTIONS: Partial<Record<ActionName, Limit>> = {
   picture: 'codeCheck',
   verifycode: 'codeCheck',
   submitWithdraw: 'codeCheck',
+  save: 'codeCheck',
 };
 
 export const TOO_OFTEN: ServiceReply = { code: Code.FAILED, message: '操作过于频繁，请稍后再试' };

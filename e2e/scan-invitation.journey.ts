@@ -1,0 +1,32 @@
+// Registration step 2 scans another driver's invitation QR code with the camera (Chromium's fake
+// camera plays a video of the code) and the referrer field fills with that driver's number.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { captchaText } from './support/codes.ts';
+import { fakeCameraShowing } from './support/fake-camera.ts';
+import { useJourney } from './support/journey.ts';
+import { screen, screenGone } from './support/phone.ts';
+import { DEMO } from './support/service.ts';
+
+const video = join(mkdtempSync(join(tmpdir(), 'veldan-camera-')), 'invitation.y4m');
+const j = useJourney(undefined, {}, fakeCameraShowing(`uid=1&mobile=${DEMO.mobile}`, video));
+
+it('scans an invitation code and fills the referrer', async () => {
+  const { page } = j;
+  await (await screen(page, 'login')).locator('#reg').tap();
+  const reg = await screen(page, 'reg');
+  await reg.locator('#vcode img').waitFor();
+  await reg.locator('#txtMobile').fill('13512345678');
+  await reg.locator('#txtCode').fill(await captchaText(page));
+  await reg.locator('#next').tap();
+
+  const reg2 = await screen(page, 'reg2');
+  await reg2.waitFor({ state: 'visible' });
+  await reg2.locator('#scan').tap();
+  const scanner = await screen(page, 'barcode.html');
+  await scanner.waitFor({ state: 'visible' });
+  await screenGone(page, 'barcode.html');
+  expect(await reg2.locator('#txtreferrer').inputValue()).toBe(DEMO.mobile);
+});

@@ -1,0 +1,28 @@
+// On a phone without a usable camera the scanner says why and leaves by its back arrow; the
+// referrer field stays as typed.
+import { expect, it } from 'vitest';
+import { captchaText } from './support/codes.ts';
+import { useJourney } from './support/journey.ts';
+import { screen, screenGone, seesWithin } from './support/phone.ts';
+
+const j = useJourney();
+
+it('shows why it cannot scan, and the back arrow returns to registration', async () => {
+  const { page } = j;
+  await (await screen(page, 'login')).locator('#reg').tap();
+  const reg = await screen(page, 'reg');
+  await reg.locator('#vcode img').waitFor();
+  await reg.locator('#txtMobile').fill('13512345678');
+  await reg.locator('#txtCode').fill(await captchaText(page));
+  await reg.locator('#next').tap();
+
+  const reg2 = await screen(page, 'reg2');
+  await reg2.waitFor({ state: 'visible' });
+  await reg2.locator('#txtreferrer').fill('13800138000');
+  await reg2.locator('#scan').tap();
+  const scanner = await screen(page, 'barcode.html');
+  await seesWithin(scanner.locator('#refusal'), '无法使用相机');
+  await scanner.locator('#back').tap();
+  await screenGone(page, 'barcode.html');
+  expect(await reg2.locator('#txtreferrer').inputValue()).toBe('13800138000');
+});
