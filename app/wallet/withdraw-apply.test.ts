@@ -150,7 +150,7 @@ describe('withdrawal: 下一步 on the bank tab', () => {
 
   it.each<[string, Answer, string, string]>([
     ['no password', info(), '', '请输入支付密码！'],
-    ['a number beginning 17', info({ p: '17012345678' }), '147258', '您的信息有误，暂时无法申请提现！'],
+    ['a number beginning 12', info({ p: '12012345678' }), '147258', '您的信息有误，暂时无法申请提现！'],
     ['no number', info({ p: '' }), '147258', '您的信息有误，暂时无法申请提现！'],
   ])('%s is refused before any request', async (_case, answer, pwd, toast) => {
     const p = await apply(answer);
