@@ -94,7 +94,7 @@ describe('demonstration data', () => {
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(true);
     expect(await seedState(t.app.veldan.db)).toBe('seeded');
     const full = await counts(t);
-    expect(full).toMatchObject({ drivers: 2, orders: 47, trips: 2, certificates: 2, markers: 1 });
+    expect(full).toMatchObject({ drivers: 2, orders: 52, trips: 2, certificates: 2, markers: 1 });
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(false);
     expect(await counts(t)).toEqual(full);
   });
@@ -124,6 +124,6 @@ describe('demonstration data', () => {
 
     await t.app.veldan.db.deleteFrom('orders').where('id', '=', blocker).execute();
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(true);
-    expect(await counts(t)).toMatchObject({ drivers: 2, orders: 47, trips: 2, certificates: 2, markers: 1 });
+    expect(await counts(t)).toMatchObject({ drivers: 2, orders: 52, trips: 2, certificates: 2, markers: 1 });
   });
 });
