@@ -147,7 +147,7 @@ export const detailStyles = `
 .per-km { flex: none; color: var(--muted); font-size: 13px; }
 .map { color: var(--frame); text-decoration: underline; }
 .state-word { display: inline-block; padding: 2px 10px; border: 1px solid #8a9099; border-radius: 4px;
-  color: #6b7280; font-size: 14px; }
+  color: #5b6170; font-size: 14px; }
 .card { background: var(--card); margin: var(--gap-s) var(--gap-s) 0; border-radius: 8px; padding: 4px var(--gap); }
 .item { display: flex; align-items: center; gap: var(--gap); min-height: 40px; border-bottom: 1px solid var(--line); }
 .item:last-child { border-bottom: 0; }
