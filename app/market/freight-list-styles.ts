@@ -7,9 +7,9 @@ export const freightListStyles = `
 .when .label { flex: none; }
 .when .time { flex: 1; min-width: 0; color: var(--ink); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .when .price { flex: none; color: var(--accent); font-weight: 700; font-size: 17px; }
-.when .per-km { flex: none; color: var(--muted); font-size: 13px; }
-.sorts { display: flex; gap: 6px; overflow-x: auto; padding: 0 0 var(--gap-s); }
-.sort { flex: none; min-height: 32px; padding: 0 10px; border-radius: 16px; font-size: 13px; background: var(--card);
+.per-km { margin-left: auto; color: var(--accent); white-space: nowrap; }
+.sorts { display: flex; gap: 4px; overflow-x: auto; padding: 0 0 var(--gap-s); }
+.sort { flex: none; min-height: 32px; padding: 0 9px; border-radius: 16px; font-size: 13px; background: var(--card);
   color: var(--ink); border: 1px solid var(--line); }
 .sort[aria-pressed='true'] { background: var(--frame); border-color: var(--frame); color: #fff; }
 .icon { flex: none; vertical-align: middle; }

@@ -86,7 +86,6 @@ export class FreightList extends Screen<State> {
         <span class="label">发货日期</span>
         <span class="time">${row.time}</span>
         <span class="price">${row.price}</span>
-        ${row.perKm ? html`<span class="per-km">${row.perKm}</span>` : ''}
       </div>
       <div class="body">
         <button class="detail" id=${`detail-${row.id}`} @click=${() => this.openDetail(row.id)}>
@@ -96,7 +95,11 @@ export class FreightList extends Screen<State> {
           <span class="line place"
             ><img class="icon" src=${endIcon} alt="收" width="20" height="20" /><span>${row.eAddr}</span></span
           >
-          <span class="line"><span class="size">${row.size}</span><span class="distance">${row.distance}</span></span>
+          <span class="line"
+            ><span class="size">${row.size}</span><span class="distance">${row.distance}</span>${
+              row.perKm ? html`<span class="per-km">${row.perKm}</span>` : ''
+            }</span
+          >
           <span class="line">最大单件(长*宽*高)：<span class="lwh">${row.LWH}</span></span>
           <span class="line"><span class="car">${row.car}</span><em class="goods">${row.gType}</em></span>
         </button>
