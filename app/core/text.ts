@@ -149,7 +149,7 @@ export function positiveDecimal(value: unknown): Decimal | undefined {
  * The price per kilometre in fen, rounded half up: price (yuan) * 100 / distance (km). Undefined when
  * the price is negotiable or either is not a positive number.
  */
-export function perKmFen(price: unknown, distance: unknown): bigint | undefined {
+function perKmFen(price: unknown, distance: unknown): bigint | undefined {
   if (checkEmpty(price) === '') return undefined;
   const yuan = positiveDecimal(price);
   const km = positiveDecimal(distance);
