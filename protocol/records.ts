@@ -37,6 +37,8 @@ export interface FreightOrderDetailRecord {
   FahuoPerson: string;
   FahuoMobile: string;
   ShouhuoCodeName: string;
+  /** The destination's 8-digit region code (the return-load search starts from its city). */
+  ShouhuoCode: string;
   ShouhuoAddress: string;
   ShouhuoPerson: string;
   ShouhuoMobile: string;
@@ -72,6 +74,10 @@ export interface HeldOrderRecord {
   GoodsVolume: number;
   CarType: string;
   GoodsType: string;
+  /** The distance, kilometres (for the price per kilometre). */
+  Juli: number;
+  /** The destination's 8-digit region code. */
+  ShouhuoCode: string;
 }
 
 /** One element of `data` of `orderphoto`. */

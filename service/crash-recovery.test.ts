@@ -12,7 +12,7 @@ import { pictureTypeOf } from './domain/picture-type.ts';
 
 const run = promisify(execFile);
 const DEMO = { mobile: '13800138000', password: 'veldan123' };
-const SEEDED = { drivers: 2, orders: 47, trips: 2, certificates: 2 };
+const SEEDED = { drivers: 2, orders: 52, trips: 2, certificates: 2 };
 
 const dirs: string[] = [];
 const children = new Set<ChildProcess>();
@@ -225,11 +225,11 @@ describe('a service killed and started again', () => {
     expect(trips.length).toBeGreaterThan(tripsBeforeBackup);
 
     const copy = inspect({ ...place, dbFile: backupFile });
-    expect(copy).toMatchObject({ integrity: 'ok', marker: true, drivers: 2, orders: 47 });
+    expect(copy).toMatchObject({ integrity: 'ok', marker: true, drivers: 2, orders: 52 });
     expect(copy.trips).toBeGreaterThanOrEqual(SEEDED.trips + tripsBeforeBackup);
 
     const check = () => {
-      expect(inspect(place)).toMatchObject({ integrity: 'ok', marker: true, drivers: 2, orders: 47 });
+      expect(inspect(place)).toMatchObject({ integrity: 'ok', marker: true, drivers: 2, orders: 52 });
       const db = new Database(place.dbFile, { readonly: true });
       try {
         const stored = new Set(db.prepare('select start_addr from trips').pluck().all());

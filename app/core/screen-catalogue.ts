@@ -10,7 +10,12 @@ export interface PageCatalogue {
   index: Messages;
   login: Messages;
   tabMain: Messages<
-    { openbackDrop: []; closebackDrop: [] },
+    {
+      openbackDrop: [];
+      closebackDrop: [];
+      /** Selects the freight tab loaded with this search in place of the unfiltered list. */
+      searchFreight: [start: string, end: string, time: string];
+    },
     { gohome: undefined; findOrder: undefined; myRoute: undefined; order: undefined; myCenter: undefined }
   >;
   main: Messages<Empty, { checkVersion: undefined }>;

@@ -8,6 +8,7 @@ import {
   isFloat,
   isMobile,
   NEGOTIABLE,
+  perKmText,
   priceText,
   rmoney,
   StringBuilder,
@@ -149,6 +150,42 @@ describe('priceText', () => {
     [{ yuan: 5 }, NEGOTIABLE],
   ])('shows %j as %s', (value, shown) => {
     expect(priceText(value)).toBe(shown);
+  });
+});
+
+describe('perKmText', () => {
+  it.each([
+    // Half up on exact decimals: 630 / 100 and the halves that binary floats would round down.
+    [630, 100, '￥6.30/公里'],
+    [150, 138, '￥1.09/公里'],
+    [1, 8, '￥0.13/公里'],
+    [0.05, 2, '￥0.03/公里'],
+    [1.005, 1, '￥1.01/公里'],
+    [2.675, 1, '￥2.68/公里'],
+    [100, 3, '￥33.33/公里'],
+    [200, 3, '￥66.67/公里'],
+    [1234.5, 12.5, '￥98.76/公里'],
+    [1e21, 1, '￥1000000000000000000000.00/公里'],
+    ['630', '100', '￥6.30/公里'],
+    [' 630 ', 100.0, '￥6.30/公里'],
+    // Nothing shown: negotiable, no distance, a distance that is not a number.
+    [0, 100, ''],
+    ['null', 100, ''],
+    [undefined, 100, ''],
+    ['面议', 100, ''],
+    [630, 0, ''],
+    [630, '0', ''],
+    [630, -5, ''],
+    [-630, 100, ''],
+    [630, undefined, ''],
+    [630, '', ''],
+    [630, '约100', ''],
+    [630, '100公里', ''],
+    [630, Number.POSITIVE_INFINITY, ''],
+    [630, Number.NaN, ''],
+    [630, { km: 100 }, ''],
+  ])('price %j over %j km shows %j', (price, distance, shown) => {
+    expect(perKmText(price, distance)).toBe(shown);
   });
 });
 

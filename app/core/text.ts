@@ -119,6 +119,55 @@ function twoDecimals(amount: number): string {
   return Number.isFinite(cents) ? (cents / 100).toFixed(2) : amount.toFixed(2);
 }
 
+/** A decimal as an integer over a power of ten: 6.3 is { units: 63n, scale: 1 }. */
+export interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const DECIMAL = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
+
+/**
+ * A positive amount exactly as the service wrote it (a number by its shortest decimal text, or a
+ * numeric text); anything else, zero and negatives included, is undefined.
+ */
+export function positiveDecimal(value: unknown): Decimal | undefined {
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const parts = DECIMAL.exec(String(value).trim());
+  if (!parts) return undefined;
+  const [, whole = '', fraction = '', exponent = '0'] = parts;
+  let units = BigInt(whole + fraction);
+  let scale = fraction.length - Number(exponent);
+  if (units === 0n || Math.abs(scale) > 400) return undefined;
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units, scale };
+}
+
+/**
+ * The price per kilometre in fen, rounded half up: price (yuan) * 100 / distance (km). Undefined when
+ * the price is negotiable or either is not a positive number.
+ */
+function perKmFen(price: unknown, distance: unknown): bigint | undefined {
+  if (checkEmpty(price) === '') return undefined;
+  const yuan = positiveDecimal(price);
+  const km = positiveDecimal(distance);
+  if (!yuan || !km) return undefined;
+  const numerator = yuan.units * 100n * 10n ** BigInt(km.scale);
+  const denominator = km.units * 10n ** BigInt(yuan.scale);
+  return (2n * numerator + denominator) / (2n * denominator);
+}
+
+/** "￥6.30/公里" beside a price, or '' when there is nothing to show. */
+export function perKmText(price: unknown, distance: unknown): string {
+  const fen = perKmFen(price, distance);
+  if (fen === undefined) return '';
+  return `￥${fen / 100n}.${String(fen % 100n).padStart(2, '0')}/公里`;
+}
+
 export function trim(text: string): string {
   return text.trim();
 }

@@ -7,6 +7,11 @@ export const freightListStyles = `
 .when .label { flex: none; }
 .when .time { flex: 1; min-width: 0; color: var(--ink); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .when .price { flex: none; color: var(--accent); font-weight: 700; font-size: 17px; }
+.per-km { margin-left: auto; color: var(--accent); white-space: nowrap; }
+.sorts { display: flex; gap: 4px; overflow-x: auto; padding: 0 0 var(--gap-s); }
+.sort { flex: none; min-height: 32px; padding: 0 9px; border-radius: 16px; font-size: 13px; background: var(--card);
+  color: var(--ink); border: 1px solid var(--line); }
+.sort[aria-pressed='true'] { background: var(--frame); border-color: var(--frame); color: #fff; }
 .icon { flex: none; vertical-align: middle; }
 .body { display: flex; align-items: center; }
 .detail { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; padding: 10px var(--gap);

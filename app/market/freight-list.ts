@@ -2,6 +2,7 @@
  * page find, id find.html: the tab frame's second inner screen; its back key is the frame's.
  * Receives: commands init (load without a filter), preload (reload with the current filter),
  * search(start, end, time) (load with this filter); event checkVersion.
+ * The sort control orders the loaded rows; preload keeps its choice, init and search reset it.
  * Sends: preloads tips and tips2 when ready; GoodsDetail {id, type: 1} -> detail (then shows it,
  * 200 ms later); the grab (grab.ts) shows tips, tips2, the licence screens or login.
  */
@@ -18,6 +19,7 @@ import { Back, Screen, type ScreenRef } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
+import { FREIGHT_SORTS, type FreightSort, type LoadKind, sortAfterLoad, sortRows } from './freight-sort.ts';
 import { grabOrder, storedCredentials } from './grab.ts';
 
 interface Filter {
@@ -30,6 +32,7 @@ interface State {
   filter: Filter;
   rows: FreightRow[];
   empty: boolean;
+  sort: FreightSort;
 }
 
 export class FreightList extends Screen<State> {
@@ -37,13 +40,15 @@ export class FreightList extends Screen<State> {
   static busyAtStart = true;
   static styles = freightListStyles;
   override back = Back.Disabled;
-  state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false };
+  state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false, sort: 'service' };
+  /** The last reply's rows in the service's order; `rows` shows them sorted. */
+  private loaded: FreightRow[] = [];
   private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
 
   override commands = {
-    init: () => this.load({ start: '', end: '', time: '' }),
-    preload: () => this.load({ ...this.state.filter }),
-    search: (start = '', end = '', time = '') => this.load({ start, end, time }),
+    init: () => this.load({ start: '', end: '', time: '' }, 'init'),
+    preload: () => this.load({ ...this.state.filter }, 'preload'),
+    search: (start = '', end = '', time = '') => this.load({ start, end, time }, 'search'),
   };
 
   override events = {
@@ -61,6 +66,7 @@ export class FreightList extends Screen<State> {
   view() {
     const { rows, empty } = this.state;
     return html`<main id="box_content" class="scroll list">
+      ${rows.length > 1 ? this.sortControl() : ''}
       ${keyedList(rows, (row) => row.key, this.row)}
       ${
         empty
@@ -89,7 +95,11 @@ export class FreightList extends Screen<State> {
           <span class="line place"
             ><img class="icon" src=${endIcon} alt="收" width="20" height="20" /><span>${row.eAddr}</span></span
           >
-          <span class="line"><span class="size">${row.size}</span><span class="distance">${row.distance}</span></span>
+          <span class="line"
+            ><span class="size">${row.size}</span><span class="distance">${row.distance}</span>${
+              row.perKm ? html`<span class="per-km">${row.perKm}</span>` : ''
+            }</span
+          >
           <span class="line">最大单件(长*宽*高)：<span class="lwh">${row.LWH}</span></span>
           <span class="line"><span class="car">${row.car}</span><em class="goods">${row.gType}</em></span>
         </button>
@@ -99,8 +109,26 @@ export class FreightList extends Screen<State> {
       </div>
     </article>`;
 
-  private async load(filter: Filter): Promise<void> {
+  private sortControl() {
+    const chosen = this.state.sort;
+    return html`<div class="sorts" role="group" aria-label="排序">
+      ${FREIGHT_SORTS.map(
+        ({ key, label }) =>
+          html`<button class="sort" id=${`sort-${key}`} aria-pressed=${chosen === key ? 'true' : 'false'}
+            @click=${() => this.sortBy(key)}>${label}</button>`,
+      )}
+    </div>`;
+  }
+
+  private sortBy(sort: FreightSort): void {
+    this.state.sort = sort;
+    this.state.rows = sortRows(this.loaded, sort);
+  }
+
+  private async load(filter: Filter, kind: LoadKind): Promise<void> {
     this.state.filter = filter;
+    this.state.sort = sortAfterLoad(this.state.sort, kind);
+    this.loaded = [];
     this.state.rows = [];
     this.state.empty = false;
     // Only the latest load fills the list; the request hides the overlay before this runs, so that
@@ -114,7 +142,8 @@ export class FreightList extends Screen<State> {
     const code = codeOf(outcome);
     if (code === Code.OK) {
       const rows = freightRows(rowsOf(outcome.reply.list) ?? []);
-      if (rows.length > 0) this.state.rows = rows;
+      this.loaded = rows;
+      if (rows.length > 0) this.state.rows = sortRows(rows, this.state.sort);
       else this.state.empty = true;
     } else if (code === EmptyCode.market) {
       this.state.empty = true;

@@ -1,6 +1,7 @@
 // One row of the freight list as texts, read defensively from an untrusted reply record.
 import type { FreightOrderListRecord, Untrusted } from '../../protocol/records.ts';
-import { checkEmpty, formatDate, priceText, serviceTime } from '../core/text.ts';
+import { checkEmpty, formatDate, perKmText, positiveDecimal, priceText, serviceTime } from '../core/text.ts';
+import type { SortValues } from './freight-sort.ts';
 
 export interface FreightRow {
   /** Keys the row's template; unique within one list even when the service repeats an id. */
@@ -8,6 +9,8 @@ export interface FreightRow {
   id: string;
   time: string;
   price: string;
+  /** "￥6.30/公里", or '' for a negotiable price or no distance. */
+  perKm: string;
   sAddr: string;
   eAddr: string;
   size: string;
@@ -15,6 +18,7 @@ export interface FreightRow {
   LWH: string;
   car: string;
   gType: string;
+  values: SortValues;
 }
 
 /** Builds the rows of one reply in its order. */
@@ -35,6 +39,7 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
     id,
     time: `${moment('y-m-d h:i', record.TakeStartTime)}-${moment('h:i', record.TakeEndTime)}`,
     price: priceText(record.DriverPrice),
+    perKm: perKmText(record.DriverPrice, record.Juli),
     sAddr: plain(checkEmpty(record.FahuoCodeName)),
     eAddr: plain(checkEmpty(record.ShouhuoCodeName)),
     size: `${plain(record.GoodsWeight)}吨/${plain(record.GoodsVolume)}方`,
@@ -42,7 +47,16 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
     LWH: [record.PerGoodsLong, record.PerGoodsWidth, record.PerGoodsHeight].map(plain).join('*'),
     car: plain(checkEmpty(record.CarType)),
     gType: plain(checkEmpty(record.GoodsType)),
+    values: {
+      time: moment('y-m-d h:i:s', record.TakeStartTime),
+      price: positive(record.DriverPrice),
+      distance: positive(record.Juli),
+    },
   };
+}
+
+function positive(value: unknown): string {
+  return positiveDecimal(value) ? String(value).trim() : '';
 }
 
 /** A service date-time in `format`; an empty or unreadable one stays empty (never "now"). */

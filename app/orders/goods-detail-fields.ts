@@ -1,6 +1,7 @@
 // The goods detail's shown texts and visibility, as pure functions of the `orderdetail` reply.
-import { priceText } from '../core/text.ts';
-import { asText, checked, orderState, orderTime, stateWord, weightVolume } from './order-format.ts';
+import { perKmText, priceText } from '../core/text.ts';
+import { asText, checked, mapLink, orderState, orderTime, stateWord, weightVolume } from './order-format.ts';
+import { returnLoadCity } from './return-load.ts';
 
 export interface DetailFields {
   orderNo: string;
@@ -162,7 +163,32 @@ export interface Photo {
   src: string;
 }
 
+/** What the screen offers beyond the order's own fields; all empty while an order loads. */
+export interface DetailExtras {
+  /** "￥6.30/公里" beside the price, or ''. */
+  perKm: string;
+  /** The destination city a return-load search starts from; '' hides "找回程货". */
+  returnFrom: string;
+  /** Map links of the held order's pickup and delivery addresses; '' shows the address as text. */
+  fromMap: string;
+  toMap: string;
+}
+
+export const NO_EXTRAS: DetailExtras = { perKm: '', returnFrom: '', fromMap: '', toMap: '' };
+
+export function detailExtras(data: Record<string, unknown>, open: boolean): DetailExtras {
+  const perKm = perKmText(data.DriverPrice, data.Juli);
+  if (open) return { ...NO_EXTRAS, perKm };
+  return {
+    perKm,
+    returnFrom: returnLoadCity(data.State, data.ShouhuoCode),
+    fromMap: mapLink(checked(data.FahuoCodeName), checked(data.FahuoAddress)),
+    toMap: mapLink(checked(data.ShouhuoCodeName), checked(data.ShouhuoAddress)),
+  };
+}
+
 export interface DetailState {
+  extras: DetailExtras;
   orderId: string;
   open: boolean;
   fields: DetailFields;

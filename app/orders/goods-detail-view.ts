@@ -14,6 +14,7 @@ export interface DetailHandlers {
   pickup(): void;
   arrive(): void;
   call(who: keyof CallNumbers): void;
+  returnLoad(): void;
   openPhoto(index: number): void;
   hideViewer(): void;
 }
@@ -31,13 +32,18 @@ const place = (
   person: string,
   mobile: string,
   held: boolean,
+  map: string,
 ) =>
   html`<div class="place">
     <img src=${icon} alt="" />
     <div>
       <div class="heading">${heading}</div>
       <div class="region" id=${`${key}-region`}>${region}</div>
-      <div class="address" id=${`${key}-address`} ?hidden=${!held}>${address}</div>
+      <div class="address" id=${`${key}-address`} ?hidden=${!held}>${
+        held && map
+          ? html`<a class="map" id=${`${key}-map`} href=${map} aria-label=${`${address}，在地图中打开`}>${address}</a>`
+          : address
+      }</div>
       <div class="contact" id=${`${key}-contact`} ?hidden=${!held}>
         联系人 <span id=${`${key}-person`}>${person}</span> 联系电话
         <span id=${`${key}-mobile`}>${mobile}</span>
@@ -55,13 +61,18 @@ export function detailView(s: DetailState, on: DetailHandlers) {
     <main class="scroll">
       <div class="state-bar" id="state-bar" ?hidden=${!shown.stateBar}>
         <span class="state-word" id="state-word">${s.stateWord}</span>
+        ${
+          shown.held && s.extras.returnFrom
+            ? html`<button class="return-load" id="return-load" @click=${on.returnLoad}>找回程货</button>`
+            : ''
+        }
       </div>
       <section class="card">
         ${item('订单号', 'order-no', f.orderNo)} ${item('货主', 'shipper', f.shipper)}
       </section>
       <section class="card route">
-        ${place(startIcon, '发货方：', 'from', f.fromRegion, f.fromAddress, f.fromPerson, f.fromMobile, shown.held)}
-        ${place(stopIcon, '收货方：', 'to', f.toRegion, f.toAddress, f.toPerson, f.toMobile, shown.held)}
+        ${place(startIcon, '发货方：', 'from', f.fromRegion, f.fromAddress, f.fromPerson, f.fromMobile, shown.held, s.extras.fromMap)}
+        ${place(stopIcon, '收货方：', 'to', f.toRegion, f.toAddress, f.toPerson, f.toMobile, shown.held, s.extras.toMap)}
       </section>
       <section class="card">
         ${item('发货时间', 'insert-time', f.insertTime)}
@@ -76,6 +87,7 @@ export function detailView(s: DetailState, on: DetailHandlers) {
         ${item('特殊单件规格(长*宽*高)', 'piece-size', f.pieceSize)}
         <div class="item">
           <span class="label">价格</span><span class="value price" id="price">${f.price}</span>
+          ${s.extras.perKm ? html`<span class="per-km" id="per-km">${s.extras.perKm}</span>` : ''}
         </div>
         ${item('备注', 'remark', f.remark)}
       </section>
@@ -129,9 +141,13 @@ function photoStrip(s: DetailState, on: DetailHandlers) {
 export const detailStyles = `
 .header h1 { margin: 0; font-size: 17px; font-weight: 600; }
 .scroll { padding-bottom: var(--gap); }
-.state-bar { padding: var(--gap) var(--gap-l) 0; }
+.state-bar { padding: var(--gap) var(--gap-l) 0; display: flex; align-items: center; gap: var(--gap); }
+.return-load { margin-left: auto; min-height: 36px; padding: 0 var(--gap); background: var(--frame); color: #fff;
+  font-size: 14px; }
+.per-km { flex: none; color: var(--muted); font-size: 13px; }
+.map { color: var(--frame); text-decoration: underline; }
 .state-word { display: inline-block; padding: 2px 10px; border: 1px solid #8a9099; border-radius: 4px;
-  color: #6b7280; font-size: 14px; }
+  color: #5b6170; font-size: 14px; }
 .card { background: var(--card); margin: var(--gap-s) var(--gap-s) 0; border-radius: 8px; padding: 4px var(--gap); }
 .item { display: flex; align-items: center; gap: var(--gap); min-height: 40px; border-bottom: 1px solid var(--line); }
 .item:last-child { border-bottom: 0; }

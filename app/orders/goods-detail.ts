@@ -17,9 +17,11 @@ import { pictureViewerStyles } from '../ui/picture-viewer.ts';
 import {
   type CallNumbers,
   type DetailState,
+  detailExtras,
   detailFields,
   emptyFields,
   HIDDEN,
+  NO_EXTRAS,
   placeholderFields,
   shownFor,
   stateWord,
@@ -27,6 +29,7 @@ import {
 import { detailStyles, detailView } from './goods-detail-view.ts';
 import { asText } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
+import { cityOf, findReturnLoads } from './return-load.ts';
 
 type StateChange = { state: 4 | 5; question: string };
 const PICKUP: StateChange = { state: 4, question: '您确认取货了吗？' };
@@ -45,6 +48,7 @@ export class GoodsDetail extends Screen<DetailState> {
   static styles = orderStyles + pictureViewerStyles + detailStyles;
   override back = Back.Hide;
   state: DetailState = {
+    extras: { ...NO_EXTRAS },
     orderId: '',
     open: true,
     fields: emptyFields(),
@@ -57,6 +61,8 @@ export class GoodsDetail extends Screen<DetailState> {
   /** Read at each GoodsDetail and used by every request of the screen. */
   private credentials: Credentials = { id: undefined, token: undefined };
   private numbers: CallNumbers = { owner: '', sender: '', receiver: '' };
+  /** The held order's destination city, offered for a return load once the driver confirms arrival. */
+  private destinationCity = '';
   private photoTimer: Cancel | undefined;
   /** Each GoodsDetail makes a new one; a photo or state reply for an older one leaves the screen alone. */
   private shownLoad: object = {};
@@ -74,6 +80,7 @@ export class GoodsDetail extends Screen<DetailState> {
       pickup: () => this.changeState(PICKUP, this.pickupGuard),
       arrive: () => this.changeState(ARRIVAL, this.arriveGuard),
       call: (who) => this.call(who),
+      returnLoad: () => this.returnLoad(),
       openPhoto: (index) => {
         this.state.viewer = { shown: true, index };
       },
@@ -95,6 +102,8 @@ export class GoodsDetail extends Screen<DetailState> {
     s.photos = [];
     s.viewer = { shown: false, index: 0 };
     s.fields = placeholderFields(s.fields);
+    s.extras = { ...NO_EXTRAS };
+    this.destinationCity = '';
     s.shown = { ...s.shown, bar: true, callOwner: true };
     s.orderId = orderId;
     s.open = open;
@@ -113,6 +122,8 @@ export class GoodsDetail extends Screen<DetailState> {
       const data = recordOf(reply.data);
       s.fields = detailFields(data, reply.mobile);
       s.shown = shownFor(open, data.State);
+      s.extras = detailExtras(data, open);
+      if (!open) this.destinationCity = cityOf(data.ShouhuoCode);
       if (!open) {
         s.stateWord = stateWord(data.State);
         this.numbers = {
@@ -183,11 +194,19 @@ export class GoodsDetail extends Screen<DetailState> {
       if (same) {
         s.shown = { ...s.shown, pickup: false, arrive: false, bar: false, callOwner: false };
         s.stateWord = '已到达';
+        s.extras = { ...s.extras, returnFrom: this.destinationCity };
       }
       this.ctx.dialogs.toast('您已成功送达，去瞧瞧是否还有回程货单');
     } else {
       await reactToRest(this.ctx, outcome);
     }
+  }
+
+  private returnLoad(): void {
+    const city = this.state.extras.returnFrom;
+    if (city === '') return;
+    findReturnLoads(this.ctx, city);
+    this.ctx.screens.self.hide();
   }
 
   private call(who: keyof CallNumbers): void {

@@ -2,7 +2,8 @@
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
  * Receives: event checkVersion (nothing yet); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
- * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
+ * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later;
+ *   searchFreight -> tabMain.html from "找回程货" on an arrived or completed order.
  */
 import { html } from 'lit-html';
 import calendarIcon from '../content/order-calendar.svg';
@@ -12,11 +13,12 @@ import stopIcon from '../content/order-stop.svg';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
 import { NETWORK_MESSAGE } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
-import { priceText } from '../core/text.ts';
+import { perKmText, priceText } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
 import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
+import { findReturnLoads, returnLoadCity } from './return-load.ts';
 
 export interface OrderRow {
   id: string;
@@ -30,6 +32,10 @@ export interface OrderRow {
   weightVolume: string;
   carType: string;
   goodsType: string;
+  /** "￥6.30/公里", or ''. */
+  perKm: string;
+  /** The destination city of an arrived or completed order, for "找回程货"; else ''. */
+  returnFrom: string;
 }
 
 export function orderRow(record: Record<string, unknown>): OrderRow {
@@ -46,6 +52,8 @@ export function orderRow(record: Record<string, unknown>): OrderRow {
     weightVolume: weightVolume(record.GoodsWeight, record.GoodsVolume),
     carType: checked(record.CarType),
     goodsType: checked(record.GoodsType),
+    perKm: perKmText(record.DriverPrice, record.Juli),
+    returnFrom: returnLoadCity(record.State, record.ShouhuoCode),
   };
 }
 
@@ -115,7 +123,9 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
         </span>
         <span class="line">
           <span class="place"><img src=${startIcon} alt="发" />${row.from}</span>
-          <span class="price">${row.price}</span>
+          <span class="pay"
+            ><span class="price">${row.price}</span>${row.perKm ? html`<span class="per-km">${row.perKm}</span>` : ''}</span
+          >
         </span>
         <span class="line">
           <span class="place"><img src=${stopIcon} alt="收" />${row.to}</span>
@@ -126,6 +136,13 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
           ${row.goodsType === '' ? '' : html`<span class="tag">${row.goodsType}</span>`}
         </span>
       </button>
+      ${
+        row.returnFrom
+          ? html`<button class="return-load" id=${`return-${i}`} @click=${() => findReturnLoads(this.ctx, row.returnFrom)}>
+              找回程货
+            </button>`
+          : ''
+      }
     </li>`;
   }
 
@@ -150,6 +167,10 @@ function myOrdersStyles(): string {
 .when { color: var(--muted); font-size: 14px; }
 .place { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .price { color: var(--accent); font-weight: 600; white-space: nowrap; }
+.pay { display: flex; flex-direction: column; align-items: flex-end; }
+.per-km { color: var(--muted); font-size: 12px; white-space: nowrap; }
+.return-load { display: block; width: 100%; min-height: 40px; margin-top: 2px; background: var(--frame); color: #fff;
+  font-size: 14px; border-radius: 0 0 8px 8px; }
 .phone { color: var(--muted); font-size: 14px; white-space: nowrap; }
 .facts { justify-content: flex-start; color: var(--muted); font-size: 14px; flex-wrap: wrap; }
 `;

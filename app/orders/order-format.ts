@@ -68,3 +68,12 @@ export function stateBadge(value: unknown): { word: string; style: BadgeStyle } 
 export function stateWord(value: unknown): string {
   return entry(value).word;
 }
+
+/**
+ * A geo address the phone's map application opens at the given place: region and street as one
+ * query, encoded whole. '' when there is no street address, where a map would only guess.
+ */
+export function mapLink(region: string, address: string): string {
+  if (address.trim() === '') return '';
+  return `geo:0,0?q=${encodeURIComponent(`${region}${address}`)}`;
+}

@@ -2,7 +2,8 @@
  * page tabMain, id tabMain.html; back key disabled (for its five inner screens too).
  * Hosts main.html, find.html, myRoute.html, order.html, myCenter.html as inner screens.
  * Receives: events gohome, findOrder, myRoute, order, myCenter (each selects its tab);
- *   commands openbackDrop, closebackDrop (the dim layer over header and tab bar).
+ *   commands openbackDrop, closebackDrop (the dim layer over header and tab bar), searchFreight(start,
+ *   end, time) (the freight tab, loaded with that search in place of init).
  * Sends on a tab switch, to the selected screen: see SWITCH below. Push messages select the
  *   freight tab. Opens: xc (add button), SearchBusiness (search button).
  */
@@ -78,6 +79,10 @@ nav button.active { color: var(--frame); font-weight: 600; }
     closebackDrop: () => {
       this.state.dimmed = false;
     },
+    searchFreight: (start: string, end: string, time: string) => {
+      if (this.state.active === 'find') this.inner.get('find')?.run('search', start, end, time);
+      else this.select('find', [start, end, time]);
+    },
   };
 
   events = {
@@ -121,13 +126,15 @@ nav button.active { color: var(--frame); font-weight: 600; }
   }
 
   /** A tap on a tab and the events that stand for one; the active mark follows `active`. */
-  private select(page: TabPage): void {
+  private select(page: TabPage, search?: [start: string, end: string, time: string]): void {
     const s = this.state;
     if (s.active === page) return;
     const target = this.tabScreen(page, false);
     const how = SWITCH[page];
     for (const message of how.send) {
       if ('event' in message) target?.send(message.event);
+      // A search in hand replaces the freight tab's unfiltered load, so only one list is posted.
+      else if (search && page === 'find' && message.command === 'init') target?.run('search', ...search);
       else target?.run(message.command);
     }
     s.add = how.add;

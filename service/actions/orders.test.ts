@@ -159,6 +159,8 @@ describe('member order list', () => {
         GoodsVolume: 20,
         CarType: '厢式货车',
         GoodsType: '电子产品',
+        Juli: 140,
+        ShouhuoCode: '44030500',
       },
     ]);
   });

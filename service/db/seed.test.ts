@@ -122,7 +122,7 @@ describe('demonstration data', () => {
     const full = await counts(t);
     expect(full).toMatchObject({
       drivers: 2,
-      orders: 47,
+      orders: 52,
       trips: 2,
       certificates: 2,
       markers: 1,
@@ -158,6 +158,6 @@ describe('demonstration data', () => {
 
     await t.app.veldan.db.deleteFrom('orders').where('id', '=', blocker).execute();
     expect(await seedDemo(t.app.veldan, DEMO)).toBe(true);
-    expect(await counts(t)).toMatchObject({ drivers: 2, orders: 47, trips: 2, certificates: 2, markers: 1 });
+    expect(await counts(t)).toMatchObject({ drivers: 2, orders: 52, trips: 2, certificates: 2, markers: 1 });
   });
 });

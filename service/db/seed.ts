@@ -294,6 +294,8 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
     });
   }
 
+  await seedReturnLoad(orders, filesDir, demoId, now);
+
   const day = 86_400_000;
   for (const [from, to, offset] of [
     ['44010600', '44030500', 1],
@@ -341,4 +343,41 @@ async function seedWallet(tx: Db, s: Services, driverId: number, tradePassword: 
   await wallet.withdraw({ ...base, fen: 20_000 });
   if (paid.ok) await wallet.settle(paid.id, 'paid');
   if (refused.ok) await wallet.settle(refused.id, 'refused', '银行卡信息有误');
+}
+
+const city = (code: string) => TEN_CITIES.find((c) => c.code === code) as City;
+
+/**
+ * An order the demo driver has delivered to Shenzhen, and open orders leaving Shenzhen from tomorrow
+ * whose price per kilometre differs widely, so that the return-load search and the sort show something.
+ */
+async function seedReturnLoad(orders: Orders, filesDir: string, demoId: number, now: number): Promise<void> {
+  const rnd = random(20260323);
+  const year = new Date(now).getUTCFullYear();
+  const shenzhen = city('44030000');
+  const arrived = makeOrder(rnd, now, city('44010000'), shenzhen, 0, `VD${year}RL0`).order;
+  const grabbedAt = now - 30 * 3600_000;
+  await orders.post({
+    ...arrived,
+    to_code: '44030500',
+    to_name: '深圳市南山区',
+    state: 5,
+    driver_id: demoId,
+    grabbed_at: grabbedAt,
+    state_changed_at: now - 2 * 3600_000,
+  });
+  const dayStart = Math.floor((now + 8 * 3600_000) / 86_400_000) * 86_400_000 - 8 * 3600_000;
+  for (const [n, to, yuan, hour] of [
+    [1, '44040000', 2380, 9],
+    [2, '44180000', 960, 11],
+    [3, '44010000', 1450, 14],
+    [4, '44130000', 0, 16],
+  ] as const) {
+    const { order, photos } = makeOrder(rnd, now, shenzhen, city(to), n, `VD${year}RL${n}`);
+    const start = dayStart + 86_400_000 + hour * 3600_000;
+    await orders.post(
+      { ...order, driver_price_fen: yuan * 100, take_start_at: start, take_end_at: start + 3 * 3600_000 },
+      writePhotos(filesDir, photos),
+    );
+  }
 }

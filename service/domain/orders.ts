@@ -66,6 +66,7 @@ export function detailRecord(o: OrderRow, forHolder: boolean): FreightOrderDetai
     FahuoPerson: held(o.from_person),
     FahuoMobile: held(o.from_mobile),
     ShouhuoCodeName: o.to_name,
+    ShouhuoCode: o.to_code,
     ShouhuoAddress: held(o.to_address),
     ShouhuoPerson: held(o.to_person),
     ShouhuoMobile: held(o.to_mobile),
@@ -100,6 +101,8 @@ export function heldRecord(o: OrderRow): HeldOrderRecord {
     GoodsVolume: o.goods_volume,
     CarType: o.car_type,
     GoodsType: o.goods_type,
+    Juli: o.distance_km,
+    ShouhuoCode: o.to_code,
   };
 }
 

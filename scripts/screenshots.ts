@@ -1,0 +1,73 @@
+// Takes the README's "Beyond the basics" pictures from the demo at phone size (390x844): builds the
+// client, starts the demo service on a fresh database (or uses the address given), signs in as the
+// demo driver and walks through the additions.
+//   npx tsx scripts/screenshots.ts [http://127.0.0.1:8080/]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, PHONE } from '../e2e/support/browser.ts';
+import { DEMO, type JourneyService, startService } from '../e2e/support/service.ts';
+
+const OUT = 'docs/beyond';
+const given = process.argv[2];
+
+let service: JourneyService | undefined;
+if (!given) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  service = await startService();
+}
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: CHROMIUM_FLAGS,
+});
+try {
+  // Scale 1 keeps the pictures small enough to commit.
+  const page = await browser.newPage({ ...PHONE, deviceScaleFactor: 1 });
+  await page.goto(given ?? service?.url ?? '');
+  await walk(page);
+} finally {
+  await browser.close();
+  await service?.close();
+}
+
+async function walk(page: Page): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  await page.locator('#account').fill(DEMO.mobile);
+  await page.locator('#password').fill(DEMO.password);
+  await page.locator('#login').tap();
+  await page.locator('#call').waitFor();
+  await settle(page);
+  await page.locator('.tile#order').tap();
+
+  const arrived = page.locator('li', { has: page.locator('.badge', { hasText: '到达' }) }).first();
+  await arrived.locator('.return-load').waitFor();
+  await arrived.scrollIntoViewIfNeeded();
+  await shot(page, 'my-orders-return-load');
+
+  await arrived.locator('button.order').tap();
+  await page.locator('#return-load').waitFor();
+  await page.locator('#per-km').waitFor();
+  await shot(page, 'detail-map-links');
+
+  await page.locator('#return-load').tap();
+  await page.locator('#sort-perKm').waitFor();
+  await shot(page, 'return-loads');
+
+  await page.locator('#sort-perKm').tap();
+  await page.locator('#sort-perKm[aria-pressed="true"]').waitFor();
+  await shot(page, 'sorted-per-km');
+}
+
+/** Lets the slides and fades end, so that a picture shows one screen at rest. */
+async function settle(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(300);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `${OUT}/${name}.png` });
+  console.log(`${OUT}/${name}.png`);
+}
