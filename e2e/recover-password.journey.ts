@@ -1,6 +1,7 @@
 // A driver who forgot the password proves the number with the picture code and an SMS code, sets a
 // new password, is back on the login screen, and signs in with the new one (the old one is refused).
 import { it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { captchaText, smsCode } from './support/codes.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, screenGone, seesToast, signIn } from './support/phone.ts';
@@ -16,6 +17,7 @@ it('recovers the password and signs in with the new one', async () => {
 
   const step1 = await screen(page, 'FindPwd');
   await step1.locator('#vcode img').waitFor();
+  await isAccessible(page, 'password recovery step 1');
   await step1.locator('#txtCode').fill(await captchaText(page));
   await step1.locator('#txtMobile').fill(SECOND.mobile);
   await step1.locator('#btnGetCode').tap();
@@ -28,6 +30,7 @@ it('recovers the password and signs in with the new one', async () => {
 
   const step2 = await screen(page, 'FindPwd2');
   await step2.waitFor({ state: 'visible' });
+  await isAccessible(page, 'password recovery step 2');
   await step2.locator('#txtPwd').fill(NEW_PASSWORD);
   await step2.locator('#txtPwd2').fill(NEW_PASSWORD);
   await step2.locator('#confirm').tap();

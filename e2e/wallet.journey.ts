@@ -5,6 +5,7 @@
 // opened as it would open it, through the development handle.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, screenGone, sees, seesNot, seesToast, signIn } from './support/phone.ts';
 import { DEMO } from './support/service.ts';
@@ -49,6 +50,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await sees(purse.locator('#carriage'), '￥3,280.50');
   await sees(purse.locator('#deposit'), '￥500.00');
   await sees(purse.locator('#commission'), '￥0.00');
+  await isAccessible(page, 'the wallet');
   await page.screenshot({ path: 'test-results/wallet-purse.png' });
 
   await purse.locator('#fundsDetail').tap();
@@ -60,6 +62,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await sees(movements.locator('#movement-1 .title'), '提现退回');
   await sees(movements.locator('#movement-1 .amount'), '￥300.00');
   await sees(movements.locator('#movement-2 .amount'), '-￥200.00');
+  await isAccessible(page, 'the funds detail');
   const frame = await screen(page, 'PFundsDetail');
   await frame.locator('.back').tap();
   await screenGone(page, 'fundsDetail.html');
@@ -67,11 +70,13 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   await purse.locator('#withdrawList').tap();
   const records = await screen(page, 'withdraw');
   await expect.poll(() => records.locator('tbody tr').count()).toBe(3);
+  await isAccessible(page, 'the withdrawal records');
   await records.locator('#apply').tap();
 
   const apply = await screen(page, 'apply');
   await expect.poll(() => apply.locator('#bankAmount').getAttribute('placeholder')).toBe('可提现￥2,130.50');
   expect(await apply.locator('#bankCard').inputValue()).toBe('中国工商银行 尾号  7890');
+  await isAccessible(page, 'the withdrawal form');
   await apply.locator('#bankAmount').fill('100');
   await apply.locator('#bankPwd').fill(TRADE_PASSWORD);
   await apply.locator('#bankNext').tap();
@@ -90,6 +95,7 @@ it('credits, shows, withdraws, records, pays out, and refuses a second withdrawa
   const success = await screen(page, 'applySuccess.html');
   await sees(success.locator('#method'), '银行卡');
   await sees(success.locator('#amount'), '100.00元');
+  await isAccessible(page, 'the withdrawal result');
   await screenGone(page, 'apply');
   await success.locator('#finish').tap();
   await screenGone(page, 'withdraw');

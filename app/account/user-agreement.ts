@@ -23,7 +23,7 @@ p { margin: 0 0 var(--gap-s); color: var(--ink); }
         <button class="back" aria-label="返回" @click=${this.close}>‹</button>
         <h1>用户协议</h1>
       </header>
-      <main class="scroll">
+      <main class="scroll" tabindex="0" aria-label="用户协议">
         <article id="agreement">
           ${userAgreement.map(
             (section, i) => html`<section>
