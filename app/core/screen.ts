@@ -11,6 +11,7 @@ import type {
   Push,
   RuntimeInfo,
   Telephony,
+  Updates,
 } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Credentials, Outcome } from './gateway.ts';
@@ -124,6 +125,8 @@ export interface ScreenContext {
   readonly images: ImageCache;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
   readonly map: MapKit;
+  /** Download, verification and install of a release; progress and outcomes arrive through the mailbox. */
+  readonly updates: Updates;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
   request<K extends ActionName>(
     action: K,

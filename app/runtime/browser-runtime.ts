@@ -1,5 +1,6 @@
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
+import { browserUpdates } from './browser-updates.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
@@ -82,6 +83,12 @@ export function browserChrome(doc: Document): Chrome {
       splash.classList.add('gone');
       setTimeout(() => splash.remove(), 300);
     },
+    openExternal(url) {
+      doc.defaultView?.open(url, '_blank', 'noopener,noreferrer');
+    },
+    restart() {
+      doc.location.reload();
+    },
   };
 }
 
@@ -104,6 +111,7 @@ export function browserRuntime(
   appId: string,
   version: string,
   credentials: PushCredentials,
+  publisherKey: string,
   map: BrowserMapOptions = { geoBase: `${win.location.origin}/geo/`, tileUrl: '', key: '' },
 ): Runtime {
   const doc = win.document;
@@ -122,5 +130,6 @@ export function browserRuntime(
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
+    updates: browserUpdates(win, version, publisherKey),
   };
 }

@@ -1,0 +1,59 @@
+// Installs a verified release into Cache Storage, where the service worker (public/sw.js) serves the
+// active version from. The files go into the version's own cache first; only then does the active
+// version switch, in one write: a failure before that leaves the running version the active one.
+import type { Installer, Release } from './facilities.ts';
+import { ACTIVE_KEY, CACHE_PREFIX, META_CACHE, parseManifest } from './release-manifest.ts';
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  woff2: 'font/woff2',
+  wasm: 'application/wasm',
+};
+
+export class CacheInstaller implements Installer {
+  constructor(
+    private readonly win: Window,
+    private readonly version: string,
+  ) {}
+
+  async properties() {
+    return { version: this.version };
+  }
+
+  async install(release: Release): Promise<boolean> {
+    const manifest = parseManifest(release.manifest);
+    const worker = await this.win.navigator.serviceWorker?.getRegistration();
+    // Without a worker to serve it, an installed version would never run.
+    if (!manifest || !worker?.active) return false;
+    const scope = worker.scope;
+    const { caches } = this.win;
+    // The page is served with the service's policy; the installed copy keeps the same one.
+    const served = await fetch(scope, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
+    const policy = served?.headers.get('content-security-policy');
+    if (!policy) return false;
+    const name = `${CACHE_PREFIX}${manifest.version}`;
+    await caches.delete(name);
+    const cache = await caches.open(name);
+    for (const file of manifest.files) {
+      const bytes = release.files.get(file.path);
+      if (!bytes) return false;
+      const type = TYPES[file.path.split('.').pop() ?? ''] ?? 'application/octet-stream';
+      const headers: Record<string, string> = { 'content-type': type, 'x-content-type-options': 'nosniff' };
+      if (file.path === 'index.html') headers['content-security-policy'] = policy;
+      await cache.put(
+        new URL(file.path, scope).href,
+        new Response(bytes as Uint8Array<ArrayBuffer>, { headers }),
+      );
+    }
+    const meta = await caches.open(META_CACHE);
+    await meta.put(new URL(ACTIVE_KEY, scope).href, new Response(manifest.version));
+    return true;
+  }
+}
