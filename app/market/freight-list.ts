@@ -16,6 +16,7 @@ import { codeOf, rowsOf } from '../core/gateway.ts';
 import { EmptyCode, toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
+import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
 import { grabOrder, storedCredentials } from './grab.ts';
@@ -30,6 +31,7 @@ interface State {
   filter: Filter;
   rows: FreightRow[];
   empty: boolean;
+  version: VersionState;
 }
 
 export class FreightList extends Screen<State> {
@@ -37,7 +39,13 @@ export class FreightList extends Screen<State> {
   static busyAtStart = true;
   static styles = freightListStyles;
   override back = Back.Disabled;
-  state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false };
+  state: State = {
+    filter: { start: '', end: '', time: '' },
+    rows: [],
+    empty: false,
+    version: versionState(),
+  };
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
 
   override commands = {
@@ -47,8 +55,7 @@ export class FreightList extends Screen<State> {
   };
 
   override events = {
-    // The version check is wired in with the update work; until then the event changes nothing here.
-    checkVersion: () => {},
+    checkVersion: () => this.check.run(),
   };
 
   override ready() {
@@ -70,7 +77,7 @@ export class FreightList extends Screen<State> {
             </div>`
           : ''
       }
-    </div>`;
+    </div>${this.check.view()}`;
   }
 
   private row = (row: FreightRow) =>

@@ -26,7 +26,9 @@ function keepServed() {
     const name = PREFIX + manifest.version;
     await caches.delete(name);
     const cache = await caches.open(name);
-    await cache.addAll(manifest.files.map((f) => new Request(new URL(f.path, scope()).href, { cache: 'reload' })));
+    await cache.addAll(
+      manifest.files.map((f) => new Request(new URL(f.path, scope()).href, { cache: 'reload' })),
+    );
     await (await caches.open(META)).put(activeKey(), new Response(manifest.version));
   })().catch(() => {
     keeping = undefined;
