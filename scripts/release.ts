@@ -8,7 +8,11 @@ import { parseArgs } from 'node:util';
 import { loadReleaseKey, releaseKeyPath, sign, writeManifest } from './release-signing.ts';
 
 const { values } = parseArgs({
-  options: { version: { type: 'string' }, out: { type: 'string' }, mode: { type: 'string', default: 'production' } },
+  options: {
+    version: { type: 'string' },
+    out: { type: 'string' },
+    mode: { type: 'string', default: 'production' },
+  },
 });
 const version = values.version ?? '';
 if (!/^\d{1,5}(\.\d{1,5}){0,3}$/.test(version) || !values.out) {
@@ -26,7 +30,17 @@ if (!key) {
 // The build embeds the public half of the same key (vite.config.ts reads VELDAN_RELEASE_KEY).
 const build = spawnSync(
   'npx',
-  ['vite', 'build', '--mode', values.mode ?? 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+  [
+    'vite',
+    'build',
+    '--mode',
+    values.mode ?? 'production',
+    '--outDir',
+    out,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
   { stdio: 'inherit', env: { ...process.env, npm_package_version: version, VELDAN_RELEASE_KEY: keyPath } },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
