@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
-const version = process.env.npm_package_version ?? '1.3.0';
+// A release names its own version (npm and npx set npm_package_version to the package's).
+const version = process.env.VELDAN_BUILD_VERSION || process.env.npm_package_version || '1.3.0';
 
 /** Every build lists its files in manifest.json: the service worker keeps that version from it. */
 function releaseManifest(): Plugin {

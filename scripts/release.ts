@@ -38,10 +38,12 @@ const build = spawnSync(
     '--outDir',
     out,
     '--emptyOutDir',
+    // Its own output folder: it may run beside another build of the project (the journeys make two).
+    '--bypass-lock',
     '--logLevel',
     'warn',
   ],
-  { stdio: 'inherit', env: { ...process.env, npm_package_version: version, VELDAN_RELEASE_KEY: keyPath } },
+  { stdio: 'inherit', env: { ...process.env, VELDAN_BUILD_VERSION: version, VELDAN_RELEASE_KEY: keyPath } },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 const manifest = writeManifest(out, version);

@@ -4,6 +4,8 @@
 import type { Installer, Release } from './facilities.ts';
 import { ACTIVE_KEY, CACHE_PREFIX, META_CACHE, parseManifest } from './release-manifest.ts';
 
+const WORKER_WAIT_MS = 15_000;
+
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',
@@ -29,7 +31,7 @@ export class CacheInstaller implements Installer {
 
   async install(release: Release): Promise<boolean> {
     const manifest = parseManifest(release.manifest);
-    const worker = await this.win.navigator.serviceWorker?.getRegistration();
+    const worker = await this.activeWorker();
     // Without a worker to serve it, an installed version would never run.
     if (!manifest || !worker?.active) return false;
     const scope = worker.scope;
@@ -55,5 +57,18 @@ export class CacheInstaller implements Installer {
     const meta = await caches.open(META_CACHE);
     await meta.put(new URL(ACTIVE_KEY, scope).href, new Response(manifest.version));
     return true;
+  }
+
+  /** The worker may still be installing when a driver taps at once: it is given a while. */
+  private async activeWorker(): Promise<ServiceWorkerRegistration | undefined> {
+    const workers = this.win.navigator.serviceWorker;
+    if (!workers) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), WORKER_WAIT_MS);
+    });
+    const ready = await Promise.race([workers.ready, late]);
+    clearTimeout(timer);
+    return ready;
   }
 }
