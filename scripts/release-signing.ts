@@ -38,6 +38,8 @@ export function listFiles(dir: string): { path: string; size: number; sha256: st
   const files: { path: string; size: number; sha256: string }[] = [];
   const walk = (at: string) => {
     for (const name of readdirSync(at).sort()) {
+      // Build records (.vite/) are no part of the client.
+      if (name.startsWith('.')) continue;
       const full = join(at, name);
       if (statSync(full).isDirectory()) walk(full);
       else {
