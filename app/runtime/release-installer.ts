@@ -1,6 +1,6 @@
 // Installs a verified release into Cache Storage, where the service worker (public/sw.js) serves the
-// active version from. The files go into the version's own cache first; only then does the active
-// version switch, in one write: a failure before that leaves the running version the active one.
+// active version from. The files go into a new cache first; only then does the active version
+// switch, in one write naming that cache: a failure before that leaves the running version active.
 import type { Installer, Release } from './facilities.ts';
 import { ACTIVE_KEY, CACHE_PREFIX, META_CACHE, parseManifest } from './release-manifest.ts';
 
@@ -40,8 +40,8 @@ export class CacheInstaller implements Installer {
     const served = await fetch(scope, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
     const policy = served?.headers.get('content-security-policy');
     if (!policy) return false;
-    const name = `${CACHE_PREFIX}${manifest.version}`;
-    await caches.delete(name);
+    // A cache of its own even for the version already running: the active one is never written to.
+    const name = `${CACHE_PREFIX}${manifest.version}-${Date.now()}`;
     const cache = await caches.open(name);
     for (const file of manifest.files) {
       const bytes = release.files.get(file.path);
@@ -55,7 +55,7 @@ export class CacheInstaller implements Installer {
       );
     }
     const meta = await caches.open(META_CACHE);
-    await meta.put(new URL(ACTIVE_KEY, scope).href, new Response(manifest.version));
+    await meta.put(new URL(ACTIVE_KEY, scope).href, new Response(name));
     return true;
   }
 

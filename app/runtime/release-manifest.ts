@@ -48,7 +48,7 @@ export function hex(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Where a file of an installed version lives in Cache Storage, and which version is active. */
+/** Installed versions live in caches "veldan-<version>-<stamp>"; the meta cache names the active one. */
 export const CACHE_PREFIX = 'veldan-';
 export const META_CACHE = 'veldan-meta';
 export const ACTIVE_KEY = 'active-version';
