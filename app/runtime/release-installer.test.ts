@@ -60,7 +60,14 @@ describe('the cache installer', () => {
     const active = await activeOf(stores);
     expect(active).toMatch(/^veldan-1\.3\.1-\d+$/);
     const files = stores.get(active!)!;
-    expect([...files.keys()]).toEqual([`${SCOPE}index.html`, `${SCOPE}assets/app.js`]);
+    expect([...files.keys()]).toEqual([
+      `${SCOPE}index.html`,
+      `${SCOPE}assets/app.js`,
+      `${SCOPE}manifest.json`,
+    ]);
+    expect(new Uint8Array(await files.get(`${SCOPE}manifest.json`)!.clone().arrayBuffer())).toEqual(
+      release().manifest,
+    );
     expect(files.get(`${SCOPE}index.html`)!.headers.get('content-security-policy')).toBe(POLICY);
     expect(files.get(`${SCOPE}assets/app.js`)!.headers.get('content-type')).toBe(
       'text/javascript; charset=utf-8',

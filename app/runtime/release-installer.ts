@@ -54,6 +54,11 @@ export class CacheInstaller implements Installer {
         new Response(bytes as Uint8Array<ArrayBuffer>, { headers }),
       );
     }
+    // The worker compares it with what the origin serves.
+    await cache.put(
+      new URL('manifest.json', scope).href,
+      new Response(release.manifest as Uint8Array<ArrayBuffer>),
+    );
     const meta = await caches.open(META_CACHE);
     await meta.put(new URL(ACTIVE_KEY, scope).href, new Response(name));
     return true;
