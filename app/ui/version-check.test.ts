@@ -90,15 +90,17 @@ describe('the version check', () => {
   });
 
   it.each([
-    ['type', { t: '' }],
-    ['address', { u: '' }],
-  ])('an empty %s: the error alert, then a restart', async (_case, change) => {
+    ['an empty type', { t: '' }],
+    ['an empty address', { u: '' }],
+    ['a browser address that is no web address', { t: 1, u: 'javascript:alert(1)' }],
+  ])('%s: the error alert, then a restart', async (_case, change) => {
     const { screen } = await tabChecking({ ...OFFER, ...change });
     await screen.tap('updateVersion');
     expect(app.dialogs.alerts.map((a) => a.text)).toEqual([UPDATE_ERROR]);
     await app.answerAlert();
     expect(app.runtime.chrome.restarts).toBe(1);
     expect(app.runtime.updates.downloader.started).toEqual([]);
+    expect(app.runtime.chrome.opened).toEqual([]);
   });
 
   it('two quick taps start one download; the bar shows whole percentages, 100% once installed', async () => {

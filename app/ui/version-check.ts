@@ -116,12 +116,14 @@ export class VersionCheck {
     this.taps += 1;
     if (this.taps > 1) return;
     const s = this.state();
-    if (s.type === '' || s.url === '') {
+    // Only a web address goes to the browser: a javascript: or file: address from a reply runs nothing.
+    const browser = Number(s.type) === 1;
+    if (s.type === '' || s.url === '' || (browser && !webAddress(s.url, this.ctx.info.origin))) {
       await this.ctx.dialogs.alert(UPDATE_ERROR, '提示');
       this.ctx.chrome.restart();
       return;
     }
-    if (Number(s.type) === 1) {
+    if (browser) {
       // The dialog and both dim layers stay: the client is blocked until it restarts.
       this.ctx.chrome.openExternal(s.url);
       return;
@@ -172,4 +174,12 @@ function shown(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+function webAddress(url: string, origin: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url, origin).protocol);
+  } catch {
+    return false;
+  }
 }
