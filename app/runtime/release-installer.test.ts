@@ -43,7 +43,9 @@ function windowWith(caches: unknown, worker: object | null = { active: {}, scope
 
 const servedWith = (policy: string | null) =>
   vi.stubGlobal('fetch', async () => ({
-    headers: new Headers(policy ? { 'content-security-policy': policy } : {}),
+    headers: new Headers(
+      policy ? { 'content-security-policy': policy, 'referrer-policy': 'no-referrer' } : {},
+    ),
   }));
 
 afterEach(() => vi.unstubAllGlobals());
@@ -53,7 +55,7 @@ async function activeOf(stores: Map<string, Map<string, Response>>) {
 }
 
 describe('the cache installer', () => {
-  it('writes the files into a new cache, then names it active; the page keeps the served policy', async () => {
+  it('writes the files into a new cache, then names it active; they keep the served security headers', async () => {
     servedWith(POLICY);
     const { stores, caches } = memoryCaches();
     expect(await new CacheInstaller(windowWith(caches), '1.3.0').install(release())).toBe(true);
@@ -69,6 +71,7 @@ describe('the cache installer', () => {
       release().manifest,
     );
     expect(files.get(`${SCOPE}index.html`)!.headers.get('content-security-policy')).toBe(POLICY);
+    expect(files.get(`${SCOPE}index.html`)!.headers.get('referrer-policy')).toBe('no-referrer');
     expect(files.get(`${SCOPE}assets/app.js`)!.headers.get('content-type')).toBe(
       'text/javascript; charset=utf-8',
     );

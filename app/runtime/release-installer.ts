@@ -6,6 +6,16 @@ import { ACTIVE_KEY, CACHE_PREFIX, META_CACHE, parseManifest } from './release-m
 
 const WORKER_WAIT_MS = 15_000;
 
+const KEPT_HEADERS = [
+  'content-security-policy',
+  'referrer-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+];
+
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',
@@ -36,10 +46,13 @@ export class CacheInstaller implements Installer {
     if (!manifest || !worker?.active) return false;
     const scope = worker.scope;
     const { caches } = this.win;
-    // The page is served with the service's policy; the installed copy keeps the same one.
+    // The page is served with the service's security headers; the installed copy keeps the same.
     const served = await fetch(scope, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
-    const policy = served?.headers.get('content-security-policy');
-    if (!policy) return false;
+    if (!served?.headers.get('content-security-policy')) return false;
+    const kept = KEPT_HEADERS.flatMap((h) => {
+      const value = served.headers.get(h);
+      return value ? [[h, value] as const] : [];
+    });
     // A cache of its own even for the version already running: the active one is never written to.
     const name = `${CACHE_PREFIX}${manifest.version}-${Date.now()}`;
     const cache = await caches.open(name);
@@ -47,8 +60,7 @@ export class CacheInstaller implements Installer {
       const bytes = release.files.get(file.path);
       if (!bytes) return false;
       const type = TYPES[file.path.split('.').pop() ?? ''] ?? 'application/octet-stream';
-      const headers: Record<string, string> = { 'content-type': type, 'x-content-type-options': 'nosniff' };
-      if (file.path === 'index.html') headers['content-security-policy'] = policy;
+      const headers: Record<string, string> = { ...Object.fromEntries(kept), 'content-type': type };
       await cache.put(
         new URL(file.path, scope).href,
         new Response(bytes as Uint8Array<ArrayBuffer>, { headers }),
