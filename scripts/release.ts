@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { VERSION } from '../protocol/versions.ts';
 import { loadReleaseKey, releaseKeyPath, sign, writeManifest } from './release-signing.ts';
 
 const { values } = parseArgs({
@@ -15,7 +16,7 @@ const { values } = parseArgs({
   },
 });
 const version = values.version ?? '';
-if (!/^\d{1,5}(\.\d{1,5}){0,3}$/.test(version) || !values.out) {
+if (!VERSION.test(version) || !values.out) {
   console.error('usage: npm run release -- --version 1.3.1 --out DIR [--mode production]');
   process.exit(2);
 }

@@ -87,12 +87,15 @@ describe('the cache installer', () => {
   });
 
   it.each([
-    ['there is no service worker to serve it', null, POLICY],
-    ['the page policy cannot be read', { active: {}, scope: SCOPE }, null],
-  ])('installs nothing when %s', async (_case, worker, policy) => {
+    ['there is no service worker to serve it', null, POLICY, '1.3.1'],
+    ['the page policy cannot be read', { active: {}, scope: SCOPE }, null, '1.3.1'],
+    ['the release is older than the running version', { active: {}, scope: SCOPE }, POLICY, '1.2.9'],
+  ])('installs nothing when %s', async (_case, worker, policy, version) => {
     servedWith(policy);
     const { stores, caches } = memoryCaches();
-    expect(await new CacheInstaller(windowWith(caches, worker), '1.3.0').install(release())).toBe(false);
+    expect(await new CacheInstaller(windowWith(caches, worker), '1.3.0').install(release(version))).toBe(
+      false,
+    );
     expect(await activeOf(stores)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // Installs a verified release into Cache Storage, where the service worker (public/sw.js) serves the
 // active version from. The files go into a new cache first; only then does the active version
 // switch, in one write naming that cache: a failure before that leaves the running version active.
+
+import { compareVersions, VERSION } from '../../protocol/versions.ts';
 import type { Installer, Release } from './facilities.ts';
 import { ACTIVE_KEY, CACHE_PREFIX, META_CACHE, parseManifest } from './release-manifest.ts';
 
@@ -44,6 +46,8 @@ export class CacheInstaller implements Installer {
     const worker = await this.activeWorker();
     // Without a worker to serve it, an installed version would never run.
     if (!manifest || !worker?.active) return false;
+    // A signed old release handed out again would take back fixes: never older than what runs.
+    if (VERSION.test(this.version) && compareVersions(manifest.version, this.version) < 0) return false;
     const scope = worker.scope;
     const { caches } = this.win;
     // The page is served with the service's security headers; the installed copy keeps the same.

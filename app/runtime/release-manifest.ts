@@ -1,5 +1,6 @@
 // The manifest of a release: its version and every file with its size and SHA-256, as the release
 // script writes it and the verifier, the installer and the service worker read it.
+import { VERSION } from '../../protocol/versions.ts';
 
 export interface ManifestFile {
   path: string;
@@ -13,7 +14,6 @@ export interface Manifest {
   files: ManifestFile[];
 }
 
-const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/;
 const HASH = /^[0-9a-f]{64}$/;
 // Relative, inside the release: no leading slash, no "..", no backslash or query.
 const PATH = /^(?!.*(^|\/)\.\.?(\/|$))[A-Za-z0-9_@.-]+(\/[A-Za-z0-9_@.-]+)*$/;
