@@ -138,6 +138,16 @@ describe('the version check', () => {
     expect(app.runtime.chrome.restarts).toBe(1);
   });
 
+  it('a check arriving while the update runs changes nothing', async () => {
+    const { screen } = await tabChecking(OFFER);
+    await screen.tap('updateVersion');
+    app.service.on('checkVersion', { code: '001', s: false });
+    screen.ref!.send('checkVersion');
+    await app.settle();
+    expect(app.service.sent('checkVersion')).toHaveLength(1);
+    expect(layers(screen)).toEqual({ dialog: false, progress: true, dim: true });
+  });
+
   it.each([
     ['a download ending with another status', { status: 404 }, true, true],
     ['a lost connection during the download', { status: 0 }, true, true],

@@ -58,6 +58,8 @@ export class VersionCheck {
 
   /** Asks the service; shows the dialog when a newer version exists. */
   run = async (): Promise<void> => {
+    // Once an update has started, only its end (and the restart after it) changes anything.
+    if (this.taps > 0) return;
     const { version } = await this.ctx.updates.installer.properties();
     const outcome = await this.ctx.request(
       'checkVersion',
