@@ -25,6 +25,8 @@ export async function loadReleaseKey(
     const pair = await subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, JSON.stringify(await subtle.exportKey('jwk', pair.privateKey)), { mode: 0o600 });
+    // A build for drivers must not trust a key made by accident on some machine: say so.
+    console.warn(`made a new release key at ${path} (set VELDAN_RELEASE_KEY to the publisher's key)`);
   }
   const jwk = JSON.parse(readFileSync(path, 'utf8')) as webcrypto.JsonWebKey;
   if (jwk.kty !== 'EC' || jwk.crv !== 'P-256' || !jwk.d) throw new Error(`${path}: not a P-256 private key`);
