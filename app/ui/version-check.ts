@@ -74,6 +74,8 @@ export class VersionCheck {
       this.ctx.dialogs.toast(BUSY_MESSAGE);
       return;
     }
+    // The driver may have tapped an earlier dialog's button while this reply was on its way.
+    if (this.taps > 0) return;
     const s = this.state();
     const reply = outcome.reply;
     if (!offered(reply.s)) {
