@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-const define = { __APP_VERSION__: JSON.stringify('1.3.0') };
+const define = { __APP_VERSION__: JSON.stringify('1.3.0'), __PUBLISHER_KEY__: JSON.stringify('') };
 
 // Client code runs under happy-dom; the service and pure protocol code under plain Node.
 export default defineConfig({

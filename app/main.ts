@@ -4,6 +4,7 @@ import { ScreenManager } from './core/screen-manager.ts';
 import { makeSettings } from './core/settings.ts';
 import { pages } from './pages.ts';
 import { browserRuntime } from './runtime/browser-runtime.ts';
+import { registerWorker } from './runtime/browser-updates.ts';
 
 // The browser facilities are chosen here, once; screen tests wire the fakes in app/testing/.
 const env = import.meta.env as Record<string, string | undefined>;
@@ -14,6 +15,7 @@ const runtime = browserRuntime(
   settings.appId,
   __APP_VERSION__,
   () => ({ id: store.userId, token: store.token }),
+  __PUBLISHER_KEY__,
   {
     geoBase: new URL('geo/', settings.publicUrl).href,
     tileUrl: env.VITE_MAP_TILE_URL ?? '',
@@ -35,3 +37,4 @@ const manager = new ScreenManager(runtime, pages, {
 if (import.meta.env.MODE !== 'production') (window as unknown as { veldan: unknown }).veldan = { manager };
 
 if (!manager.open('index', 'index')) runtime.chrome.closeSplash();
+registerWorker(window);

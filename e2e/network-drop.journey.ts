@@ -1,5 +1,6 @@
 // The service goes away while the freight list is loading: the standard toast, a usable screen, and
-// the list loads again once the service is back on the same address.
+// the list loads again once the service is back on the same address. The client itself is kept by
+// the service worker, so a screen not opened before still opens without the service.
 import type { Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useJourney } from './support/journey.ts';
@@ -17,6 +18,7 @@ import {
   tab,
   tapTile,
 } from './support/phone.ts';
+import { workerKeeps } from './support/release.ts';
 import { DEMO, postOrder } from './support/service.ts';
 
 let orderId = 0;
@@ -27,6 +29,7 @@ const j = useJourney(async (service) => {
 it('the network drops while the freight list loads, and the list loads again when it is back', async () => {
   const { page, service } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
+  await workerKeeps(page);
 
   // Hold the list's request in the browser until the service has gone.
   let held: (route: Route) => void = () => {};
@@ -58,9 +61,11 @@ it('the network drops while the freight list loads, and the list loads again whe
   await tapTile(page, 'find', '找货');
   await seesToast(page, NETWORK_MESSAGE);
   await seesNot(find.locator('#loadding'));
-  // A screen whose code has not been fetched yet cannot open without the service; it must not
-  // leave the phone frozen under an empty layer.
+  // A screen whose code has not been fetched yet comes from the installed copy.
   await frame.locator('#search').tap();
+  const offlineForm = await screen(page, 'SearchBusiness');
+  await sees(offlineForm.locator('h1'), '搜索货源');
+  await offlineForm.locator('button.back').tap();
   await screenGone(page, 'SearchBusiness');
 
   await (await tab(page, 'defaultTab')).tap();

@@ -8,6 +8,7 @@ import { findChromium, INSTALL_HINT } from './chromium.mjs';
 const SCRIPTS = [
   'bundle-weight',
   'cold-start',
+  'warm-start',
   'freight-render',
   'map-picker',
   'tab-memory',
@@ -15,7 +16,7 @@ const SCRIPTS = [
   'grab-contention',
   'withdraw-contention',
 ];
-const BROWSER = new Set(['cold-start', 'freight-render', 'map-picker', 'tab-memory']);
+const BROWSER = new Set(['cold-start', 'warm-start', 'freight-render', 'map-picker', 'tab-memory']);
 // Each script bounds its own work; this only stops one that hangs.
 const SCRIPT_LIMIT_MS = 150_000;
 

@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pushRoutes } from './routes/push.ts';
+import { releaseRoutes } from './routes/releases.ts';
 import { staticFiles } from './routes/static-files.ts';
 import { createServices, type Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (a) => pushRoutes(a, { push: s.push }),
     (a) => healthRoutes(a, { db: s.db }),
     (a) => geoRoutes(a, { settings }),
+    (a) => releaseRoutes(a, { releaseDir: settings.releaseDir }),
   ];
   if (development) {
     const outbox = options.sms instanceof DevSmsOutbox ? options.sms : undefined;

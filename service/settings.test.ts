@@ -25,6 +25,7 @@ describe('settings from the environment', () => {
       VELDAN_TRUST_PROXY: 'true',
       VELDAN_LIMIT_CODES: '5',
       VELDAN_UPDATE_TYPE: '2',
+      VELDAN_RELEASES: '/srv/veldan/releases',
     });
     expect(s).toMatchObject({
       mode: 'production',
@@ -34,6 +35,7 @@ describe('settings from the environment', () => {
       trustProxy: true,
       codeSendLimit: 5,
       updateType: 2,
+      releaseDir: '/srv/veldan/releases',
     });
     expect(settingsFromEnv({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });

@@ -29,6 +29,8 @@ export interface Settings {
   updateType: number;
   updateUrl: string;
   updateSize: string;
+  /** Signed client releases, served under /releases/ (`npm run release -- --out DIR/<version>`). */
+  releaseDir: string;
   /** Login lifetimes in ms, for "remember me" and without it. */
   longTokenMs: number;
   shortTokenMs: number;
@@ -67,6 +69,7 @@ export const defaultSettings: Settings = {
   updateType: 1,
   updateUrl: '',
   updateSize: '',
+  releaseDir: 'data/releases',
   longTokenMs: 30 * 24 * 3600_000,
   shortTokenMs: 12 * 3600_000,
   pushPollMs: 1000,
@@ -144,6 +147,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     updateType: Number(oneOf('VELDAN_UPDATE_TYPE', ['1', '2'], String(d.updateType))),
     updateUrl: given('VELDAN_UPDATE_URL') ?? d.updateUrl,
     updateSize: given('VELDAN_UPDATE_SIZE') ?? d.updateSize,
+    releaseDir: given('VELDAN_RELEASES') ?? d.releaseDir,
     longTokenMs: int('VELDAN_LONG_TOKEN_MS', d.longTokenMs, 60_000),
     shortTokenMs: int('VELDAN_SHORT_TOKEN_MS', d.shortTokenMs, 60_000),
     pushPollMs: int('VELDAN_PUSH_POLL_MS', d.pushPollMs, 50),

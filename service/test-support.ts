@@ -45,7 +45,7 @@ export async function build(
     clock,
     sms,
     staticDir: options.staticDir ?? '/nonexistent',
-    settings: { filesDir: 'test-results/files', ...settings },
+    settings: { filesDir: 'test-results/files', releaseDir: 'test-results/releases', ...settings },
     logStream: options.logStream,
   });
   app.addHook('onClose', async () => db.destroy());

@@ -10,6 +10,7 @@ afterEach(() => app.dispose());
 async function openRegistration() {
   app = new AppDriver({ signedIn: { id: '7', token: 't', mobile: '13800138000' } });
   app.store.set('MessageClose', 'close');
+  app.service.on('checkVersion', { code: '001', s: false });
   await app.open('login', 'login');
   app.store.set('VELDAN_TOKEN', 'again');
   const reg = await app.open('reg', 'reg');

@@ -343,6 +343,41 @@ export class Controller implements AnyScreenRef {
           };
         },
       },
+      updates: {
+        downloader: {
+          download: (url, progress) =>
+            this.deliver(
+              () =>
+                runtime.updates.downloader.download(url, (received, total) =>
+                  this.enqueue(() => progress(received, total)),
+                ),
+              () => ({ status: 0 }),
+              (outcome) => outcome,
+            ),
+        },
+        verifier: {
+          verify: (release) =>
+            this.deliver(
+              () => runtime.updates.verifier.verify(release),
+              () => false,
+              (ok) => ok,
+            ),
+        },
+        installer: {
+          properties: () =>
+            this.deliver(
+              () => runtime.updates.installer.properties(),
+              () => ({ version: runtime.info.version }),
+              (properties) => properties,
+            ),
+          install: (release) =>
+            this.deliver(
+              () => runtime.updates.installer.install(release),
+              () => false,
+              (ok) => ok,
+            ),
+        },
+      },
       request: ((action, fields, options) =>
         this.request(action, fields, options)) as ScreenContext['request'],
       captcha: (form) =>

@@ -12,6 +12,7 @@ import type {
   RuntimeInfo,
   Scanner,
   Telephony,
+  Updates,
 } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Credentials, Outcome } from './gateway.ts';
@@ -132,6 +133,8 @@ export interface ScreenContext {
    * when the screen closes.
    */
   readonly scanner: Scanner;
+  /** Download, verification and install of a release; progress and outcomes arrive through the mailbox. */
+  readonly updates: Updates;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
   request<K extends ActionName>(
     action: K,

@@ -20,7 +20,6 @@ export interface Settings {
   serviceTel: string;
   alipayAccount: string;
   alipayHolder: string;
-  updatePublisherKey: string;
   appId: string;
 }
 
@@ -39,7 +38,6 @@ export function makeSettings(origin: string, env: Env = {}): Settings {
     serviceTel: env.VITE_SERVICE_TEL || '4008008888',
     alipayAccount: env.VITE_ALIPAY_ACCOUNT ?? '',
     alipayHolder: env.VITE_ALIPAY_HOLDER ?? '',
-    updatePublisherKey: env.VITE_UPDATE_PUBLISHER_KEY ?? '',
     appId: env.VITE_APP_ID || 'veldan.driver',
   };
 }

@@ -32,4 +32,17 @@ img, svg { max-width: 100%; }
 .spinner-text { font-size: 12px; opacity: 0.8; }
 @keyframes spin { to { transform: rotate(360deg); } }
 @media (prefers-reduced-motion: reduce) { .spinner { animation-duration: 2s; } }
+.version-dim { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); z-index: 900; }
+.version-box { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%); z-index: 901; width: min(86%, 340px);
+  padding: var(--gap-l); border-radius: 10px; background: var(--card); color: var(--ink); display: flex; flex-direction: column;
+  gap: var(--gap-s); font-size: 15px; }
+.version-box h2 { margin: 0 0 var(--gap-s); font-size: 18px; text-align: center; }
+.version-box p { margin: 0; }
+.version-box .primary { min-height: 44px; margin-top: var(--gap-s); }
+.version-note { color: var(--muted); font-size: 13px; line-height: 1.5; }
+.version-bar { position: relative; height: 8px; border-radius: 4px; background: var(--line); overflow: hidden; }
+.version-bar > div { height: 100%; background: var(--frame); transition: width 0.2s; }
+.version-bar.indeterminate > div { width: 30% !important; animation: slide 1.2s ease-in-out infinite; }
+@keyframes slide { from { transform: translateX(-100%); } to { transform: translateX(340%); } }
+#numProcess { align-self: center; font-variant-numeric: tabular-nums; }
 `;

@@ -17,6 +17,7 @@ import { codeOf, rowsOf } from '../core/gateway.ts';
 import { EmptyCode, toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
+import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
 import { FREIGHT_SORTS, type FreightSort, type LoadKind, sortAfterLoad, sortRows } from './freight-sort.ts';
@@ -33,6 +34,7 @@ interface State {
   rows: FreightRow[];
   empty: boolean;
   sort: FreightSort;
+  version: VersionState;
 }
 
 export class FreightList extends Screen<State> {
@@ -40,9 +42,16 @@ export class FreightList extends Screen<State> {
   static busyAtStart = true;
   static styles = freightListStyles;
   override back = Back.Disabled;
-  state: State = { filter: { start: '', end: '', time: '' }, rows: [], empty: false, sort: 'service' };
+  state: State = {
+    filter: { start: '', end: '', time: '' },
+    rows: [],
+    empty: false,
+    sort: 'service',
+    version: versionState(),
+  };
   /** The last reply's rows in the service's order; `rows` shows them sorted. */
   private loaded: FreightRow[] = [];
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
 
   override commands = {
@@ -52,8 +61,7 @@ export class FreightList extends Screen<State> {
   };
 
   override events = {
-    // The version check is wired in with the update work; until then the event changes nothing here.
-    checkVersion: () => {},
+    checkVersion: () => this.check.run(),
   };
 
   override ready() {
@@ -76,7 +84,7 @@ export class FreightList extends Screen<State> {
             </div>`
           : ''
       }
-    </main>`;
+    </main>${this.check.view()}`;
   }
 
   private row = (row: FreightRow) =>

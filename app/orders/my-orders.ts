@@ -1,6 +1,6 @@
 /**
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
- * Receives: event checkVersion (nothing yet); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
+ * Receives: event checkVersion (the version check); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later;
  *   searchFreight -> tabMain.html from "找回程货" on an arrived or completed order.
@@ -16,6 +16,7 @@ import { Back, Screen } from '../core/screen.ts';
 import { perKmText, priceText } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
+import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 import { findReturnLoads, returnLoadCity } from './return-load.ts';
@@ -91,11 +92,12 @@ export const myOrdersList: PagedListConfig<OrderRow, 'memberOrder'> = {
   },
 };
 
-export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
+export class MyOrders extends Screen<{ list: PagedState<OrderRow>; version: VersionState }> {
   static page = 'order';
   static styles = pullListStyles + orderStyles + myOrdersStyles();
   override back = Back.Disabled;
-  state = { list: pagedState<OrderRow>(1) };
+  state = { list: pagedState<OrderRow>(1), version: versionState() };
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private readonly list = new PagedList(this.ctx, myOrdersList, () => this.state.list);
 
   override commands = {
@@ -104,14 +106,13 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
   };
 
   override events = {
-    // The version check is wired in with the update work; until then the event changes nothing here.
-    checkVersion: () => {},
+    checkVersion: () => this.check.run(),
   };
 
   view() {
     return html`<main class="fill">${pagedPullList(this.list, this.state.list, 'orders', (row, i) =>
       this.rowView(row, i),
-    )}</main>`;
+    )}</main>${this.check.view()}`;
   }
 
   private rowView(row: OrderRow, i: number) {

@@ -1,6 +1,7 @@
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { BrowserScanner } from './browser-scanner.ts';
+import { browserUpdates } from './browser-updates.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
@@ -83,6 +84,12 @@ export function browserChrome(doc: Document): Chrome {
       splash.classList.add('gone');
       setTimeout(() => splash.remove(), 300);
     },
+    openExternal(url) {
+      doc.defaultView?.open(url, '_blank', 'noopener,noreferrer');
+    },
+    restart() {
+      doc.location.reload();
+    },
   };
 }
 
@@ -105,6 +112,7 @@ export function browserRuntime(
   appId: string,
   version: string,
   credentials: PushCredentials,
+  publisherKey: string,
   map: BrowserMapOptions = { geoBase: `${win.location.origin}/geo/`, tileUrl: '', key: '' },
 ): Runtime {
   const doc = win.document;
@@ -124,5 +132,6 @@ export function browserRuntime(
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
     scanner: new BrowserScanner(win),
+    updates: browserUpdates(win, version, publisherKey),
   };
 }

@@ -77,6 +77,10 @@ export interface RuntimeInfo {
 export interface Chrome {
   setStatusBar(style: 'light' | 'dark'): void;
   closeSplash(): void;
+  /** Opens the address in the system browser, in a window of its own. */
+  openExternal(url: string): void;
+  /** Starts the client again from its installed version. */
+  restart(): void;
 }
 
 export interface Telephony {
@@ -178,6 +182,50 @@ export interface Scanner {
   start(view: HTMLElement, formats: readonly BarcodeFormat[]): ScanSession;
 }
 
+/**
+ * A downloaded release as it arrived: the exact bytes of its manifest, the signature over them
+ * (Base64 of r‖s) and every file the manifest lists, by path. Nothing in it is trusted before the
+ * verifier has checked it.
+ */
+export interface Release {
+  manifest: Uint8Array;
+  signature: string;
+  files: ReadonlyMap<string, Uint8Array>;
+}
+
+/** The end of a download: the HTTP status, and the release when it was 200. */
+export type DownloadOutcome = { status: 200; release: Release } | { status: number; release?: undefined };
+
+/** `total` is undefined while the size of the download is not known yet. */
+export type ProgressListener = (received: number, total: number | undefined) => void;
+
+export interface Downloader {
+  /** GET of the release at `url` (its folder); progress is reported while the bytes arrive. */
+  download(url: string, progress: ProgressListener): Promise<DownloadOutcome>;
+}
+
+export interface Verifier {
+  /** True when the manifest is signed with the client's publisher key and every file matches it. */
+  verify(release: Release): Promise<boolean>;
+}
+
+export interface Installer {
+  /** The installed package's properties. */
+  properties(): Promise<{ version: string }>;
+  /**
+   * Stores a verified release and makes it the version the next start runs, in one step at the end:
+   * false (or a rejection) leaves the installed version as it was.
+   */
+  install(release: Release): Promise<boolean>;
+}
+
+/** The update path: fetched only once a driver accepts an update. */
+export interface Updates {
+  downloader: Downloader;
+  verifier: Verifier;
+  installer: Installer;
+}
+
 export interface Runtime {
   host: ScreenHost;
   dialogs: Dialogs;
@@ -193,4 +241,5 @@ export interface Runtime {
   images: ImageCache;
   map: MapKit;
   scanner: Scanner;
+  updates: Updates;
 }

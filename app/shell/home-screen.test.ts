@@ -113,6 +113,7 @@ describe('home screen', () => {
 
   it('turns only while home is in view: from the moment it is first seen, never alone while hidden', async () => {
     app = new AppDriver({ registry });
+    app.service.on('checkVersion', { code: '001', s: false });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
     await app.open('index', 'index');
     const main = app.screen('main.html');
@@ -168,6 +169,7 @@ describe('guides', () => {
 describe('start-up', () => {
   it('opens login, creates the frame hidden once login takes input, and the signed-in driver lands on home', async () => {
     app = new AppDriver({ registry });
+    app.service.on('checkVersion', { code: '001', s: false });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
     await app.open('index', 'index');
     const login = app.screen('login');
@@ -192,6 +194,7 @@ describe('start-up', () => {
 
   it('still finds the frame for a sign-in that completes before the splash hold is over', async () => {
     app = new AppDriver({ registry });
+    app.service.on('checkVersion', { code: '001', s: false });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
     await app.open('index', 'index');
     const login = app.screen('login');

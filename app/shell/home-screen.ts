@@ -1,7 +1,7 @@
 /**
  * page main, id main.html (inner screen of tabMain.html, from the header to the bottom edge);
  * back key: the frame's.
- * Receives: event checkVersion (the version check lands with its own work; nothing yet).
+ * Receives: event checkVersion (the version check).
  * Sends to tabMain.html: events findOrder, myRoute, myCenter, order (the tiles).
  * Preloads: setting, detail. The banner turns every 4000 ms while home is in view. Opens: Guide/findGuide (findGuide.html), Guide/note (note.html).
  */
@@ -10,6 +10,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { bannerFindGuide, bannerNote, tileIcons } from '../content/pictures.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { EventName } from '../core/screen-catalogue.ts';
+import { VersionCheck, versionState } from '../ui/version-check.ts';
 
 const TURN_MS = 4000;
 
@@ -52,13 +53,14 @@ export class HomeScreen extends Screen<{ slide: number }> {
 #call img { width: 40px; height: 40px; }
 `;
   back = Back.Disabled;
-  state = { slide: 0 };
+  state = { slide: 0, version: versionState() };
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private bannerGuard = this.ctx.guard(2000);
   private readonly slider = createRef<HTMLElement>();
   private turning = false;
 
   events = {
-    checkVersion: () => {},
+    checkVersion: () => this.check.run(),
   };
 
   override ready() {
@@ -103,7 +105,7 @@ export class HomeScreen extends Screen<{ slide: number }> {
         )}
         <button class="tile" id="call" @click=${this.call}><img src=${tileIcons.call} alt="" /><span>一键客服</span></button>
       </div>
-    </main>`;
+    </main>${this.check.view()}`;
   }
 
   private selectTab(event: EventName<'tabMain'>): void {

@@ -39,13 +39,19 @@ const registry = {
 };
 
 let app: AppDriver;
+/** The service has no newer version: the check the screen runs when ready shows nothing. */
+function booted(options: ConstructorParameters<typeof AppDriver>[0]) {
+  const driver = new AppDriver(options);
+  driver.service.on('checkVersion', { code: '001', s: false });
+  return driver;
+}
 afterEach(() => {
   app.dispose();
   seen.length = 0;
 });
 
 async function loginWithFrame() {
-  app = new AppDriver({ registry });
+  app = booted({ registry });
   await app.preload('tabMain', 'tabMain.html');
   return app.open('login', 'login');
 }
@@ -57,11 +63,16 @@ async function fill(login: Awaited<ReturnType<typeof loginWithFrame>>, account: 
 
 describe('login screen', () => {
   it('clears the whole store when it becomes ready, closes the splash after 300 ms, keeps the back key', async () => {
-    app = new AppDriver({ registry, signedIn: { id: '7', token: 't', mobile: '138' } });
+    app = booted({ registry, signedIn: { id: '7', token: 't', mobile: '138' } });
     app.store.set('MessageClose', 'close');
     const login = await app.open('login', 'login');
     expect(app.runtime.storage.map.size).toBe(0);
     expect(app.runtime.chrome.statusBar).toBe('light');
+    expect(app.service.last('checkVersion')!.fields).toEqual({
+      action: 'checkVersion',
+      appid: 'veldan.driver',
+      version: '1.3.0',
+    });
     await app.advance(299);
     expect(app.runtime.chrome.splashClosed).toBe(0);
     await app.advance(1);
@@ -146,7 +157,7 @@ describe('login screen', () => {
   });
 
   it('without a frame (its code cannot be fetched): stores the credentials, toasts, and leaves the overlay up', async () => {
-    app = new AppDriver({ registry: { ...registry, tabMain: () => Promise.reject(new Error('offline')) } });
+    app = booted({ registry: { ...registry, tabMain: () => Promise.reject(new Error('offline')) } });
     const login = await app.open('login', 'login');
     app.service.on('login', { code: '001', userId: 42, token: 'tok' });
     await fill(login, '13800138000', 'secret');

@@ -1,7 +1,7 @@
 /**
  * page login, id login; back key disabled.
  * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and then
- * the tab frame tabMain.html created hidden (at the latest when a sign-in starts).
+ * the tab frame tabMain.html created hidden (at the latest when a sign-in starts); the version check.
  * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
  * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
  */
@@ -13,11 +13,13 @@ import { Keys } from '../core/credentials.ts';
 import { codeOf } from '../core/gateway.ts';
 import { toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 
 interface LoginState {
   account: string;
   password: string;
   remember: boolean;
+  version: VersionState;
 }
 
 export class LoginScreen extends Screen<LoginState> {
@@ -38,7 +40,8 @@ export class LoginScreen extends Screen<LoginState> {
 #forgetPwd { font-size: 15px; padding-right: 0; }
 `;
   back = Back.Disabled;
-  state: LoginState = { account: '', password: '', remember: false };
+  state: LoginState = { account: '', password: '', remember: false, version: versionState() };
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private forgetGuard = this.ctx.guard(1500);
   private regGuard = this.ctx.guard(1500);
 
@@ -52,6 +55,7 @@ export class LoginScreen extends Screen<LoginState> {
       this.ctx.chrome.closeSplash();
       this.frame();
     });
+    void this.check.run();
   }
 
   private frame() {
@@ -88,7 +92,7 @@ export class LoginScreen extends Screen<LoginState> {
         <button class="primary" id="login" @click=${this.signIn}>登录</button>
         <button class="link" id="reg" @click=${this.register}>注册新用户</button>
       </div>
-    </main>`;
+    </main>${this.check.view()}`;
   }
 
   private typeAccount = (e: Event) => {

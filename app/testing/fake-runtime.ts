@@ -17,6 +17,7 @@ import type {
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
 import { FakeScanner } from './fake-scanner.ts';
+import { type FakeUpdates, fakeUpdates } from './fake-updates.ts';
 import { ScriptedService } from './scripted-service.ts';
 
 /** Storage in memory. */
@@ -127,6 +128,14 @@ export class FakeChrome implements Chrome {
   closeSplash() {
     this.splashClosed += 1;
   }
+  readonly opened: string[] = [];
+  restarts = 0;
+  openExternal(url: string) {
+    this.opened.push(url);
+  }
+  restart() {
+    this.restarts += 1;
+  }
 }
 
 export class FakeTelephony implements Telephony {
@@ -220,6 +229,7 @@ export interface FakeRuntime extends Runtime {
   gallery: FakeGallery;
   scanner: FakeScanner;
   map: FakeMap;
+  updates: FakeUpdates;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -242,5 +252,6 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     gallery: new FakeGallery(),
     scanner: new FakeScanner(),
     map: new FakeMap(),
+    updates: fakeUpdates(),
   };
 }

@@ -2,7 +2,7 @@
  * page myRoute, id myRoute.html: the third inner screen of the tab frame; its back key is the frame's.
  * Receives: command pullUp (each time the tab becomes active: only the first time, or the first after
  *   clear, loads), command clear (at logout), command pulldownRefresh (from xc after a publish),
- *   event checkVersion (the version check lands with its own work).
+ *   event checkVersion (the version check).
  * Sends: nothing; a tap on a trip offers to delete it.
  */
 import { html } from 'lit-html';
@@ -17,6 +17,7 @@ import { Back, Screen } from '../core/screen.ts';
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
+import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { myTripsStyles } from './my-trips-styles.ts';
 
 export interface TripRow {
@@ -83,11 +84,12 @@ export const myTripsList: PagedListConfig<TripRow> = {
   },
 };
 
-export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
+export class MyTrips extends Screen<{ list: PagedState<TripRow>; version: VersionState }> {
   static page = 'myRoute';
   static styles = pullListStyles + myTripsStyles;
   override back = Back.Disabled;
-  state = { list: pagedState<TripRow>() };
+  state = { list: pagedState<TripRow>(), version: versionState() };
+  private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private readonly list = new PagedList(this.ctx, myTripsList, () => this.state.list);
 
   override commands = {
@@ -95,12 +97,12 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
     clear: () => this.list.clear(),
     pulldownRefresh: () => this.list.reload(),
   };
-  override events = { checkVersion: () => {} };
+  override events = { checkVersion: () => this.check.run() };
 
   view() {
     return html`<main class="fill">${pagedPullList(this.list, this.state.list, 'trips', (row, i) =>
       this.rowView(row, i),
-    )}</main>`;
+    )}</main>${this.check.view()}`;
   }
 
   private rowView(row: TripRow, i: number) {

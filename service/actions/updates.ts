@@ -1,20 +1,8 @@
 // The version check: is there a client newer than the one installed?
+import { compareVersions, VERSION } from '../../protocol/versions.ts';
 import type { Services } from '../services.ts';
 import { text } from './fields.ts';
 import { type Handlers, ok, type PublicHandler } from './types.ts';
-
-const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/;
-
-/** Negative, zero or positive as version a is older than, equal to or newer than b. */
-export function compareVersions(a: string, b: string): number {
-  const x = a.split('.').map(Number);
-  const y = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d;
-  }
-  return 0;
-}
 
 export function updateActions(s: Pick<Services, 'settings'>): Handlers<PublicHandler> {
   return {

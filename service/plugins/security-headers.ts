@@ -18,6 +18,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'>): Re
     'img-src': ["'self'", 'data:', 'blob:', ...publicOrigin],
     'connect-src': ["'self'", ...publicOrigin],
     'font-src': ["'self'"],
+    // The service worker that keeps the installed client.
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -15,6 +15,7 @@ beforeAll(() => {
   );
   writeFileSync(join(client, 'assets', 'index-abc123.js'), script);
   writeFileSync(join(client, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(client, 'sw.js'), "self.addEventListener('fetch', () => {});");
 });
 
 const decode = (encoding: string | undefined, body: Buffer) =>
@@ -25,6 +26,7 @@ describe('the client files', () => {
     { url: '/', cache: 'no-cache' },
     { url: '/index.html', cache: 'no-cache' },
     { url: '/icon.svg', cache: 'no-cache' },
+    { url: '/sw.js', cache: 'no-cache' },
     { url: '/assets/index-abc123.js', cache: 'public, max-age=31536000, immutable' },
   ])('$url is cached as "$cache" and carries the security headers', async ({ url, cache }) => {
     const t = await build({}, { staticDir: client });

@@ -1,0 +1,42 @@
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { WebCryptoVerifier } from '../app/runtime/release-verifier.ts';
+import { listFiles, loadReleaseKey, releaseKeyPath, sign, writeManifest } from './release-signing.ts';
+
+describe('release signing', () => {
+  it('signs a folder so that a client built with the public key verifies it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veldan-release-'));
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, '.vite'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'go()');
+    writeFileSync(join(dir, '.vite', 'manifest.json'), '{}');
+    const keyFile = join(mkdtempSync(join(tmpdir(), 'veldan-key-')), 'keys', 'release-key.jwk');
+    const key = (await loadReleaseKey(keyFile, true))!;
+    expect(statSync(keyFile).mode & 0o077).toBe(0);
+    expect(listFiles(dir).map((f) => f.path)).toEqual(['assets/app.js', 'index.html']);
+
+    const manifest = writeManifest(dir, '1.3.1');
+    const release = {
+      manifest: new Uint8Array(manifest),
+      signature: await sign(key.privateKey, manifest),
+      files: new Map(listFiles(dir).map((f) => [f.path, new Uint8Array(readFileSync(join(dir, f.path)))])),
+    };
+    expect(Buffer.from(release.signature, 'base64')).toHaveLength(64);
+    expect(await new WebCryptoVerifier(JSON.stringify(key.publicJwk)).verify(release)).toBe(true);
+    // The same file again: the key is read, not made anew.
+    const again = (await loadReleaseKey(keyFile, false))!;
+    expect(again.publicJwk).toEqual(key.publicJwk);
+    expect(key.publicJwk).not.toHaveProperty('d');
+  });
+
+  it('makes no key where it must not, and finds it beside the database by default', async () => {
+    expect(await loadReleaseKey(join(tmpdir(), 'veldan-no-such', 'k.jwk'), false)).toBeUndefined();
+    expect(releaseKeyPath({ VELDAN_DB: '/srv/veldan/db.sqlite' })).toBe('/srv/veldan/release-key.jwk');
+    expect(releaseKeyPath({ VELDAN_RELEASE_KEY: '/keys/k.jwk', VELDAN_DB: '/srv/x.sqlite' })).toBe(
+      '/keys/k.jwk',
+    );
+  });
+});

@@ -1,0 +1,70 @@
+// The publisher's key and the release manifest on the build side. The private key is a JWK file
+// outside the repository (VELDAN_RELEASE_KEY); in development it is made on first use beside the
+// database. The client is built with the public half only.
+import { createHash, webcrypto } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+
+const { subtle } = webcrypto;
+const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+
+/** Where the private key is kept: the setting, else beside the database. */
+export function releaseKeyPath(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.VELDAN_RELEASE_KEY?.trim();
+  if (given) return given;
+  return join(dirname(env.VELDAN_DB?.trim() || 'data/veldan.sqlite'), 'release-key.jwk');
+}
+
+/** The key pair at `path`; made there (readable by the owner only) when `create` and absent. */
+export async function loadReleaseKey(
+  path: string,
+  create: boolean,
+): Promise<{ privateKey: webcrypto.CryptoKey; publicJwk: webcrypto.JsonWebKey } | undefined> {
+  if (!existsSync(path)) {
+    if (!create) return undefined;
+    const pair = await subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, JSON.stringify(await subtle.exportKey('jwk', pair.privateKey)), { mode: 0o600 });
+    // A build for drivers must not trust a key made by accident on some machine: say so.
+    console.warn(`made a new release key at ${path} (set VELDAN_RELEASE_KEY to the publisher's key)`);
+  }
+  const jwk = JSON.parse(readFileSync(path, 'utf8')) as webcrypto.JsonWebKey;
+  if (jwk.kty !== 'EC' || jwk.crv !== 'P-256' || !jwk.d) throw new Error(`${path}: not a P-256 private key`);
+  const privateKey = await subtle.importKey('jwk', jwk, ALGORITHM, false, ['sign']);
+  return { privateKey, publicJwk: { kty: 'EC', crv: 'P-256', x: jwk.x, y: jwk.y } };
+}
+
+/** Every file under `dir` but the release's own records, with size and SHA-256; paths with "/". */
+export function listFiles(dir: string): { path: string; size: number; sha256: string }[] {
+  const own = new Set(['manifest.json', 'manifest.sig', 'publisher.jwk']);
+  const files: { path: string; size: number; sha256: string }[] = [];
+  const walk = (at: string) => {
+    for (const name of readdirSync(at).sort()) {
+      // Build records (.vite/) are no part of the client.
+      if (name.startsWith('.')) continue;
+      const full = join(at, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else {
+        const path = relative(dir, full).split(sep).join('/');
+        if (own.has(path)) continue;
+        const bytes = readFileSync(full);
+        files.push({ path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+      }
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+/** Writes `dir/manifest.json` for the files in `dir`; returns its exact bytes. */
+export function writeManifest(dir: string, version: string): Buffer {
+  const bytes = Buffer.from(`${JSON.stringify({ version, files: listFiles(dir) }, null, 1)}\n`);
+  writeFileSync(join(dir, 'manifest.json'), bytes);
+  return bytes;
+}
+
+/** Base64 of the 64-byte r‖s signature over `bytes`. */
+export async function sign(privateKey: webcrypto.CryptoKey, bytes: Uint8Array): Promise<string> {
+  const signature = await subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, privateKey, bytes);
+  return Buffer.from(signature).toString('base64');
+}
