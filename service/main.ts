@@ -2,6 +2,7 @@
 // the rest are admin tasks.
 //   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
+//   reject-cert MOBILE vehicle|driving REASON | certs
 //   backup FILE
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -187,6 +188,36 @@ async function approveCert(args: string[]): Promise<void> {
   });
 }
 
+async function rejectCert(args: string[]): Promise<void> {
+  const [mobile, kind, ...words] = args;
+  const reason = words.join(' ').trim();
+  if ((kind !== 'vehicle' && kind !== 'driving') || reason === '')
+    fail('usage: reject-cert <mobile> <vehicle|driving> <reason>');
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    if (!(await s.certificates.review(driver.id, kind, 2, reason)))
+      fail(`${driver.mobile} has submitted no ${kind} licence`);
+    console.log(`refused the ${kind} licence of ${driver.mobile}: ${reason}`);
+  });
+}
+
+const STATE_NAMES: Record<number, string> = { 0: 'under review', 1: 'certified', 2: 'refused' };
+
+async function certs(): Promise<void> {
+  await withServices(async (s) => {
+    const rows = await s.certificates.all();
+    if (rows.length === 0) console.log('no licences submitted');
+    for (const c of rows) {
+      const when = new Date(c.createdAt).toISOString();
+      const reason = c.reason ? `\treason: ${c.reason}` : '';
+      console.log(
+        `${c.mobile}\t${c.kind}\t${STATE_NAMES[c.state] ?? c.state}\t${c.pictures.length} picture(s)\tsubmitted ${when}${reason}`,
+      );
+      for (const path of c.pictures) console.log(`\t${resolve(s.settings.filesDir, path)}`);
+    }
+  });
+}
+
 async function seed(): Promise<void> {
   await withServices(async (s) => {
     if (await seedDemo(s, demo)) console.log('seeded demonstration data');
@@ -213,6 +244,9 @@ const USAGE = `usage: tsx service/main.ts <command>
   revoke-token <mobile>                   end every login of a driver
   approve-cert <mobile> [vehicle|driving|all]
                                           certify a driver's licences
+  reject-cert <mobile> <vehicle|driving> <reason>
+                                          refuse a submitted licence; the driver may submit again
+  certs                                   list the submitted licences, those under review first
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -224,6 +258,8 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   drivers,
   'revoke-token': revokeToken,
   'approve-cert': approveCert,
+  'reject-cert': rejectCert,
+  certs,
   backup,
 };
 const run = commands[command];

@@ -1,5 +1,6 @@
 // Shared set-up for service tests: a fresh in-memory database and app per test.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach } from 'vitest';
 import { buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
@@ -133,4 +134,14 @@ export async function postOrder(
   overrides: Partial<Parameters<TestApp['app']['veldan']['orders']['post']>[0]> = {},
 ) {
   return t.app.veldan.orders.post(sampleOrder(T0 + 24 * 3600_000, T0 - 3600_000, overrides));
+}
+
+/**
+ * Gives the driver a vehicle record. The vehicle table comes with the vehicle screens; where this
+ * database has none yet, a minimal one (the driver's key only) stands in.
+ */
+export async function giveVehicle(t: TestApp, driverId: number): Promise<void> {
+  const db = t.app.veldan.db;
+  await sql`create table if not exists cars (id integer primary key, driver_id integer not null)`.execute(db);
+  await sql`insert into cars (driver_id) values (${driverId})`.execute(db);
 }

@@ -187,6 +187,22 @@ const markers: Migration = {
   },
 };
 
+// The operator's reason for a refused licence.
+const certs: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('certificates')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(engine), '0002_markers': markers }) };
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(engine),
+      '0002_markers': markers,
+      '0003_certs': certs,
+    }),
+  };
 }
