@@ -37,6 +37,10 @@ export interface PageCatalogue {
   reg: Messages;
   vehicleLisence: Messages;
   driverLisence: Messages;
+  myRZ: Messages;
+  myCar: Messages;
+  bank: Messages;
+  'lisence/Alipay': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -62,6 +66,10 @@ export interface ScreenIds {
   reg: 'reg';
   vehicleLisence: 'vehicleLisence';
   driverLisence: 'driverLisence';
+  myRZ: 'myRZ';
+  myCar: 'myCar';
+  bank: 'bank';
+  Alipay: 'lisence/Alipay';
 }
 
 type Empty = Record<never, never>;

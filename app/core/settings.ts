@@ -22,6 +22,8 @@ export interface Settings {
   alipayHolder: string;
   updatePublisherKey: string;
   appId: string;
+  /** The service's body limit for a licence submission, in bytes (its VELDAN_CERT_BODY_LIMIT). */
+  certPhotoLimit: number;
 }
 
 export type Env = Partial<Record<string, string>>;
@@ -41,6 +43,7 @@ export function makeSettings(origin: string, env: Env = {}): Settings {
     alipayHolder: env.VITE_ALIPAY_HOLDER ?? '',
     updatePublisherKey: env.VITE_UPDATE_PUBLISHER_KEY ?? '',
     appId: env.VITE_APP_ID || 'veldan.driver',
+    certPhotoLimit: numberOr(env.VITE_CERT_BODY_LIMIT, 24 * 1024 * 1024),
   };
 }
 

@@ -1,3 +1,4 @@
+import { BrowserGallery, BrowserPictureSurface } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
@@ -122,5 +123,7 @@ export function browserRuntime(
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
+    gallery: new BrowserGallery(doc),
+    surface: new BrowserPictureSurface(doc),
   };
 }
