@@ -1,8 +1,29 @@
 import type { Gallery, PickedPicture, PictureSurface } from './facilities.ts';
 
+/**
+ * The files picked in this run by their local address. The surface reads them from here: the page's
+ * content policy lets it fetch from the service only, not from blob: addresses.
+ */
+export class PickedFiles {
+  private readonly files = new Map<string, Blob>();
+
+  add(file: Blob): string {
+    const url = URL.createObjectURL(file);
+    this.files.set(url, file);
+    return url;
+  }
+
+  async read(url: string): Promise<Blob> {
+    return this.files.get(url) ?? (await fetch(url)).blob();
+  }
+}
+
 /** The system's file chooser, offering images only; a confirmed choice gives local addresses. */
 export class BrowserGallery implements Gallery {
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly picked: PickedFiles,
+  ) {}
 
   pick(options: { multiple: boolean }): Promise<readonly PickedPicture[] | undefined> {
     return new Promise((resolve) => {
@@ -17,9 +38,7 @@ export class BrowserGallery implements Gallery {
       };
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])];
-        done(
-          files.length === 0 ? undefined : files.map((f) => ({ url: URL.createObjectURL(f), name: f.name })),
-        );
+        done(files.length === 0 ? undefined : files.map((f) => ({ url: this.picked.add(f), name: f.name })));
       });
       input.addEventListener('cancel', () => done(undefined));
       this.doc.body.append(input);
@@ -30,11 +49,12 @@ export class BrowserGallery implements Gallery {
 
 // Decoded with the picture's own orientation, so a photo taken upright is drawn upright.
 async function decode(
+  files: PickedFiles,
   url: string,
   resize?: { width: number; height: number },
 ): Promise<ImageBitmap | undefined> {
   try {
-    const blob = await (await fetch(url)).blob();
+    const blob = await files.read(url);
     return await createImageBitmap(blob, {
       imageOrientation: 'from-image',
       ...(resize && { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' }),
@@ -58,10 +78,13 @@ const dataUrlOf = (blob: Blob) =>
  * copy of the scaled picture onto the surface runs on the page's thread.
  */
 export class BrowserPictureSurface implements PictureSurface {
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly files: PickedFiles,
+  ) {}
 
   async measure(url: string) {
-    const bitmap = await decode(url);
+    const bitmap = await decode(this.files, url);
     if (!bitmap) return undefined;
     const size = { width: bitmap.width, height: bitmap.height };
     bitmap.close();
@@ -69,7 +92,7 @@ export class BrowserPictureSurface implements PictureSurface {
   }
 
   async exportJpeg(url: string, width: number, height: number, quality: number) {
-    const bitmap = await decode(url, { width, height });
+    const bitmap = await decode(this.files, url, { width, height });
     if (!bitmap) return undefined;
     try {
       if (typeof OffscreenCanvas === 'function') {

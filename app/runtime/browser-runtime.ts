@@ -1,4 +1,4 @@
-import { BrowserGallery, BrowserPictureSurface } from './browser-gallery.ts';
+import { BrowserGallery, BrowserPictureSurface, PickedFiles } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
@@ -109,6 +109,7 @@ export function browserRuntime(
 ): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
+  const picked = new PickedFiles();
   return {
     host: new DomScreenHost(container, true),
     dialogs: new BrowserDialogs(doc),
@@ -123,7 +124,7 @@ export function browserRuntime(
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
-    gallery: new BrowserGallery(doc),
-    surface: new BrowserPictureSurface(doc),
+    gallery: new BrowserGallery(doc, picked),
+    surface: new BrowserPictureSurface(doc, picked),
   };
 }
