@@ -11,7 +11,16 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { pictureTypeOf } from '../service/domain/picture-type.ts';
 import { useJourney } from './support/journey.ts';
-import { answerDialog, grab, openFreightTab, screen, screenGone, sees, seesToast, signIn } from './support/phone.ts';
+import {
+  answerDialog,
+  grab,
+  openFreightTab,
+  screen,
+  screenGone,
+  sees,
+  seesToast,
+  signIn,
+} from './support/phone.ts';
 import { type JourneyService, postOrder, SECOND } from './support/service.ts';
 
 let orderId = 0;
@@ -51,7 +60,9 @@ async function prepareVehicleAndResidence(service: JourneyService) {
   const s = service.veldan;
   const driver = await s.drivers.byMobile(SECOND.mobile);
   if (!driver) throw new Error('no second driver');
-  await sql`create table if not exists cars (id integer primary key, driver_id integer not null)`.execute(s.db);
+  await sql`create table if not exists cars (id integer primary key, driver_id integer not null)`.execute(
+    s.db,
+  );
   await sql`insert into cars (driver_id) values (${driver.id})`.execute(s.db);
   await s.db
     .updateTable('drivers')
@@ -113,10 +124,9 @@ it('certifies both licences and then grabs', async () => {
   await vehicle.locator('.back').tap();
   await screenGone(page, 'vehicleLisence');
   await page.evaluate(() =>
-    (window as unknown as { veldan: { manager: { open(page: string, id: string): unknown } } }).veldan.manager.open(
-      'myRZ',
-      'myRZ',
-    ),
+    (
+      window as unknown as { veldan: { manager: { open(page: string, id: string): unknown } } }
+    ).veldan.manager.open('myRZ', 'myRZ'),
   );
   const hub = await screen(page, 'myRZ');
   await hub.locator('#driverLisence').tap();
