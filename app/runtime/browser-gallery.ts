@@ -1,4 +1,5 @@
 import type { Gallery, PickedPicture, PictureSurface } from './facilities.ts';
+import type { EncodeAnswer, EncodeJob } from './picture-worker.ts';
 
 /**
  * The files picked in this run by their local address. The surface reads them from here: the page's
@@ -64,20 +65,16 @@ async function decode(
   }
 }
 
-const dataUrlOf = (blob: Blob) =>
-  new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-
 /**
- * Pictures scaled and encoded away from the page's thread where the browser allows it: the decode
- * and the scaling in createImageBitmap, the JPEG encoding in OffscreenCanvas.convertToBlob. Only the
- * copy of the scaled picture onto the surface runs on the page's thread.
+ * Pictures scaled and encoded away from the page's thread: in a worker (createImageBitmap scales,
+ * OffscreenCanvas encodes) where the browser has one for this, else on a canvas of the page.
  */
 export class BrowserPictureSurface implements PictureSurface {
+  private worker: Worker | undefined;
+  private workerBroken = false;
+  private jobs = 0;
+  private readonly waiting = new Map<number, (dataUrl: string | undefined | typeof NO_WORKER) => void>();
+
   constructor(
     private readonly doc: Document,
     private readonly files: PickedFiles,
@@ -92,17 +89,44 @@ export class BrowserPictureSurface implements PictureSurface {
   }
 
   async exportJpeg(url: string, width: number, height: number, quality: number) {
+    if (!this.workerBroken && typeof Worker === 'function' && typeof OffscreenCanvas === 'function') {
+      let blob: Blob;
+      try {
+        blob = await this.files.read(url);
+      } catch {
+        return undefined;
+      }
+      const answer = await this.inWorker({ blob, width, height, quality });
+      if (answer !== NO_WORKER) return answer;
+    }
+    return this.onPage(url, width, height, quality);
+  }
+
+  // One worker for the run, started with the first export; if it cannot run, the page encodes.
+  private inWorker(job: Omit<EncodeJob, 'id'>): Promise<string | undefined | typeof NO_WORKER> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (event: MessageEvent<EncodeAnswer>) => {
+        this.waiting.get(event.data.id)?.(event.data.dataUrl);
+        this.waiting.delete(event.data.id);
+      };
+      this.worker.onerror = () => {
+        this.workerBroken = true;
+        for (const answer of this.waiting.values()) answer(NO_WORKER);
+        this.waiting.clear();
+      };
+    }
+    const id = ++this.jobs;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.worker?.postMessage({ id, ...job } satisfies EncodeJob);
+    });
+  }
+
+  private async onPage(url: string, width: number, height: number, quality: number) {
     const bitmap = await decode(this.files, url, { width, height });
     if (!bitmap) return undefined;
     try {
-      if (typeof OffscreenCanvas === 'function') {
-        const surface = new OffscreenCanvas(width, height);
-        const g = surface.getContext('2d');
-        if (!g) return undefined;
-        g.clearRect(0, 0, width, height);
-        g.drawImage(bitmap, 0, 0, width, height);
-        return await dataUrlOf(await surface.convertToBlob({ type: 'image/jpeg', quality }));
-      }
       const canvas = this.doc.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -116,3 +140,5 @@ export class BrowserPictureSurface implements PictureSurface {
     }
   }
 }
+
+const NO_WORKER = Symbol('no worker');

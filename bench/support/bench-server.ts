@@ -2,12 +2,13 @@
 // its CPU. Seeds the demonstration data, extra open orders and certified drivers, then prints one
 // JSON line (port and the seeded ids and tokens). Stops when its parent's pipe closes.
 //   BENCH_SERVER=veldan|hello  BENCH_ORDERS=n (open orders beyond the demo's)  BENCH_DRIVERS=n
-//   BENCH_STATIC=dir (the built client)
+//   BENCH_STATIC=dir (the built client)  BENCH_VEHICLE_DRIVERS=n (uncertified, with a vehicle record)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../../service/app.ts';
 import { systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
@@ -53,9 +54,21 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
       return { id, token: await s.tokens.issue(id, 3600_000) };
     }),
   );
+  // Drivers who may submit licences: a vehicle record each (a minimal vehicle table where the
+  // database has none yet), no licences.
+  const vehicleDrivers = [];
+  for (let i = 0; i < count('BENCH_VEHICLE_DRIVERS'); i++) {
+    const mobile = `171${String(i).padStart(8, '0')}`;
+    const id = await s.drivers.create({ mobile, password: 'bench123' });
+    await sql`create table if not exists cars (id integer primary key, driver_id integer not null)`.execute(
+      s.db,
+    );
+    await sql`insert into cars (driver_id) values (${id})`.execute(s.db);
+    vehicleDrivers.push({ mobile, password: 'bench123' });
+  }
   return {
     app,
-    extra: { orders, drivers, demo: DEFAULT_DEMO },
+    extra: { orders, drivers, demo: DEFAULT_DEMO, vehicleDrivers },
     async close() {
       await app.close();
       await db.destroy();

@@ -7,6 +7,7 @@ export interface Seeded {
   orders?: number[];
   drivers?: { id: number; token: string }[];
   demo?: { mobile: string; password: string };
+  vehicleDrivers?: { mobile: string; password: string }[];
 }
 
 export interface Child<T> {
