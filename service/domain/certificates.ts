@@ -77,7 +77,7 @@ export class Certificates {
     });
     const now = this.clock.now();
     const stored = JSON.stringify(written);
-    const replaced = await this.db.transaction().execute(async (tx) => {
+    const replacing = this.db.transaction().execute(async (tx) => {
       const before = await tx
         .selectFrom('certificates')
         .select(['state', 'pictures'])
@@ -96,6 +96,13 @@ export class Certificates {
         .execute();
       return paths(before?.pictures ?? '[]');
     });
+    let replaced: string[] | undefined;
+    try {
+      replaced = await replacing;
+    } catch (error) {
+      this.remove(written);
+      throw error;
+    }
     this.remove(replaced ?? written);
     return replaced ? 'submitted' : 'certified';
   }
