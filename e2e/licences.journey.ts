@@ -1,7 +1,7 @@
 // The second demonstration driver certifies both licences: the grab leads to the vehicle licence,
 // which first sends the driver to add a vehicle; with the vehicle and residence in place, photos are
 // picked on the phone, encoded in the browser's canvas and reviewed; the operator approves them with
-// the admin CLI, and the grab succeeds. The vehicle and profile screens are not on this branch, so the
+// the admin CLI (after refusing the driving licence once), and the grab succeeds. The vehicle and profile screens are not on this branch, so the
 // vehicle record and the residence are written into the journey's database directly, and the driving
 // licence is reached through the certification hub (its my-centre entry is not here either).
 import { readFileSync } from 'node:fs';
@@ -138,10 +138,26 @@ it('certifies both licences and then grabs', async () => {
   await sees(driving.locator('#status'), '审核中');
 
   expect(await service.admin('certs')).toMatch(/13900139000\tvehicle\tunder review\t3 picture/);
+  // Refused once: the reopened screen tells so, shows the stored picture, and takes a new pick.
+  await service.admin('reject-cert', SECOND.mobile, 'driving', '照片模糊');
+  await driving.locator('.back').tap();
+  await screenGone(page, 'driverLisence');
+  await hub.locator('#driverLisence').tap();
+  const again = await screen(page, 'driverLisence');
+  await sees(again.locator('#status'), '审核失败，请重新提交');
+  await sees(again.locator('#submit'), '重新提交');
+  await expect.poll(() => again.locator('#box_img img').count()).toBe(1);
+  await choose(page, again.locator('#pick1'), [await photo(page, 'driving-2.jpg', 1200, 900)]);
+  await again.locator('#submit').tap();
+  await answerDialog(page, { title: '提示', text: '提交审核成功！' }, '确定');
+  await sees(again.locator('#status'), '审核中');
+  expect(sizesOf((await service.veldan.certificates.of(driverId, 'driving'))?.pictures ?? [])).toEqual([
+    ['image/jpeg', 960, 720],
+  ]);
   await service.admin('approve-cert', SECOND.mobile, 'all');
   expect(await service.admin('certs')).toMatch(/13900139000\tdriving\tcertified/);
 
-  await driving.locator('.back').tap();
+  await again.locator('.back').tap();
   await screenGone(page, 'driverLisence');
   await hub.locator('.back').tap();
   await grab(page, find, orderId);
