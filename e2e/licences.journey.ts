@@ -1,9 +1,10 @@
 // The second demonstration driver certifies both licences: the grab leads to the vehicle licence,
 // which first sends the driver to add a vehicle; with the vehicle and residence in place, photos are
-// picked on the phone, encoded in the browser's canvas and reviewed; the operator approves them with
-// the admin CLI (after refusing the driving licence once), and the grab succeeds. The vehicle and profile screens are not on this branch, so the
-// vehicle record and the residence are written into the journey's database directly, and the driving
-// licence is reached through the certification hub (its my-centre entry is not here either).
+// picked on the phone, encoded in the browser's canvas and reviewed; the operator refuses the driving
+// licence once, then approves both with the admin CLI, and the grab succeeds. The vehicle and profile
+// screens are not on this branch, so the vehicle record and the residence are written into the
+// journey's database directly, and the driving licence is reached through the certification hub (its
+// my-centre entry is not here either).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
