@@ -145,6 +145,7 @@ describe('picking and submitting', () => {
     expect(view(s)).toEqual({ badge: '审核中', button: '审核中', dataS: '0' });
     expect(strip(s)).toEqual(['cached:/files/x.jpg']);
     expect(s.all('#box_img2 img')).toHaveLength(0);
+    expect(app.runtime.gallery.released).toEqual(['a', 'b', 'c']);
   });
 
   it('a cancelled gallery keeps the earlier pick; a new pick replaces it and the stored pictures', async () => {
@@ -157,8 +158,10 @@ describe('picking and submitting', () => {
     app.runtime.gallery.cancel();
     await app.settle();
     expect(strip(s)).toEqual(['a', 'b']);
+    expect(app.runtime.gallery.released).toEqual([]);
     await pick(s, 'pick1', 'c');
     expect(strip(s)).toEqual(['c']);
+    expect(app.runtime.gallery.released).toEqual(['a', 'b']);
     app.service.on('certPhoto', { code: '-9' });
     await s.tap('submit');
     expect(app.service.last('certPhoto')?.fields.pic).toBe(enc('c', 800, 600));
@@ -172,6 +175,7 @@ describe('picking and submitting', () => {
     await app.settle();
     expect(app.dialogs.toasts).toEqual(['照片“notes.txt”无法读取，已去掉，请重新选择']);
     expect(strip(s)).toEqual(['a']);
+    expect(app.runtime.gallery.released).toEqual(['notes']);
   });
 
   it('stops a submission whose picture can no longer be read, and drops it', async () => {

@@ -162,6 +162,10 @@ export abstract class LicenceScreen extends Screen<State> {
       else this.ctx.dialogs.toast(unreadableMessage(picture, i));
     }
     if (generation !== this.generation) return;
+    this.ctx.gallery.release([
+      ...(this.state.groups[group] ?? []),
+      ...picked.filter((p) => !readable.some((r) => r.url === p.url)),
+    ]);
     this.state.groups[group] = readable;
     if (group === 0) this.state.stored = [];
   };
@@ -189,6 +193,7 @@ export abstract class LicenceScreen extends Screen<State> {
       if (generation !== this.generation) return;
       if ('unreadable' in encoded) {
         const at = group.indexOf(encoded.unreadable);
+        this.ctx.gallery.release([encoded.unreadable]);
         this.state.groups[i] = group.filter((p) => p !== encoded.unreadable);
         return stop(unreadableMessage(encoded.unreadable, at));
       }
@@ -216,6 +221,7 @@ export abstract class LicenceScreen extends Screen<State> {
   /** Starts again as when opened: empty groups, a fresh guard, the list asked again. */
   private restart() {
     this.generation += 1;
+    this.ctx.gallery.release(this.state.groups.flat());
     Object.assign(this.state, fresh(this.kind));
     this.submitGuard = this.ctx.guard();
     this.ctx.busy(true);

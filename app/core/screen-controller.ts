@@ -292,6 +292,7 @@ export class Controller implements AnyScreenRef {
             () => undefined,
             (pictures) => pictures,
           ),
+        release: (pictures) => runtime.gallery.release(pictures),
       },
       surface: {
         measure: (url) =>

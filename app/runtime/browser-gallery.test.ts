@@ -22,6 +22,8 @@ describe('the browser gallery', () => {
     const pictures = await picked;
     expect(pictures?.map((p) => p.name)).toEqual(['a.jpg', 'b.png']);
     expect(await (await files.read(pictures?.[1]?.url ?? '')).text()).toBe('b');
+    files.forget(pictures?.[1]?.url ?? '');
+    await expect(files.read(pictures?.[1]?.url ?? '')).rejects.toThrow();
     expect(document.body.querySelector('input[type="file"]')).toBeNull();
   });
 

@@ -14,6 +14,10 @@ export class PickedFiles {
     return url;
   }
 
+  forget(url: string): void {
+    if (this.files.delete(url)) URL.revokeObjectURL(url);
+  }
+
   async read(url: string): Promise<Blob> {
     return this.files.get(url) ?? (await fetch(url)).blob();
   }
@@ -25,6 +29,10 @@ export class BrowserGallery implements Gallery {
     private readonly doc: Document,
     private readonly picked: PickedFiles,
   ) {}
+
+  release(pictures: readonly PickedPicture[]): void {
+    for (const p of pictures) this.picked.forget(p.url);
+  }
 
   pick(options: { multiple: boolean }): Promise<readonly PickedPicture[] | undefined> {
     return new Promise((resolve) => {

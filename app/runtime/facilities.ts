@@ -152,6 +152,8 @@ export interface Gallery {
    * then leaves everything as it was.
    */
   pick(options: { multiple: boolean }): Promise<readonly PickedPicture[] | undefined>;
+  /** The screen no longer shows or sends these: the device may let their files go. */
+  release(pictures: readonly PickedPicture[]): void;
 }
 
 /** A drawing surface for pictures: their own size, and a scaled copy exported as JPEG. */
