@@ -11,12 +11,20 @@ const SCRIPTS = [
   'warm-start',
   'freight-render',
   'map-picker',
+  'cert-encode',
   'tab-memory',
   'service-throughput',
   'grab-contention',
   'withdraw-contention',
 ];
-const BROWSER = new Set(['cold-start', 'warm-start', 'freight-render', 'map-picker', 'tab-memory']);
+const BROWSER = new Set([
+  'cold-start',
+  'warm-start',
+  'freight-render',
+  'map-picker',
+  'cert-encode',
+  'tab-memory',
+]);
 // Each script bounds its own work; this only stops one that hangs.
 const SCRIPT_LIMIT_MS = 150_000;
 

@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeaders, { settings });
   await app.register(compression);
   await app.register(cookie);
-  await registerBodies(app, settings.bodyLimit);
+  await registerBodies(app, settings.bodyLimit, { certPhoto: settings.certBodyLimit });
   await app.register(memberAuth, { tokens: services.tokens });
   await app.register(rateLimits, { settings });
 

@@ -2,7 +2,9 @@
 // the rest are admin tasks.
 //   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
-//   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON | backup FILE
+//   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
+//   reject-cert MOBILE vehicle|driving REASON | certs
+//   backup FILE
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -218,6 +220,36 @@ async function withdrawals(): Promise<void> {
   });
 }
 
+async function rejectCert(args: string[]): Promise<void> {
+  const [mobile, kind, ...words] = args;
+  const reason = words.join(' ').trim();
+  if ((kind !== 'vehicle' && kind !== 'driving') || reason === '')
+    fail('usage: reject-cert <mobile> <vehicle|driving> <reason>');
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    if (!(await s.certificates.review(driver.id, kind, 2, reason)))
+      fail(`${driver.mobile} has submitted no ${kind} licence`);
+    console.log(`refused the ${kind} licence of ${driver.mobile}: ${reason}`);
+  });
+}
+
+const STATE_NAMES: Record<number, string> = { 0: 'under review', 1: 'certified', 2: 'refused' };
+
+async function certs(): Promise<void> {
+  await withServices(async (s) => {
+    const rows = await s.certificates.all();
+    if (rows.length === 0) console.log('no licences submitted');
+    for (const c of rows) {
+      const when = new Date(c.createdAt).toISOString();
+      const reason = c.reason ? `\treason: ${c.reason}` : '';
+      console.log(
+        `${c.mobile}\t${c.kind}\t${STATE_NAMES[c.state] ?? c.state}\t${c.pictures.length} picture(s)\tsubmitted ${when}${reason}`,
+      );
+      for (const path of c.pictures) console.log(`\t${resolve(s.settings.filesDir, path)}`);
+    }
+  });
+}
+
 async function settle(args: string[]): Promise<void> {
   const [idText, outcome, ...reason] = args;
   const wid = Number(idText);
@@ -261,6 +293,9 @@ const USAGE = `usage: tsx service/main.ts <command>
   credit <mobile> <yuan> <note>           credit a freight settlement to a driver's wallet
   withdrawals                             list withdrawals: id, mobile, yuan, state, time
   settle <id> paid|refused <reason>       pay or refuse a withdrawal under review (refused returns the money)
+  reject-cert <mobile> <vehicle|driving> <reason>
+                                          refuse a submitted licence; the driver may submit again
+  certs                                   list the submitted licences, those under review first
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -275,6 +310,8 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   credit,
   withdrawals,
   settle,
+  'reject-cert': rejectCert,
+  certs,
   backup,
 };
 const run = commands[command];

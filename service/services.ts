@@ -1,6 +1,7 @@
 // The domain services of one running app, built once from its database, clock and outbox.
 import type { Clock } from './clock.ts';
 import type { Db } from './db/db.ts';
+import { Certificates } from './domain/certificates.ts';
 import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
 import { Vehicles } from './domain/profile.ts';
@@ -34,6 +35,7 @@ export interface Services {
   payAccounts: PayAccounts;
   /** Trade-password checks per driver, locked after the allowed wrong ones. */
   tradePasswordAttempts: AttemptLimiter;
+  certificates: Certificates;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -60,5 +62,6 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
       lockMs: settings.tradePasswordLockMinutes * 60_000,
       maxKeys: 10_000,
     }),
+    certificates: new Certificates(db, clock, settings.filesDir),
   };
 }

@@ -24,6 +24,8 @@ export interface Settings {
   smsGatewayUrl: string;
   smsGatewayToken: string;
   bodyLimit: number;
+  /** The body limit of a licence submission (`certPhoto`): three phone photos, encoded. */
+  certBodyLimit: number;
   latestVersion: string;
   /** 1: the update address is a web page; 2: a package to install. */
   updateType: number;
@@ -65,6 +67,7 @@ export const defaultSettings: Settings = {
   smsGatewayUrl: '',
   smsGatewayToken: '',
   bodyLimit: 8 * 1024 * 1024,
+  certBodyLimit: 24 * 1024 * 1024,
   latestVersion: '1.3.0',
   updateType: 1,
   updateUrl: '',
@@ -143,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsGatewayUrl: url('VELDAN_SMS_GATEWAY'),
     smsGatewayToken: given('VELDAN_SMS_GATEWAY_TOKEN') ?? '',
     bodyLimit: int('VELDAN_BODY_LIMIT', d.bodyLimit, 1024),
+    certBodyLimit: int('VELDAN_CERT_BODY_LIMIT', d.certBodyLimit, 1024),
     latestVersion: given('VELDAN_LATEST_VERSION') ?? d.latestVersion,
     updateType: Number(oneOf('VELDAN_UPDATE_TYPE', ['1', '2'], String(d.updateType))),
     updateUrl: given('VELDAN_UPDATE_URL') ?? d.updateUrl,

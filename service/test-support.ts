@@ -1,10 +1,12 @@
 // Shared set-up for service tests: a fresh in-memory database and app per test.
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
 import { openDb } from './db/db.ts';
 import { sampleOrder } from './db/sample-order.ts';
+import { sampleVehicle } from './domain/profile.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import type { Settings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
@@ -133,4 +135,9 @@ export async function postOrder(
   overrides: Partial<Parameters<TestApp['app']['veldan']['orders']['post']>[0]> = {},
 ) {
   return t.app.veldan.orders.post(sampleOrder(T0 + 24 * 3600_000, T0 - 3600_000, overrides));
+}
+
+/** Gives the driver a vehicle record (a plate of its own). */
+export async function giveVehicle(t: TestApp, driverId: number): Promise<void> {
+  await t.app.veldan.vehicles.add(driverId, sampleVehicle(driverId));
 }

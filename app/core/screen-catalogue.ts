@@ -64,6 +64,7 @@ export interface PageCatalogue {
   barcode: Messages;
   /** Opened with the extra `m`, the mobile number proved in step 1. */
   FindPwd2: Messages;
+  myRZ: Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -105,6 +106,7 @@ export interface ScreenIds {
   userAgree: 'Help/userAgree';
   'barcode.html': 'barcode';
   FindPwd2: 'FindPwd2';
+  myRZ: 'myRZ';
 }
 
 type Empty = Record<never, never>;

@@ -378,6 +378,29 @@ export class Controller implements AnyScreenRef {
             ),
         },
       },
+      gallery: {
+        pick: (options) =>
+          this.deliver(
+            () => runtime.gallery.pick(options),
+            () => undefined,
+            (pictures) => pictures,
+          ),
+        release: (pictures) => runtime.gallery.release(pictures),
+      },
+      surface: {
+        measure: (url) =>
+          this.deliver(
+            () => runtime.surface.measure(url),
+            () => undefined,
+            (size) => size,
+          ),
+        exportJpeg: (url, width, height, quality) =>
+          this.deliver(
+            () => runtime.surface.exportJpeg(url, width, height, quality),
+            () => undefined,
+            (data) => data,
+          ),
+      },
       request: ((action, fields, options) =>
         this.request(action, fields, options)) as ScreenContext['request'],
       captcha: (form) =>

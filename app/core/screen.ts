@@ -5,9 +5,11 @@ import type {
   Cancel,
   Chrome,
   Dialogs,
+  Gallery,
   ImageCache,
   MapKit,
   Pickers,
+  PictureSurface,
   Push,
   RuntimeInfo,
   Scanner,
@@ -135,6 +137,10 @@ export interface ScreenContext {
   readonly scanner: Scanner;
   /** Download, verification and install of a release; progress and outcomes arrive through the mailbox. */
   readonly updates: Updates;
+  /** The photo gallery; the choice (or the cancel) arrives through the mailbox. */
+  readonly gallery: Gallery;
+  /** Decoding and JPEG export of picked pictures; the results arrive through the mailbox. */
+  readonly surface: PictureSurface;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
   request<K extends ActionName>(
     action: K,

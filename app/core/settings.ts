@@ -21,6 +21,8 @@ export interface Settings {
   alipayAccount: string;
   alipayHolder: string;
   appId: string;
+  /** The service's body limit for a licence submission, in bytes (its VELDAN_CERT_BODY_LIMIT). */
+  certPhotoLimit: number;
 }
 
 export type Env = Partial<Record<string, string>>;
@@ -39,6 +41,7 @@ export function makeSettings(origin: string, env: Env = {}): Settings {
     alipayAccount: env.VITE_ALIPAY_ACCOUNT ?? '',
     alipayHolder: env.VITE_ALIPAY_HOLDER ?? '',
     appId: env.VITE_APP_ID || 'veldan.driver',
+    certPhotoLimit: numberOr(env.VITE_CERT_BODY_LIMIT, 24 * 1024 * 1024),
   };
 }
 

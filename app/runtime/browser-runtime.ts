@@ -1,3 +1,4 @@
+import { BrowserGallery, BrowserPictureSurface, PickedFiles } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { BrowserScanner } from './browser-scanner.ts';
@@ -117,6 +118,7 @@ export function browserRuntime(
 ): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
+  const picked = new PickedFiles();
   return {
     host: new DomScreenHost(container, true),
     dialogs: new BrowserDialogs(doc),
@@ -133,5 +135,7 @@ export function browserRuntime(
     map: new BrowserMap(map),
     scanner: new BrowserScanner(win),
     updates: browserUpdates(win, version, publisherKey),
+    gallery: new BrowserGallery(doc, picked),
+    surface: new BrowserPictureSurface(doc, picked),
   };
 }

@@ -144,6 +144,8 @@ export interface ImageCache {
 /** A photograph the driver chose: a local address that an <img> or a drawing surface loads at once. */
 export interface PickedPicture {
   url: string;
+  /** The file's name where the gallery gives one, for messages about it. */
+  name?: string;
 }
 
 /** The phone's photo gallery; only images are offered. */
@@ -154,6 +156,19 @@ export interface Gallery {
    * then leaves everything as it was.
    */
   pick(options: { multiple: boolean }): Promise<readonly PickedPicture[] | undefined>;
+  /** The screen no longer shows or sends these: the device may let their files go. */
+  release(pictures: readonly PickedPicture[]): void;
+}
+
+/** A drawing surface for pictures: their own size, and a scaled copy exported as JPEG. */
+export interface PictureSurface {
+  /** The picture's own size (its orientation applied), or undefined when it cannot be decoded. */
+  measure(url: string): Promise<{ width: number; height: number } | undefined>;
+  /**
+   * The whole picture drawn into a blank width × height surface and exported as a JPEG data URL at
+   * `quality` (0 to 1), or undefined when it cannot be decoded.
+   */
+  exportJpeg(url: string, width: number, height: number, quality: number): Promise<string | undefined>;
 }
 
 export type BarcodeFormat = 'qr_code' | 'ean_13' | 'ean_8';
@@ -242,4 +257,6 @@ export interface Runtime {
   map: MapKit;
   scanner: Scanner;
   updates: Updates;
+  gallery: Gallery;
+  surface: PictureSurface;
 }

@@ -8,11 +8,16 @@ export interface OpenGalleryPick {
 /** Records every gallery opened; a test chooses pictures in it or cancels it, oldest first. */
 export class FakeGallery implements Gallery {
   readonly open: OpenGalleryPick[] = [];
+  readonly released: string[] = [];
 
   pick(options: { multiple: boolean }) {
     return new Promise<readonly PickedPicture[] | undefined>((answer) =>
       this.open.push({ multiple: options.multiple, answer }),
     );
+  }
+
+  release(pictures: readonly PickedPicture[]): void {
+    this.released.push(...pictures.map((p) => p.url));
   }
 
   /** The driver chooses these pictures (by address) and confirms. */

@@ -17,6 +17,7 @@ import type {
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
 import { FakeScanner } from './fake-scanner.ts';
+import { FakePictureSurface } from './fake-surface.ts';
 import { type FakeUpdates, fakeUpdates } from './fake-updates.ts';
 import { ScriptedService } from './scripted-service.ts';
 
@@ -227,6 +228,7 @@ export interface FakeRuntime extends Runtime {
   pickers: RecordedPickers;
   images: FakeImageCache;
   gallery: FakeGallery;
+  surface: FakePictureSurface;
   scanner: FakeScanner;
   map: FakeMap;
   updates: FakeUpdates;
@@ -250,6 +252,7 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     pickers: new RecordedPickers(),
     images: new FakeImageCache(),
     gallery: new FakeGallery(),
+    surface: new FakePictureSurface(),
     scanner: new FakeScanner(),
     map: new FakeMap(),
     updates: fakeUpdates(),

@@ -4,7 +4,7 @@
 //   BENCH_SERVER=veldan  BENCH_ORDERS=n (open orders beyond the demo's)  BENCH_DRIVERS=n
 //     BENCH_STATIC=dir (the built client)  BENCH_NO_REUSE=1 (no list reply is young enough to reuse)
 //     BENCH_WALLETS=n (drivers with a certified card, a trade password, 1000 yuan and BENCH_CODES
-//     withdrawal codes each)
+//     withdrawal codes each)  BENCH_VEHICLE_DRIVERS=n (uncertified, with a vehicle record)
 //   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers)
 //     BENCH_COMPRESS=br,gzip (the encodings offered, as the service offers them; none when empty)
 //   BENCH_SERVER=client  BENCH_STATIC=dir (the built client alone, compressed: br, gzip)
@@ -22,6 +22,7 @@ import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
 import { type City, TEN_CITIES } from '../../service/db/regions.ts';
 import { makeOrder, random, seedDemo } from '../../service/db/seed.ts';
+import { sampleVehicle } from '../../service/domain/profile.ts';
 import { AccountState } from '../../service/domain/wallet.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
 import { issueCodes } from '../../service/sms-code-seam.ts';
@@ -87,9 +88,17 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
     const codes = issueCodes(s.smsCodes, mobile, '3', count('BENCH_CODES'));
     wallets.push({ id, mobile, cardId, token: await s.tokens.issue(id, 3600_000), codes });
   }
+  // Drivers who may submit licences: a vehicle record each, no licences.
+  const vehicleDrivers = [];
+  for (let i = 0; i < count('BENCH_VEHICLE_DRIVERS'); i++) {
+    const mobile = `172${String(i).padStart(8, '0')}`;
+    const id = await s.drivers.create({ mobile, password: 'bench123' });
+    await s.vehicles.add(id, sampleVehicle(id));
+    vehicleDrivers.push({ mobile, password: 'bench123' });
+  }
   return {
     app,
-    extra: { orders, drivers, wallets, demo: DEFAULT_DEMO },
+    extra: { orders, drivers, wallets, demo: DEFAULT_DEMO, vehicleDrivers },
     async close() {
       await app.close();
       await db.destroy();

@@ -8,6 +8,7 @@ export interface Seeded {
   drivers?: { id: number; token: string }[];
   wallets?: { id: number; mobile: string; cardId: number; token: string; codes: string[] }[];
   demo?: { mobile: string; password: string };
+  vehicleDrivers?: { mobile: string; password: string }[];
 }
 
 export interface Child<T> {

@@ -298,6 +298,15 @@ function wallet(engine: Engine): Migration {
     },
   };
 }
+// The operator's reason for a refused licence.
+const certs: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('certificates')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
 
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
@@ -306,6 +315,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0002_markers': markers,
       '0003_profile': profile(engine),
       '0003_wallet': wallet(engine),
+      '0003_certs': certs,
     }),
   };
 }

@@ -66,6 +66,8 @@ export interface CertificateTable {
   pictures: Generated<string>;
   created_at: number;
   reviewed_at: number | null;
+  /** Why the operator refused it; empty otherwise. */
+  reason: Generated<string>;
 }
 
 export interface OrderTable {

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Drivers } from '../domain/drivers.ts';
 import { Orders } from '../domain/orders.ts';
-import { Vehicles } from '../domain/profile.ts';
+import { sampleVehicle, Vehicles } from '../domain/profile.ts';
 import { Trips } from '../domain/trips.ts';
 import { AccountState, PayAccounts, Wallet } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
@@ -254,17 +254,7 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
     .execute();
   await drivers.setCertificate(demoId, 'vehicle', 1);
   await drivers.setCertificate(demoId, 'driving', 1);
-  await new Vehicles(tx, s.clock).add(demoId, {
-    plate: '粤A12345',
-    load: 10,
-    ratedLoad: 8,
-    length: 9.6,
-    width: 2.3,
-    height: 2.5,
-    type: '高栏车',
-    due: '2027-06',
-    remark: '',
-  });
+  await new Vehicles(tx, s.clock).add(demoId, sampleVehicle(0));
   await drivers.create({ mobile: demo.secondMobile, password: demo.password });
   await seedWallet(tx, s, demoId, demo.tradePassword);
 

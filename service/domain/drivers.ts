@@ -84,7 +84,9 @@ export class Drivers {
     await this.db
       .insertInto('certificates')
       .values({ driver_id: driverId, kind, state, created_at: now, reviewed_at: state === 0 ? null : now })
-      .onConflict((oc) => oc.columns(['driver_id', 'kind']).doUpdateSet({ state, reviewed_at: now }))
+      .onConflict((oc) =>
+        oc.columns(['driver_id', 'kind']).doUpdateSet({ state, reviewed_at: now, reason: '' }),
+      )
       .execute();
   }
 

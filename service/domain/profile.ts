@@ -63,6 +63,23 @@ export interface VehicleInput {
   remark: string;
 }
 
+/** A plain truck for demonstration data, tests and benchmarks; `n` makes its plate unique. */
+export function sampleVehicle(n: number): VehicleInput {
+  return {
+    plate: `粤A${String(12345 + n)
+      .padStart(5, '0')
+      .slice(-5)}`,
+    load: 10,
+    ratedLoad: 8,
+    length: 9.6,
+    width: 2.3,
+    height: 2.5,
+    type: '高栏车',
+    due: '2027-06',
+    remark: '',
+  };
+}
+
 export type AddVehicleOutcome = 'added' | 'has-vehicle' | 'plate-taken';
 
 export class Vehicles {
@@ -79,6 +96,11 @@ export class Vehicles {
    * Keeps the driver's vehicle once. The unique keys decide between two adds that race (the same
    * driver twice, or one plate for two drivers): the loser's row is not written and nothing is replaced.
    */
+  /** Whether the driver has a vehicle record (licences can be certified only then). */
+  async exists(driverId: number): Promise<boolean> {
+    return (await this.ofDriver(driverId)) !== undefined;
+  }
+
   async add(driverId: number, v: VehicleInput): Promise<AddVehicleOutcome> {
     const result = await this.db
       .insertInto('vehicles')

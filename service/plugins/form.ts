@@ -1,7 +1,7 @@
 // Request bodies: form posts become single-text fields; anything else is marked so that the action
 // endpoints can refuse it with a reply instead of an HTTP error.
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Code } from '../../protocol/actions.ts';
 import type { Fields, ServiceReply } from '../actions/types.ts';
 
@@ -36,10 +36,29 @@ export function parseForm(body: string): ParsedForm {
   return { kind: 'form', fields, repeated };
 }
 
-export async function registerBodies(app: FastifyInstance, bodyLimit: number): Promise<void> {
+/**
+ * `bodyLimit` holds for every form but those whose `action` names a larger limit of its own (the
+ * licence photos): such a body is read up to its action's limit, any other is refused above the small one.
+ */
+export async function registerBodies(
+  app: FastifyInstance,
+  bodyLimit: number,
+  actionLimits: Readonly<Record<string, number>> = {},
+): Promise<void> {
   app.decorateRequest('fields', null as unknown as Fields);
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit, parser: (str) => ({ ...parseForm(str) }) });
+  const largest = Math.max(bodyLimit, ...Object.values(actionLimits));
+  await app.register(formbody, {
+    bodyLimit: largest,
+    parser: (str) => {
+      const form = parseForm(str);
+      const action = form.fields.action?.trim() ?? '';
+      const limit = Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
+      // Form bodies are ASCII (percent-encoded), so characters are bytes.
+      if (str.length > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+      return { ...form };
+    },
+  });
   const unreadable: UnreadableBody = { kind: 'unreadable' };
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, _body, done) =>
     done(null, unreadable),
