@@ -1,6 +1,7 @@
 // The domain services of one running app, built once from its database, clock and outbox.
 import type { Clock } from './clock.ts';
 import type { Db } from './db/db.ts';
+import { DriverPictures } from './domain/centre.ts';
 import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
@@ -27,6 +28,7 @@ export interface Services {
   trips: Trips;
   push: PushHub;
   loginAttempts: AttemptLimiter;
+  pictures: DriverPictures;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -44,5 +46,6 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     trips: new Trips(db, clock),
     push: new PushHub(db, clock),
     loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
+    pictures: new DriverPictures(db, settings.filesDir),
   };
 }

@@ -1,6 +1,7 @@
 // Every action the service answers, by the catalogue's name, per endpoint.
 import type { Services } from '../services.ts';
 import { accountActions } from './accounts.ts';
+import { centreActions } from './centre.ts';
 import { marketActions } from './market.ts';
 import { orderActions } from './orders.ts';
 import { tripActions } from './trips.ts';
@@ -16,6 +17,6 @@ export function actionTable(s: Services): ActionTable {
   const market = marketActions(s);
   return {
     public: { ...accountActions(s), ...updateActions(s), ...market.public },
-    member: { ...market.member, ...orderActions(s), ...tripActions(s) },
+    member: { ...market.member, ...orderActions(s), ...tripActions(s), ...centreActions(s) },
   };
 }

@@ -187,6 +187,26 @@ const markers: Migration = {
   },
 };
 
+// The avatar and the invitation picture of a driver: paths under the files directory, empty when none.
+const centre: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('photo', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('invite_picture', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(engine), '0002_markers': markers }) };
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(engine),
+      '0002_markers': markers,
+      '0003_centre': centre,
+    }),
+  };
 }

@@ -18,6 +18,7 @@ export const LIMITED_ACTIONS: Partial<Record<ActionName, Limit>> = {
   imgcode: 'codeCheck',
   picture: 'codeCheck',
   verifycode: 'codeCheck',
+  changePassword: 'login',
 };
 
 export const TOO_OFTEN: ServiceReply = { code: Code.FAILED, message: '操作过于频繁，请稍后再试' };
