@@ -111,3 +111,8 @@ export function recordOf(value: unknown): Record<string, unknown> {
 export function rowsOf(value: unknown): Record<string, unknown>[] | undefined {
   return Array.isArray(value) ? value.map(recordOf) : undefined;
 }
+
+/** A reply field as text: a text as it is, a number as its decimal text, anything else ''. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -20,7 +20,10 @@ export interface PageCatalogue {
   >;
   myRoute: Messages<{ pullUp: []; clear: []; pulldownRefresh: [] }, { checkVersion: undefined }>;
   order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
-  myCenter: Messages<{ userinfo: [] }, { checkVersion: undefined }>;
+  myCenter: Messages<
+    { userinfo: []; setUserPhoto: [url: string]; setUserName: [name: string] },
+    { checkVersion: undefined }
+  >;
   /** `type` 1: an open order (grab); 2: an order the driver holds. */
   detail: Messages<Empty, { GoodsDetail: { id: string; type: 1 | 2 } }>;
   tips: Messages;
@@ -37,6 +40,13 @@ export interface PageCatalogue {
   reg: Messages;
   vehicleLisence: Messages;
   driverLisence: Messages;
+  upload: Messages;
+  inviteFriend: Messages;
+  myInfor: Messages<Empty, { init: undefined }>;
+  'Wallet/myPurse': Messages<Empty, { myPurse: undefined }>;
+  myRZ: Messages;
+  myCar: Messages;
+  'FindPwd/changePwd': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -62,6 +72,13 @@ export interface ScreenIds {
   reg: 'reg';
   vehicleLisence: 'vehicleLisence';
   driverLisence: 'driverLisence';
+  upload: 'upload';
+  inviteFriend: 'inviteFriend';
+  myInfor: 'myInfor';
+  myPurse: 'Wallet/myPurse';
+  myRZ: 'myRZ';
+  myCar: 'myCar';
+  changePwd: 'FindPwd/changePwd';
 }
 
 type Empty = Record<never, never>;

@@ -4,12 +4,15 @@ import type {
   Animation,
   Cancel,
   Chrome,
+  CropKit,
   Dialogs,
+  Gallery,
   ImageCache,
   MapKit,
   Pickers,
   Push,
   RuntimeInfo,
+  Sharing,
   Telephony,
 } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
@@ -122,6 +125,11 @@ export interface ScreenContext {
   readonly push: Push;
   readonly pickers: Pickers;
   readonly images: ImageCache;
+  /** The photo gallery; the driver's choice (or cancel) arrives outside the mailbox, like a tap. */
+  readonly gallery: Gallery;
+  readonly sharing: Sharing;
+  /** The avatar's crop control; the control arrives through the mailbox, like a reply. */
+  readonly crop: CropKit;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
   readonly map: MapKit;
   /** Guard, overlay, post; on the outcome the overlay hides (if no other is open) and the guard releases first. */
@@ -183,4 +191,10 @@ export abstract class Screen<S extends object = object> {
   onBack(): void {}
   /** Called when the screen is shown again (by open or show). */
   onShow(): void {}
+  /**
+   * Called on every loaded screen when the store is cleared (sign-out, password change, the login
+   * screen): a screen that shows the driver's own data forgets it here, so the next driver on the
+   * phone never sees it.
+   */
+  onSignedOut(): void {}
 }

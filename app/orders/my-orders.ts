@@ -2,6 +2,7 @@
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
  * Receives: event checkVersion (nothing yet); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
+ * Signed out: the list empties, the next pullUp loads afresh.
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later.
  */
 import { html } from 'lit-html';
@@ -94,6 +95,11 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow> }> {
     pullUp: () => this.list.activate(),
     RefreshPage: () => this.list.refresh(),
   };
+
+  // Another driver may sign in next: the held orders go, and the next showing loads afresh.
+  override onSignedOut() {
+    this.list.clear();
+  }
 
   override events = {
     // The version check is wired in with the update work; until then the event changes nothing here.

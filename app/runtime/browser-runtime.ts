@@ -1,7 +1,18 @@
+import { BrowserCrop } from './browser-crop.ts';
+import { BrowserGallery } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { DomScreenHost } from './dom-host.ts';
-import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
+import type {
+  BackKey,
+  Chrome,
+  Clock,
+  Http,
+  KeyValueStore,
+  Runtime,
+  Sharing,
+  Telephony,
+} from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
 import { SheetPickers } from './ui/pickers.ts';
@@ -99,6 +110,14 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
+function browserSharing(nav: Navigator): Sharing {
+  return {
+    available: typeof nav.share === 'function',
+    // A closed sheet rejects with AbortError: nothing happened, which is no fault.
+    share: (content) => nav.share(content).catch(() => undefined),
+  };
+}
+
 export function browserRuntime(
   win: Window,
   appId: string,
@@ -122,5 +141,8 @@ export function browserRuntime(
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
+    gallery: new BrowserGallery(doc),
+    sharing: browserSharing(win.navigator),
+    crop: new BrowserCrop(),
   };
 }

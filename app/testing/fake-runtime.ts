@@ -8,16 +8,28 @@ import type {
   Dialogs,
   ImageCache,
   KeyValueStore,
+  NotificationState,
   Pickers,
   PickNode,
   Push,
   Runtime,
+  Sharing,
   Telephony,
 } from '../runtime/facilities.ts';
+import { FakeCrop } from './fake-crop.ts';
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
 import { FakeScanner } from './fake-scanner.ts';
 import { ScriptedService } from './scripted-service.ts';
+
+/** A share sheet that records what it was given; `available` as the test sets it. */
+export class FakeSharing implements Sharing {
+  available = false;
+  readonly shared: { title: string; text: string }[] = [];
+  async share(content: { title: string; text: string }) {
+    this.shared.push(content);
+  }
+}
 
 /** Storage in memory. */
 export class MemoryStorage implements KeyValueStore {
@@ -138,6 +150,14 @@ export class FakeTelephony implements Telephony {
 
 export class FakePush implements Push {
   autoDisplay: boolean | undefined;
+  enabled = true;
+  state: NotificationState = 'default';
+  setEnabled(on: boolean) {
+    this.enabled = on;
+  }
+  permission() {
+    return this.state;
+  }
   private handler: (kind: 'tap' | 'receive') => void = () => {};
   setAutoDisplay(on: boolean) {
     this.autoDisplay = on;
@@ -218,6 +238,8 @@ export interface FakeRuntime extends Runtime {
   pickers: RecordedPickers;
   images: FakeImageCache;
   gallery: FakeGallery;
+  sharing: FakeSharing;
+  crop: FakeCrop;
   scanner: FakeScanner;
   map: FakeMap;
 }
@@ -240,6 +262,8 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     pickers: new RecordedPickers(),
     images: new FakeImageCache(),
     gallery: new FakeGallery(),
+    sharing: new FakeSharing(),
+    crop: new FakeCrop(),
     scanner: new FakeScanner(),
     map: new FakeMap(),
   };

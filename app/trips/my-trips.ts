@@ -97,6 +97,11 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow> }> {
   };
   override events = { checkVersion: () => {} };
 
+  // Whatever signs the driver out, the next driver starts with an empty list.
+  override onSignedOut() {
+    this.list.clear();
+  }
+
   view() {
     const list = this.state.list;
     return pullList({

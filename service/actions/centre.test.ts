@@ -70,12 +70,12 @@ describe('getphoto and uploadphoto', () => {
 });
 
 describe('changePassword', () => {
-  const change = (me: Driver, old: string, pwd: string) => ({ action: 'changePassword', old, new: pwd });
+  const change = (old: string, pwd: string) => ({ action: 'changePassword', old, new: pwd });
 
   it('changes the password and ends every login of the driver, the caller included', async () => {
     const { t, me } = await setUp();
     const elsewhere = await t.app.veldan.tokens.issue(me.id, 3600_000);
-    expect(await t.member(asMember(me, change(me, me.password, 'newpass1')))).toEqual({
+    expect(await t.member(asMember(me, change(me.password, 'newpass1')))).toEqual({
       code: '001',
       message: '密码修改成功',
     });
@@ -93,14 +93,14 @@ describe('changePassword', () => {
     ['a wrong current password', 'wrong-one', 'newpass1', '当前密码不正确'],
   ])('refuses %s and keeps the login', async (_case, old, pwd, message) => {
     const { t, me } = await setUp();
-    expect(await t.member(asMember(me, change(me, old, pwd)))).toEqual({ code: '-001', message });
+    expect(await t.member(asMember(me, change(old, pwd)))).toEqual({ code: '-001', message });
     expect((await t.member(asMember(me, { action: 'getphoto' }))).code).toBe('001');
   });
 
   it('counts wrong current passwords with the sign-in attempts', async () => {
     const { t, me } = await setUp();
-    for (let i = 0; i < 5; i++) await t.member(asMember(me, change(me, 'wrong-one', 'newpass1')));
-    expect(await t.member(asMember(me, change(me, me.password, 'newpass1')))).toEqual({
+    for (let i = 0; i < 5; i++) await t.member(asMember(me, change('wrong-one', 'newpass1')));
+    expect(await t.member(asMember(me, change(me.password, 'newpass1')))).toEqual({
       code: '-001',
       message: '密码错误次数过多，请15分钟后再试',
     });
