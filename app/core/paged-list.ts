@@ -105,12 +105,16 @@ export interface PagedListConfig<Row, A extends ActionName = ActionName> {
 export class PagedList<Row, A extends ActionName = ActionName> {
   /** Raised by `clear`: a reply to a load started before it is another driver's and is dropped. */
   private generation = 0;
+  /** The page a numbered list starts from, again after a clear. */
+  private readonly firstPage: number;
 
   constructor(
     private readonly ctx: ScreenContext,
     readonly config: PagedListConfig<Row, A>,
     private readonly state: () => PagedState<Row>,
-  ) {}
+  ) {
+    this.firstPage = state().page;
+  }
 
   get texts(): ListTexts {
     return this.config.texts;
@@ -145,6 +149,7 @@ export class PagedList<Row, A extends ActionName = ActionName> {
     s.rows.splice(0, s.rows.length);
     s.empty = false;
     s.loaded = false;
+    s.page = this.firstPage;
     s.loader = 'armed';
     s.refreshing = false;
     this.generation += 1;
