@@ -70,3 +70,15 @@ describe('against the reference service', () => {
     expect(app.store.token).toBeUndefined();
   });
 });
+
+describe('my centre against the reference service', () => {
+  it('greets the demo driver by name once the tab is chosen', async () => {
+    await boot();
+    await signIn();
+    app.manager.find('tabMain.html')!.send('myCenter');
+    await app.settle();
+    const centre = app.screen('myCenter.html');
+    expect(centre.text('userName')).toBe('张伟,您好');
+    expect(centre.shown('backdrop')).toBe(false);
+  });
+});
