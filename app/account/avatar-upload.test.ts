@@ -84,7 +84,8 @@ describe('avatar screen', () => {
     ['999', { code: '999' }, '您的登陆已过期,请重新登陆!'],
     ['-001', { code: '-001', message: 'x' }, UPLOAD_FAILED],
     ['001 without an address', { code: '001' }, UPLOAD_FAILED],
-    ['a status other than 200', { raw: '{"code":"001","data":"x"}', status: 201 }, UPLOAD_OFFLINE],
+    ['a status other than 200', { raw: '{"code":"001","data":"x"}', status: 201 }, UPLOAD_FAILED],
+    ['a body that is not a JSON object', { raw: '<html>busy</html>' }, UPLOAD_FAILED],
     ['no reply', { failure: true as const }, UPLOAD_OFFLINE],
   ])('on %s alerts without a title and keeps the crop for another try', async (_case, answer, text) => {
     const s = await picked();

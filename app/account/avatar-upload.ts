@@ -83,7 +83,7 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
     }
     const outcome = await this.ctx.request('uploadphoto', { base64 }, { guard: this.uploadGuard });
     if (outcome.failure) {
-      await this.ctx.dialogs.alert(UPLOAD_OFFLINE, '');
+      await this.ctx.dialogs.alert(outcome.offline ? UPLOAD_OFFLINE : UPLOAD_FAILED, '');
       return;
     }
     const code = codeOf(outcome);

@@ -30,6 +30,7 @@ describe('invite friend', () => {
     ['999', { code: '999' }, '你登录已经超时，请重新登录！'],
     ['-001', { code: '-001', message: 'x' }, '获取信息出错！'],
     ['001 without an address', { code: '001', data: {} }, '获取信息出错！'],
+    ['a reply that is not an object', { raw: '"x"' }, '获取信息出错！'],
     ['no reply', { failure: true as const }, NETWORK],
   ])('on %s keeps the placeholder and stays open', async (_case, answer, toast) => {
     const s = await invite(answer);

@@ -44,7 +44,8 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
     const credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
     const outcome = await this.ctx.request('QrCode', {}, { credentials });
     if (outcome.failure) {
-      toastConnection(this.ctx);
+      if (outcome.offline) toastConnection(this.ctx);
+      else this.ctx.dialogs.toast('获取信息出错！');
       return;
     }
     const code = codeOf(outcome);
