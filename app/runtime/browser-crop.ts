@@ -4,8 +4,8 @@ import type { CropKit } from './crop.ts';
 export class BrowserCrop implements CropKit {
   async show(view: HTMLElement, picture: string, box: number) {
     try {
-      const { showCropper } = await import('./cropper-control.ts');
-      return await showCropper(view, picture, box);
+      const { showCropControl } = await import('./crop-control.ts');
+      return await showCropControl(view, picture, box);
     } catch {
       return undefined;
     }

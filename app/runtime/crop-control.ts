@@ -23,7 +23,7 @@ function loaded(img: HTMLImageElement): Promise<boolean> {
   });
 }
 
-export async function showCropper(
+export async function showCropControl(
   view: HTMLElement,
   picture: string,
   box: number,
