@@ -56,6 +56,26 @@ async function avatarPixels(centre: Locator) {
   });
 }
 
+/** One finger from the middle of `box`, `dx` px to the right, through the browser's touch input. */
+async function touchDrag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  await touch('touchStart', x);
+  for (let step = 1; step <= 5; step++) await touch('touchMove', x + (dx * step) / 5);
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
+}
+
 async function signOut(page: Page): Promise<void> {
   const centre = await openCentre(page);
   await centre.locator('#setting').tap();
@@ -92,8 +112,13 @@ it('sets an avatar from a picture file, and my centre still shows it after a rel
   const moved = (await face.boundingBox())!;
   expect(moved.x).toBeLessThan(at.x);
   expect(moved.width).toBeCloseTo(moved.height, 0);
+  // A finger moves it too (a short way, so it stays on the red half).
+  await touchDrag(page, moved, 40);
+  expect((await face.boundingBox())!.x).toBeGreaterThan(moved.x + 20);
 
-  await upload.locator('#confirm').tap();
+  // A click: a tap from Playwright's own touch input right after touches sent on a second CDP
+  // session never reaches the page.
+  await upload.locator('#confirm').click();
   await answerDialog(page, { title: '提示', text: '头像设置成功！', buttons: ['确定'] }, '确定');
   await screenGone(page, 'upload');
   expect(await centre.locator('#userPhoto').getAttribute('src')).not.toBe(before);
