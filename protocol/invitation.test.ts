@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invitationReferrer } from './invitation.ts';
+import { invitationReferrer, invitationText } from './invitation.ts';
 
 describe('invitationReferrer', () => {
   it.each([
@@ -16,4 +16,8 @@ describe('invitationReferrer', () => {
   ])('%j gives %j', (text, referrer) => {
     expect(invitationReferrer(text)).toBe(referrer);
   });
+});
+
+it('the invitation text carries the mobile number where the scanner reads the referrer', () => {
+  expect(invitationReferrer(invitationText('13800138000'))).toBe('13800138000');
 });

@@ -1,5 +1,12 @@
-// The invitation text a driver's QR code carries, read at registration: `&`-separated fields of
-// `name=value`; the second field's value is the inviting driver's mobile number.
+// The text inside an invitation QR code: `&`-separated fields of `name=value`. The service writes
+// it; the registration scanner reads the inviting driver's mobile number from the second field.
+
+const PREFIX = 'veldan:invite?app=driver';
+
+/** The invitation text of the driver with this mobile number. */
+export function invitationText(mobile: string): string {
+  return `${PREFIX}&referrer=${mobile}`;
+}
 
 /**
  * The referrer's number from an invitation text: the second `&`-field, after its first `=` up to the

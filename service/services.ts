@@ -1,6 +1,7 @@
 // The domain services of one running app, built once from its database, clock and outbox.
 import type { Clock } from './clock.ts';
 import type { Db } from './db/db.ts';
+import { DriverPictures } from './domain/centre.ts';
 import { Certificates } from './domain/certificates.ts';
 import { Drivers, LoginTokens } from './domain/drivers.ts';
 import { Orders } from './domain/orders.ts';
@@ -36,6 +37,7 @@ export interface Services {
   /** Trade-password checks per driver, locked after the allowed wrong ones. */
   tradePasswordAttempts: AttemptLimiter;
   certificates: Certificates;
+  pictures: DriverPictures;
 }
 
 export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
@@ -63,5 +65,6 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
       maxKeys: 10_000,
     }),
     certificates: new Certificates(db, clock, settings.filesDir),
+    pictures: new DriverPictures(db, settings.filesDir),
   };
 }

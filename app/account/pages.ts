@@ -12,4 +12,8 @@ export const accountPages: PageRegistry = {
   barcode: async () => (await import('./invitation-scanner.ts')).InvitationScanner,
   FindPwd: async () => (await import('./recover-password.ts')).RecoverPassword,
   FindPwd2: async () => (await import('./recover-password-new.ts')).RecoverPasswordNew,
+  myCenter: async () => (await import('./my-centre.ts')).MyCentre,
+  setting: async () => (await import('./settings-screen.ts')).SettingsScreen,
+  inviteFriend: async () => (await import('./invite-friend.ts')).InviteFriend,
+  upload: async () => (await import('./avatar-upload.ts')).AvatarUpload,
 };

@@ -10,7 +10,14 @@ export const Keys = {
 export type Key = (typeof Keys)[keyof typeof Keys];
 
 export class CredentialStore {
+  private readonly clearedListeners = new Set<() => void>();
+
   constructor(private readonly storage: KeyValueStore) {}
+
+  /** Runs `listener` after each `clear`: the driver signed out, or another one is about to sign in. */
+  onCleared(listener: () => void): void {
+    this.clearedListeners.add(listener);
+  }
 
   get(key: Key): string | undefined {
     return this.storage.get(key);
@@ -27,6 +34,7 @@ export class CredentialStore {
   /** Removes every key of the app, MessageClose included. */
   clear(): void {
     this.storage.clear();
+    for (const listener of this.clearedListeners) listener();
   }
 
   get userId(): string | undefined {

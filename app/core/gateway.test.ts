@@ -16,7 +16,7 @@ function setup() {
 describe('ServiceGateway', () => {
   it.each([
     ['a JSON object', { code: '001', list: [] }, 'reply'],
-    ['a lost connection', { failure: true as const }, 'failure'],
+    ['a lost connection', { failure: true as const }, 'offline'],
     ['a status that is not a success', { raw: '{"code":"001"}', status: 500 }, 'failure'],
     ['a body that is not JSON', { raw: '<html>busy</html>' }, 'failure'],
     ['a JSON array', { raw: '[1,2]' }, 'failure'],
@@ -25,7 +25,7 @@ describe('ServiceGateway', () => {
     const { http, gateway } = setup();
     http.on('order', answer);
     const outcome = await gateway.post('order', { start: '', size: 100 });
-    expect(outcome.failure ? 'failure' : 'reply').toBe(expected);
+    expect(outcome.failure ? (outcome.offline ? 'offline' : 'failure') : 'reply').toBe(expected);
   });
 
   it('posts public actions to default.aspx without credentials, values as text', async () => {

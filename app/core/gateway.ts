@@ -3,10 +3,13 @@ import type { Http } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Settings } from './settings.ts';
 
-/** No connection, no reply, a status that is not a success, a body that is not a JSON object. */
+/**
+ * No connection, no reply, a status that is not a success, a body that is not a JSON object; `offline`
+ * where no response arrived at all (the few screens that word the two apart read it).
+ */
 export type Outcome =
   | { reply: Reply; failure?: undefined; superseded?: undefined }
-  | { failure: true; reply?: undefined; superseded?: undefined };
+  | { failure: true; offline?: true; reply?: undefined; superseded?: undefined };
 
 export interface Credentials {
   id: string | undefined;
@@ -58,7 +61,7 @@ export class ServiceGateway {
       const reply = parseObject(response.body);
       return reply ? { reply } : { failure: true };
     } catch {
-      return { failure: true };
+      return { failure: true, offline: true };
     }
   }
 
@@ -110,4 +113,9 @@ export function recordOf(value: unknown): Record<string, unknown> {
 /** A reply field as a list of records; anything else gives undefined. */
 export function rowsOf(value: unknown): Record<string, unknown>[] | undefined {
   return Array.isArray(value) ? value.map(recordOf) : undefined;
+}
+
+/** A reply field as text: a text as it is, a number as its decimal text, anything else ''. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

@@ -103,11 +103,18 @@ export interface PagedListConfig<Row, A extends ActionName = ActionName> {
  * driver's.
  */
 export class PagedList<Row, A extends ActionName = ActionName> {
+  /** Raised by `clear`: a reply to a load started before it is another driver's and is dropped. */
+  private generation = 0;
+  /** The page a numbered list starts from, again after a clear. */
+  private readonly firstPage: number;
+
   constructor(
     private readonly ctx: ScreenContext,
     readonly config: PagedListConfig<Row, A>,
     private readonly state: () => PagedState<Row>,
-  ) {}
+  ) {
+    this.firstPage = state().page;
+  }
 
   get texts(): ListTexts {
     return this.config.texts;
@@ -142,6 +149,10 @@ export class PagedList<Row, A extends ActionName = ActionName> {
     s.rows.splice(0, s.rows.length);
     s.empty = false;
     s.loaded = false;
+    s.page = this.firstPage;
+    s.loader = 'armed';
+    s.refreshing = false;
+    this.generation += 1;
   }
 
   /** Leaves the no-more state. A load that is running keeps its loader until it ends. */
@@ -153,20 +164,23 @@ export class PagedList<Row, A extends ActionName = ActionName> {
   /** The screen's opening load of page 1, under the BusyOverlay. */
   async first(options: { onlyIfEmpty?: boolean } = {}): Promise<void> {
     if (options.onlyIfEmpty && this.state().rows.length > 0) return;
+    const generation = this.generation;
     const outcome = await this.post(this.pageFields('first'), true);
-    this.apply('first', outcome);
+    this.apply('first', outcome, generation);
   }
 
   /** The pull-down reload: page 1 (numbered) or the rows newer than the first one (cursor). */
   reload(): void {
     const s = this.state();
     s.refreshing = true;
+    const generation = this.generation;
     this.ctx.after(this.config.delays.reload, () => {
+      if (generation !== this.generation) return;
       const pending = this.post(this.pageFields('reload'), false);
       // The indicator closes as the request leaves; a second pull may start before the reply.
       s.refreshing = false;
       if (this.config.resetOnReload === 'posted') this.reset();
-      pending.then((outcome) => this.apply('reload', outcome));
+      pending.then((outcome) => this.apply('reload', outcome, generation));
     });
   }
 
@@ -175,9 +189,11 @@ export class PagedList<Row, A extends ActionName = ActionName> {
     const s = this.state();
     if (s.loader !== 'armed') return;
     s.loader = 'loading';
+    const generation = this.generation;
     this.ctx.after(this.config.delays.load, async () => {
+      if (generation !== this.generation) return;
       const outcome = await this.post(this.pageFields('load'), false);
-      this.apply('load', outcome);
+      this.apply('load', outcome, generation);
     });
   }
 
@@ -217,7 +233,8 @@ export class PagedList<Row, A extends ActionName = ActionName> {
     return { result: code === Code.EXPIRED ? 'expired' : 'refused', rows: [] };
   }
 
-  private apply(phase: Phase, outcome: Outcome): void {
+  private apply(phase: Phase, outcome: Outcome, generation: number): void {
+    if (generation !== this.generation) return;
     const { result, rows } = this.classify(outcome);
     if (phase === 'load') this.applyLoad(result, rows);
     else this.applyFirstPage(phase, result, rows);

@@ -25,7 +25,10 @@ export interface PageCatalogue {
   >;
   myRoute: Messages<{ pullUp: []; clear: []; pulldownRefresh: [] }, { checkVersion: undefined }>;
   order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
-  myCenter: Messages<{ userinfo: []; setUserName: [name: string] }, { checkVersion: undefined }>;
+  myCenter: Messages<
+    { userinfo: []; setUserPhoto: [url: string]; setUserName: [name: string] },
+    { checkVersion: undefined }
+  >;
   /** `type` 1: an open order (grab); 2: an order the driver holds. */
   detail: Messages<Empty, { GoodsDetail: { id: string; type: 1 | 2 } }>;
   tips: Messages;
@@ -65,6 +68,9 @@ export interface PageCatalogue {
   /** Opened with the extra `m`, the mobile number proved in step 1. */
   FindPwd2: Messages;
   myRZ: Messages;
+  upload: Messages;
+  inviteFriend: Messages;
+  'FindPwd/changePwd': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -107,6 +113,9 @@ export interface ScreenIds {
   'barcode.html': 'barcode';
   FindPwd2: 'FindPwd2';
   myRZ: 'myRZ';
+  upload: 'upload';
+  inviteFriend: 'inviteFriend';
+  changePwd: 'FindPwd/changePwd';
 }
 
 type Empty = Record<never, never>;

@@ -187,6 +187,11 @@ export class Controller implements AnyScreenRef {
     this.layer.remove();
   }
 
+  /** The store was cleared: the screen forgets the driver's data in its own turn. */
+  signedOut(): void {
+    this.enqueue(() => this.instance?.onSignedOut());
+  }
+
   backKey(): void {
     const screen = this.instance;
     const rule = screen?.back ?? Back.Close;
@@ -304,6 +309,15 @@ export class Controller implements AnyScreenRef {
       push: runtime.push,
       pickers: runtime.pickers,
       images: runtime.images,
+      sharing: runtime.sharing,
+      crop: {
+        show: (view, picture, box) =>
+          this.deliver(
+            () => runtime.crop.show(view, picture, box),
+            () => undefined,
+            (area) => area,
+          ),
+      },
       map: {
         show: (container) =>
           this.deliver(

@@ -35,6 +35,10 @@ class Counter extends Screen<{ n: number; note: string }> {
   override ready() {
     log.push('ready');
   }
+  override onSignedOut() {
+    log.push(`signed out ${this.ctx.id} after n=${this.state.n}`);
+    this.state.n = 0;
+  }
   view() {
     return html`<p id="n">${this.state.n}</p>
       <p id="note">${this.state.note}</p>
@@ -179,6 +183,27 @@ afterEach(() => {
 });
 
 describe('ScreenManager', () => {
+  it('tells every loaded screen, hidden ones too, when the store is cleared, each in its own turn', async () => {
+    app = new AppDriver({ registry, signedIn: { id: '7', token: 't' } });
+    const shown = await app.open('counter', 'a');
+    await app.preload('counter', 'b');
+    shown.ref!.run('bump', '2');
+    app.store.clear();
+    shown.ref!.run('bump', '5');
+    await app.settle();
+    // Within a screen, in order of arrival; between screens, no order is promised.
+    expect(log.filter((l) => !l.includes(' b '))).toEqual([
+      'ready',
+      'ready',
+      'bump 2',
+      'signed out a after n=2',
+      'bump 5',
+    ]);
+    expect(log).toContain('signed out b after n=0');
+    expect(shown.text('n')).toBe('5');
+    expect(app.store.token).toBeUndefined();
+  });
+
   it('ignores events and commands to screens never loaded or closed', async () => {
     app = new AppDriver({ registry });
     expect(app.manager.find('nobody')).toBeUndefined();

@@ -17,6 +17,9 @@ export class ScreenManager implements ControllerHost {
     readonly services: Services,
   ) {
     runtime.backKey.listen(() => this.back());
+    services.store.onCleared(() => {
+      for (const controller of this.loaded.values()) controller.signedOut();
+    });
   }
 
   open(page: string, id: string, options?: OpenOptions): AnyScreenRef | undefined {

@@ -4,6 +4,7 @@ import type {
   Animation,
   Cancel,
   Chrome,
+  CropKit,
   Dialogs,
   Gallery,
   ImageCache,
@@ -13,6 +14,7 @@ import type {
   Push,
   RuntimeInfo,
   Scanner,
+  Sharing,
   Telephony,
   Updates,
 } from '../runtime/facilities.ts';
@@ -128,6 +130,9 @@ export interface ScreenContext {
   readonly push: Push;
   readonly pickers: Pickers;
   readonly images: ImageCache;
+  readonly sharing: Sharing;
+  /** The avatar's crop control; the control arrives through the mailbox, like a reply. */
+  readonly crop: CropKit;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
   readonly map: MapKit;
   /**
@@ -200,4 +205,10 @@ export abstract class Screen<S extends object = object> {
   onBack(): void {}
   /** Called when the screen comes into view: by open or show, or an inner one with its host. */
   onShow(): void {}
+  /**
+   * Called on every loaded screen when the store is cleared (sign-out, password change, the login
+   * screen): a screen that shows the driver's own data forgets it here, so the next driver on the
+   * phone never sees it.
+   */
+  onSignedOut(): void {}
 }

@@ -41,6 +41,23 @@ const rowCount = (list: Probe) => list.all('.order').length;
 const loader = (list: Probe) => list.root.querySelector('.pull-up')?.getAttribute('data-loader');
 
 describe('my orders', () => {
+  it('forgets the held orders at sign-out; the next activation loads page 1 afresh', async () => {
+    const list = await boot();
+    app.service.next(
+      'member:order',
+      { code: '001', list: heldRows(1, 3) },
+      { code: '001', list: heldRows(8, 1) },
+    );
+    await activate(list);
+    expect(rowCount(list)).toBe(3);
+    app.store.clear();
+    await app.settle();
+    expect(rowCount(list)).toBe(0);
+    await activate(list);
+    expect(orders()[1]).toMatchObject({ index: '1' });
+    expect(rowCount(list)).toBe(1);
+  });
+
   it('loads 7 orders on the first activation, then ends the list on an empty page 2', async () => {
     const list = await boot();
     app.service.next('member:order', { code: '001', list: heldRows(1, 7) }, { code: '001', list: [] });

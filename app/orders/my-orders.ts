@@ -2,6 +2,7 @@
  * page order, id order.html: the fourth inner screen of the tab frame; its back key is the frame's.
  * Receives: event checkVersion (the version check); command pullUp (each time the tab becomes active: the first time a pull-up load, later a
  *   reload of page 1), command RefreshPage (from tips2 and from detail after a state change).
+ * Signed out: the list empties, the next pullUp loads afresh.
  * Sends: GoodsDetail {id, type: 2} -> detail on a tap on a row, then shows it 200 ms later;
  *   searchFreight -> tabMain.html from "找回程货" on an arrived or completed order.
  */
@@ -104,6 +105,11 @@ export class MyOrders extends Screen<{ list: PagedState<OrderRow>; version: Vers
     pullUp: () => this.list.activate(),
     RefreshPage: () => this.list.refresh(),
   };
+
+  // Another driver may sign in next: the held orders go, and the next showing loads afresh.
+  override onSignedOut() {
+    this.list.clear();
+  }
 
   override events = {
     checkVersion: () => this.check.run(),

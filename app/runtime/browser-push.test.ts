@@ -97,6 +97,22 @@ function setup(ticketReply?: () => unknown) {
 }
 
 describe('BrowserPush', () => {
+  it('switched off, closes the stream and opens none; switched on, opens it again', async () => {
+    const s = setup();
+    s.signIn('7', 't');
+    s.listen();
+    await flush();
+    expect(s.streams).toHaveLength(1);
+    s.push.setEnabled(false);
+    await s.tick(60_000);
+    expect(s.streams[0]!.aborted()).toBe(true);
+    expect(s.streams).toHaveLength(1);
+    s.push.setEnabled(true);
+    await s.tick(60_000);
+    expect(s.streams).toHaveLength(2);
+    expect(s.push.permission()).toBe('granted');
+  });
+
   it('waits for a sign-in, then buys a ticket with id and token and opens the stream with the ticket only', async () => {
     const s = setup();
     s.listen();

@@ -1,4 +1,4 @@
-import type { Push } from './facilities.ts';
+import type { NotificationState, Push } from './facilities.ts';
 
 // Push in the web build: the service's server-sent event stream. The stream is opened with a
 // one-time ticket bought with the stored id and token (POST /push/ticket), so the token never
@@ -51,6 +51,8 @@ interface Stream {
 
 export class BrowserPush implements Push {
   private autoDisplay = true;
+  /** The push service switched off: no stream is kept open. */
+  private enabled = true;
   private readonly handlers = new Set<(kind: Kind) => void>();
   private readonly host: string;
   private readonly now: () => number;
@@ -71,6 +73,15 @@ export class BrowserPush implements Push {
   ) {
     this.host = (options.host ?? serviceHost(win)).replace(/\/+$/, '');
     this.now = options.now ?? Date.now;
+  }
+
+  setEnabled(on: boolean): void {
+    this.enabled = on;
+    if (this.watching) this.tick();
+  }
+
+  permission(): NotificationState {
+    return this.win.Notification?.permission ?? 'unsupported';
   }
 
   setAutoDisplay(on: boolean): void {
@@ -99,7 +110,7 @@ export class BrowserPush implements Push {
   /** Brings the stream in line with the stored credentials. */
   tick(): void {
     const { id, token } = this.credentials();
-    const key = id && token ? `${id}\n${token}` : undefined;
+    const key = this.enabled && id && token ? `${id}\n${token}` : undefined;
     if (this.stream && this.stream.key !== key) this.drop();
     if (!key || !id || !token || this.stream || this.refused === key || this.now() < this.retryAt) return;
     this.refused = undefined;

@@ -1,10 +1,20 @@
+import { BrowserCrop } from './browser-crop.ts';
 import { BrowserGallery, BrowserPictureSurface, PickedFiles } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import { BrowserPush, type PushCredentials } from './browser-push.ts';
 import { BrowserScanner } from './browser-scanner.ts';
 import { browserUpdates } from './browser-updates.ts';
 import { DomScreenHost } from './dom-host.ts';
-import type { BackKey, Chrome, Clock, Http, KeyValueStore, Runtime, Telephony } from './facilities.ts';
+import type {
+  BackKey,
+  Chrome,
+  Clock,
+  Http,
+  KeyValueStore,
+  Runtime,
+  Sharing,
+  Telephony,
+} from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
 import { SheetPickers } from './ui/pickers.ts';
@@ -108,6 +118,14 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
+function browserSharing(nav: Navigator): Sharing {
+  return {
+    available: typeof nav.share === 'function',
+    // A closed sheet rejects with AbortError: nothing happened, which is no fault.
+    share: (content) => nav.share(content).catch(() => undefined),
+  };
+}
+
 export function browserRuntime(
   win: Window,
   appId: string,
@@ -137,5 +155,7 @@ export function browserRuntime(
     updates: browserUpdates(win, version, publisherKey),
     gallery: new BrowserGallery(doc, picked),
     surface: new BrowserPictureSurface(doc, picked),
+    sharing: browserSharing(win.navigator),
+    crop: new BrowserCrop(),
   };
 }

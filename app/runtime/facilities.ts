@@ -2,7 +2,10 @@
 // app/runtime/browser-*.ts; screen tests wire the fakes in app/testing/. Nothing above this layer
 // touches window, fetch, localStorage or timers directly.
 
+import type { CropKit } from './crop.ts';
 import type { MapKit } from './map.ts';
+
+export type { CropArea, CropKit } from './crop.ts';
 
 export type { AddressParts, Found, LonLat, MapKit, MapMarker, MapView } from './map.ts';
 
@@ -106,7 +109,13 @@ export interface Push {
   setAutoDisplay(on: boolean): void;
   /** `tap`: the driver tapped a notification; `receive`: a message arrived while the app runs. */
   listen(handler: (kind: 'tap' | 'receive') => void): void;
+  /** The push service itself: off, no message reaches the app at all. */
+  setEnabled(on: boolean): void;
+  /** Whether the system lets the app show notifications (decided in the system's own settings). */
+  permission(): NotificationState;
 }
+
+export type NotificationState = 'granted' | 'denied' | 'default' | 'unsupported';
 
 /** A node of a tree that a cascading picker walks: name and children (null or absent on leaves). */
 export interface PickNode {
@@ -241,6 +250,13 @@ export interface Updates {
   installer: Installer;
 }
 
+/** The system's share sheet, where there is one. */
+export interface Sharing {
+  readonly available: boolean;
+  /** Offers the text to the apps the driver picks; resolves when the sheet closes, shared or not. */
+  share(content: { title: string; text: string }): Promise<void>;
+}
+
 export interface Runtime {
   host: ScreenHost;
   dialogs: Dialogs;
@@ -259,4 +275,6 @@ export interface Runtime {
   updates: Updates;
   gallery: Gallery;
   surface: PictureSurface;
+  sharing: Sharing;
+  crop: CropKit;
 }

@@ -25,6 +25,7 @@ const registry = {
   find: probe('find'),
   myRoute: probe('myRoute'),
   order: probe('order'),
+  myCenter: probe('myCenter'),
   setting: probe('setting'),
   detail: probe('detail'),
 };

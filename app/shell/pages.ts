@@ -5,8 +5,6 @@ import { LoginScreen } from './login-screen.ts';
 /**
  * The shell screens: page name -> module, loaded on first use. The launch and login screens are
  * part of the entry, so nothing on the way to the login form waits for another module to run.
- * `myCenter` is the frame's empty tab until the account screens land: those move the page to their
- * area and drop it here (a page registered twice stops the start).
  */
 export const shellPages: PageRegistry = {
   index: async () => LaunchScreen,
@@ -15,5 +13,4 @@ export const shellPages: PageRegistry = {
   main: async () => (await import('./home-screen.ts')).HomeScreen,
   'Guide/findGuide': async () => (await import('./find-guide.ts')).FindGuide,
   'Guide/note': async () => (await import('./note-guide.ts')).NoteGuide,
-  myCenter: async () => (await import('./placeholder-tabs.ts')).CentreTab,
 };

@@ -89,3 +89,15 @@ describe('against the reference service', () => {
     expect(car.text('record-YearDue')).toBe('2027-06');
   });
 });
+
+describe('my centre against the reference service', () => {
+  it('greets the demo driver by name once the tab is chosen', async () => {
+    await boot();
+    await signIn();
+    app.manager.find('tabMain.html')!.send('myCenter');
+    await app.settle();
+    const centre = app.screen('myCenter.html');
+    expect(centre.text('userName')).toBe('张伟,您好');
+    expect(centre.shown('backdrop')).toBe(false);
+  });
+});

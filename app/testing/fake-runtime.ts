@@ -8,18 +8,30 @@ import type {
   Dialogs,
   ImageCache,
   KeyValueStore,
+  NotificationState,
   Pickers,
   PickNode,
   Push,
   Runtime,
+  Sharing,
   Telephony,
 } from '../runtime/facilities.ts';
+import { FakeCrop } from './fake-crop.ts';
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
 import { FakeScanner } from './fake-scanner.ts';
 import { FakePictureSurface } from './fake-surface.ts';
 import { type FakeUpdates, fakeUpdates } from './fake-updates.ts';
 import { ScriptedService } from './scripted-service.ts';
+
+/** A share sheet that records what it was given; `available` as the test sets it. */
+export class FakeSharing implements Sharing {
+  available = false;
+  readonly shared: { title: string; text: string }[] = [];
+  async share(content: { title: string; text: string }) {
+    this.shared.push(content);
+  }
+}
 
 /** Storage in memory. */
 export class MemoryStorage implements KeyValueStore {
@@ -148,6 +160,14 @@ export class FakeTelephony implements Telephony {
 
 export class FakePush implements Push {
   autoDisplay: boolean | undefined;
+  enabled = true;
+  state: NotificationState = 'default';
+  setEnabled(on: boolean) {
+    this.enabled = on;
+  }
+  permission() {
+    return this.state;
+  }
   private handler: (kind: 'tap' | 'receive') => void = () => {};
   setAutoDisplay(on: boolean) {
     this.autoDisplay = on;
@@ -229,6 +249,8 @@ export interface FakeRuntime extends Runtime {
   images: FakeImageCache;
   gallery: FakeGallery;
   surface: FakePictureSurface;
+  sharing: FakeSharing;
+  crop: FakeCrop;
   scanner: FakeScanner;
   map: FakeMap;
   updates: FakeUpdates;
@@ -253,6 +275,8 @@ export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime
     images: new FakeImageCache(),
     gallery: new FakeGallery(),
     surface: new FakePictureSurface(),
+    sharing: new FakeSharing(),
+    crop: new FakeCrop(),
     scanner: new FakeScanner(),
     map: new FakeMap(),
     updates: fakeUpdates(),

@@ -121,6 +121,28 @@ describe('my trips', () => {
     expect(loader(list)).toBe('armed');
   });
 
+  it("empties at sign-out, drops the previous driver's late reply, and loads afresh for the next", async () => {
+    const list = await boot();
+    app.service.next('member:trip', { code: '001', list: trips([5]) });
+    await activate(list);
+    expect(rowCount(list)).toBe(1);
+    let answerLate: (a: Answer) => void = () => {};
+    app.service.next('member:trip', () => new Promise<Answer>((resolve) => (answerLate = resolve)));
+    list.$('list')!.scrollTop = 0;
+    pullDown(list.$('list')!);
+    await app.advance(100);
+    expect(posted()).toHaveLength(2);
+    app.store.clear();
+    await app.settle();
+    expect(rowCount(list)).toBe(0);
+    answerLate({ code: '001', list: trips([9]) });
+    await app.settle();
+    expect(rowCount(list)).toBe(0);
+    app.service.next('member:trip', { code: '001', list: trips([2]) });
+    await activate(list);
+    expect(origins(list)).toEqual(['起点2']);
+  });
+
   it('pulldownRefresh into an empty list asks from "-1" upwards and shows the new trip', async () => {
     const list = await boot();
     app.service.next('member:trip', { code: '001', list: trips([9]) });

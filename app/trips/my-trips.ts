@@ -99,6 +99,11 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow>; version: Versio
   };
   override events = { checkVersion: () => this.check.run() };
 
+  // Whatever signs the driver out, the next driver starts with an empty list.
+  override onSignedOut() {
+    this.list.clear();
+  }
+
   view() {
     return html`<main class="fill">${pagedPullList(this.list, this.state.list, 'trips', (row, i) =>
       this.rowView(row, i),

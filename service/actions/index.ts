@@ -1,6 +1,7 @@
 // Every action the service answers, by the catalogue's name, per endpoint.
 import type { Services } from '../services.ts';
 import { accountActions } from './accounts.ts';
+import { centreActions } from './centre.ts';
 import { certificateActions } from './certificates.ts';
 import { marketActions } from './market.ts';
 import { orderActions } from './orders.ts';
@@ -26,6 +27,7 @@ export function actionTable(s: Services): ActionTable {
       ...profileActions(s),
       ...walletActions(s),
       ...certificateActions(s),
+      ...centreActions(s),
     },
   };
 }

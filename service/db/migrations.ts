@@ -298,12 +298,27 @@ function wallet(engine: Engine): Migration {
     },
   };
 }
+
 // The operator's reason for a refused licence.
 const certs: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .alterTable('certificates')
       .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
+// The avatar and the invitation picture of a driver: paths under the files directory, empty when none.
+const centre: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('photo', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('invite_picture', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
 };
@@ -316,6 +331,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_profile': profile(engine),
       '0003_wallet': wallet(engine),
       '0003_certs': certs,
+      '0003_centre': centre,
     }),
   };
 }

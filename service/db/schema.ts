@@ -16,6 +16,10 @@ export interface DriverTable {
   zuobiao: Generated<string>;
   disabled: Generated<number>;
   created_at: number;
+  /** The avatar: a path under the files directory, empty when the driver has none. */
+  photo: Generated<string>;
+  /** The invitation QR code: a path under the files directory, made on first request. */
+  invite_picture: Generated<string>;
 }
 
 export interface LoginTokenTable {

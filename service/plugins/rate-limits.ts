@@ -20,6 +20,7 @@ export const LIMITED_ACTIONS: Partial<Record<ActionName, Limit>> = {
   verifycode: 'codeCheck',
   submitWithdraw: 'codeCheck',
   save: 'codeCheck',
+  changePassword: 'login',
 };
 
 export const TOO_OFTEN: ServiceReply = { code: Code.FAILED, message: '操作过于频繁，请稍后再试' };
