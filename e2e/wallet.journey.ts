@@ -1,35 +1,21 @@
 // The wallet end to end: the operator credits a freight settlement; the driver sees it in the wallet,
 // the fund movements and the records, withdraws to the certified card with the picture code and the
 // SMS code, and sees the success screen and the new record; the operator pays it out; a second
-// withdrawal above what is left is refused. My centre is not on this branch yet, so the wallet is
-// opened as it would open it, through the development handle.
+// withdrawal above what is left is refused. The wallet opens from my centre.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
-import { screen, screenGone, sees, seesNot, seesToast, signIn } from './support/phone.ts';
+import { screen, screenGone, sees, seesNot, seesToast, signIn, tapTile } from './support/phone.ts';
 import { DEMO } from './support/service.ts';
 
 const TRADE_PASSWORD = '147258';
 const j = useJourney();
 
-interface Handle {
-  veldan: {
-    manager: {
-      preload(page: string, id: string): { send(event: string): void; show(): void } | undefined;
-      find(id: string): { send(event: string): void; show(): void } | undefined;
-    };
-  };
-}
-
-/** What my centre does on a tap on the wallet entry: the myPurse event, then the preloaded screen. */
+/** My centre's "我的钱包". */
 async function openWallet(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const manager = (window as unknown as Handle).veldan.manager;
-    const purse = manager.find('myPurse') ?? manager.preload('Wallet/myPurse', 'myPurse');
-    purse?.send('myPurse');
-    purse?.show();
-  });
+  await tapTile(page, 'mycenter', '我');
+  await (await screen(page, 'myCenter.html')).locator('#myPurse').tap();
 }
 
 /** The development endpoints, read with the phone's own session cookie. */
