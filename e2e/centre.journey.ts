@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { invitationReferrer } from '../protocol/invitation.ts';
 import { encodePng } from '../service/db/png-encoder.ts';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { answerDialog, screen, screenGone, sees, seesToast, signIn, tab, tapTile } from './support/phone.ts';
 import { DEMO, SECOND } from './support/service.ts';
@@ -36,6 +37,7 @@ async function openCentre(page: Page): Promise<Locator> {
   await answered;
   const centre = await screen(page, 'myCenter.html');
   await centre.locator('#loadding').waitFor({ state: 'hidden' });
+  await isAccessible(page, 'my centre');
   return centre;
 }
 
@@ -80,6 +82,7 @@ async function signOut(page: Page): Promise<void> {
   const centre = await openCentre(page);
   await centre.locator('#setting').tap();
   const settings = await screen(page, 'setting');
+  await isAccessible(page, 'the settings');
   await settings.locator('#logout').tap();
   const sheet = page.locator('#dialogs dialog[open]');
   await sees(sheet.locator('.title'), '退出后将清除您的登陆信息,确认退出吗?');
@@ -97,6 +100,7 @@ it('sets an avatar from a picture file, and my centre still shows it after a rel
   await centre.locator('#avatar').tap();
   const upload = await screen(page, 'upload');
   await sees(upload.locator('#title'), '设置头像');
+  await isAccessible(page, 'the avatar screen');
   const chooser = page.waitForEvent('filechooser');
   await upload.locator('#choose').tap();
   await (await chooser).setFiles({ name: 'truck.png', mimeType: 'image/png', buffer: twoColourPng() });
@@ -137,6 +141,7 @@ it("shows an invitation code that reads back as the driver's referrer number", a
   await centre.locator('#inviteFriend').tap();
   const invite = await screen(page, 'inviteFriend');
   await invite.locator('#loadding').waitFor({ state: 'hidden' });
+  await isAccessible(page, 'the invitation');
   const qr = invite.locator('#qrcode');
   await expect.poll(() => qr.getAttribute('src')).toMatch(/^(blob:|http)/);
   await expect
