@@ -21,7 +21,7 @@ export class RecoverPasswordNew extends Screen<State> {
   static page = 'FindPwd2';
   static styles = credentialFormStyles;
   state: State = { pwd: '', pwd2: '' };
-  // Not in the original flow, but a double tap would post twice and toast a refusal after the success.
+  // A double tap would otherwise post twice and toast a refusal after the success.
   private readonly confirmGuard = this.ctx.guard();
 
   view() {

@@ -43,7 +43,7 @@ export interface PageCatalogue {
   myInfor: Messages<{ zuobiao: [value: string] }, { init: undefined }>;
   map: Messages;
   myCar: Messages;
-  // Opened or preloaded already; their screens come with their own work.
+  // Pages that receive no command or event.
   setting: Messages;
   FindPwd: Messages;
   reg: Messages;
