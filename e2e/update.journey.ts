@@ -56,17 +56,25 @@ it('updates to a signed 1.3.1 from the login screen, then starts without the ser
   await seesNot(updated.locator('#backdrops'));
 
   await service.stop();
+  const startCheck = page.waitForEvent('requestfailed', (r) =>
+    (r.postData() ?? '').includes('action=checkVersion'),
+  );
   await page.reload();
   const offline = await screen(page, 'login');
   await sees(offline.locator('#login'), '登录');
+  // The start's version check cannot reach the service either; its toast goes before the sign-in,
+  // so the toast seen next is the sign-in's own.
+  await startCheck;
+  await seesToast(page, NETWORK_MESSAGE);
+  await seesNot(page.locator('#dialogs .toast'));
   await offline.locator('#account').fill(DEMO.mobile);
   await offline.locator('#password').fill(DEMO.password);
   await offline.locator('#login').tap();
   await seesToast(page, NETWORK_MESSAGE);
 
   await service.restart();
-  await page.reload();
   const version = reportedVersion(page);
+  await page.reload();
   await signIn(page, DEMO.mobile, DEMO.password);
   await seesHome(page);
   expect(await version).toBe('1.3.1');

@@ -31,7 +31,11 @@ export async function workerKeeps(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The version the client reports to the version check at its next start. */
+/**
+ * The version the client reports to the version check at its next start. Call it before the
+ * reload: the installed client starts from the service worker and posts its check before the
+ * page's load event, so a wait begun after `page.reload()` resolves misses it.
+ */
 export function reportedVersion(page: Page): Promise<string> {
   return page
     .waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('action=checkVersion'))
