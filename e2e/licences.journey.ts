@@ -99,7 +99,10 @@ it('certifies both licences and then grabs', async () => {
   await seesToast(page, '保存成功！');
   await car.locator('.back').tap();
   await screenGone(page, 'myCar');
-  const driverId = (await service.veldan.drivers.byMobile(SECOND.mobile))?.id ?? 0;
+  const driver = await service.veldan.drivers.byMobile(SECOND.mobile);
+  expect(driver).toMatchObject({ home_address: '广东省深圳市福田区', addr_detail: '深南大道6008号' });
+  if (!driver) throw new Error('no second demonstration driver');
+  const driverId = driver.id;
 
   await grab(page, find, orderId);
   await answerDialog(page, { title: '提示', text: '您的行驶证还没有认证，请先认证！' }, '确定');
