@@ -1,17 +1,16 @@
-// The second demonstration driver certifies both licences: the grab leads to the vehicle licence,
-// which first sends the driver to add a vehicle; with the vehicle and residence in place, photos are
-// picked on the phone, encoded in the browser's canvas and reviewed; the operator refuses the driving
-// licence once, then approves both with the admin CLI, and the grab succeeds. The vehicle and profile
-// screens are not on this branch, so the vehicle record and the residence are written into the
-// journey's database directly, and the driving licence is reached through the certification hub (its
-// my-centre entry is not here either).
+// The second demonstration driver, with no licences, no vehicle and no residence, certifies both
+// licences: the grab leads to the vehicle licence, which sends the driver to my vehicle, which sends
+// them to the profile first; the profile is completed with its residence located on the map, then the
+// vehicle is entered; back at the licence, photos are picked on the phone, encoded in the browser's
+// canvas and reviewed; the operator refuses the driving licence once, then approves both with the
+// admin CLI, and the grab succeeds.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { pictureTypeOf } from '../service/domain/picture-type.ts';
-import { sampleVehicle } from '../service/domain/profile.ts';
+import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import {
   answerDialog,
@@ -22,8 +21,10 @@ import {
   sees,
   seesToast,
   signIn,
+  tab,
 } from './support/phone.ts';
-import { type JourneyService, postOrder, SECOND } from './support/service.ts';
+import { fillProfile, fillVehicle, locateResidence } from './support/profile-steps.ts';
+import { postOrder, SECOND } from './support/service.ts';
 
 let orderId = 0;
 let filesDir = '';
@@ -58,19 +59,6 @@ async function choose(page: Page, row: Locator, files: Awaited<ReturnType<typeof
   await (await chooser).setFiles(files);
 }
 
-async function prepareVehicleAndResidence(service: JourneyService) {
-  const s = service.veldan;
-  const driver = await s.drivers.byMobile(SECOND.mobile);
-  if (!driver) throw new Error('no second driver');
-  await s.vehicles.add(driver.id, sampleVehicle(driver.id));
-  await s.db
-    .updateTable('drivers')
-    .set({ home_code: '44010600', home_address: '广东省广州市天河区', addr_detail: '体育西路103号' })
-    .where('id', '=', driver.id)
-    .execute();
-  return driver.id;
-}
-
 const sizesOf = (paths: readonly string[]) =>
   paths.map((p) => {
     const type = pictureTypeOf(readFileSync(join(filesDir, p)));
@@ -86,13 +74,41 @@ it('certifies both licences and then grabs', async () => {
   await answerDialog(page, { title: '提示', text: '您的行驶证还没有认证，请先认证！' }, '确定');
   await screen(page, 'vehicleLisence');
   await answerDialog(page, { title: '提示', text: '添加车辆信息后才能进行行驶证认证！' }, '确定');
+  await screen(page, 'myCar');
+  await answerDialog(page, { title: '提示', text: '请先完善基本信息！' }, '确定');
+  const profile = await screen(page, 'myInfor');
+  await sees(profile.locator('#mobile'), SECOND.mobile);
+  await screenGone(page, 'myCar');
   await screenGone(page, 'vehicleLisence');
+  await fillProfile(page, profile);
+  await locateResidence(page, profile);
+  await profile.locator('#save').tap();
+  await seesToast(page, '保存成功！');
+  await profile.locator('.back').tap();
+  await profile.waitFor({ state: 'hidden' });
 
-  const driverId = await prepareVehicleAndResidence(service);
+  // With the profile in place, the same path now leads to the vehicle form.
+  await grab(page, find, orderId);
+  await answerDialog(page, { title: '提示', text: '您的行驶证还没有认证，请先认证！' }, '确定');
+  await screen(page, 'vehicleLisence');
+  await answerDialog(page, { title: '提示', text: '添加车辆信息后才能进行行驶证认证！' }, '确定');
+  const car = await screen(page, 'myCar');
+  await screenGone(page, 'vehicleLisence');
+  await fillVehicle(page, car);
+  await car.locator('#save').tap();
+  await seesToast(page, '保存成功！');
+  await car.locator('.back').tap();
+  await screenGone(page, 'myCar');
+  const driver = await service.veldan.drivers.byMobile(SECOND.mobile);
+  expect(driver).toMatchObject({ home_address: '广东省深圳市福田区', addr_detail: '深南大道6008号' });
+  if (!driver) throw new Error('no second demonstration driver');
+  const driverId = driver.id;
+
   await grab(page, find, orderId);
   await answerDialog(page, { title: '提示', text: '您的行驶证还没有认证，请先认证！' }, '确定');
   const vehicle = await screen(page, 'vehicleLisence');
   await sees(vehicle.locator('#status'), '请上传证件');
+  await isAccessible(page, 'the vehicle licence');
 
   // A text file named .jpg never reaches the service.
   await choose(page, vehicle.locator('#pick1'), [
@@ -122,15 +138,16 @@ it('certifies both licences and then grabs', async () => {
 
   await vehicle.locator('.back').tap();
   await screenGone(page, 'vehicleLisence');
-  await page.evaluate(() =>
-    (
-      window as unknown as { veldan: { manager: { open(page: string, id: string): unknown } } }
-    ).veldan.manager.open('myRZ', 'myRZ'),
-  );
+  await (await tab(page, 'myCenter')).tap();
+  const centre = await screen(page, 'myCenter.html');
+  await centre.locator('#myRZ').tap();
   const hub = await screen(page, 'myRZ');
+  await sees(hub.locator('h1'), '我的认证');
+  await isAccessible(page, 'the certification hub');
   await hub.locator('#driverLisence').tap();
   const driving = await screen(page, 'driverLisence');
   await sees(driving.locator('#status'), '请上传证件');
+  await isAccessible(page, 'the driving licence');
   await choose(page, driving.locator('#pick1'), [await photo(page, 'driving.jpg', 1000, 750)]);
   await driving.locator('#submit').tap();
   await answerDialog(page, { title: '提示', text: '提交审核成功！' }, '确定');
@@ -159,6 +176,8 @@ it('certifies both licences and then grabs', async () => {
   await again.locator('.back').tap();
   await screenGone(page, 'driverLisence');
   await hub.locator('.back').tap();
+  await hub.waitFor({ state: 'hidden' });
+  await (await tab(page, 'findOrder')).tap();
   await grab(page, find, orderId);
   const success = await screen(page, 'tips2');
   await sees(success.locator('h1'), '抢单成功');

@@ -11,13 +11,13 @@ import {
   freightRow,
   grab,
   openFreightTab,
-  pickRegion,
   screen,
   screenGone,
   sees,
   seesToast,
   signIn,
 } from './support/phone.ts';
+import { fillProfile, fillVehicle, locateResidence } from './support/profile-steps.ts';
 import { postOrder, SECOND } from './support/service.ts';
 
 interface Handle {
@@ -53,48 +53,6 @@ async function openProfile(page: Page): Promise<Locator> {
   return screen(page, 'myInfor');
 }
 
-/** One choice on a one-column sheet, then "确定". */
-async function pickOne(page: Page, name: string): Promise<void> {
-  const sheet = page.locator('#pickers dialog.picker[open]');
-  await sheet.waitFor();
-  const option = sheet.locator('.column[data-column="0"] button', { hasText: name });
-  await option.scrollIntoViewIfNeeded();
-  await option.tap();
-  await sheet.locator('.bar .confirm').tap();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-/** A month on the system's month picker (a native input) or, where there is none, the sheet. */
-async function pickMonth(page: Page, y: number, m: number): Promise<void> {
-  const native = page.locator('#pickers input.native-date');
-  const sheet = page.locator('#pickers dialog.picker[open]');
-  await native.or(sheet).first().waitFor({ state: 'attached' });
-  const month = String(m).padStart(2, '0');
-  if (await native.count()) {
-    await native.fill(`${y}-${month}`);
-    await native.waitFor({ state: 'detached' });
-    return;
-  }
-  for (const [column, value] of [String(y), month].entries()) {
-    const option = sheet.locator(`.column[data-column="${column}"] button`, { hasText: value });
-    await option.scrollIntoViewIfNeeded();
-    await option.tap();
-  }
-  await sheet.locator('.bar .confirm').tap();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function dragMarker(page: Page, marker: Locator, dx: number, dy: number): Promise<void> {
-  const box = await marker.boundingBox();
-  if (!box) throw new Error('the marker is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
-  await page.mouse.up();
-}
-
 it('completes the profile with a residence on the map, then the vehicle once; the grab then goes through', async () => {
   const { page, service } = j;
   await signIn(page, SECOND.mobile, SECOND.password);
@@ -108,28 +66,11 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   await sees(profile.locator('#home .value'), '请选择');
   await isAccessible(page, 'the profile');
   await profile.locator('#located').waitFor({ state: 'hidden' });
-  await profile.locator('#name').fill('王师傅');
-  await profile.locator('#linkman').fill('王太');
-  await profile.locator('#linkmantel').fill('13800138009');
-  await profile.locator('#home').tap();
-  await pickRegion(page, ['广东省', '深圳市', '福田区']);
-  await sees(profile.locator('#home .value'), '广东省深圳市福田区');
-  await profile.locator('#addrdtl').fill('深南大道6008号');
+  await fillProfile(page, profile);
   await profile.locator('#save').tap();
   await seesToast(page, '请定位您的居住地址！');
 
-  await profile.locator('#locate').tap();
-  const map = await screen(page, 'map');
-  await sees(map.locator('h1'), '居住地定位');
-  await isAccessible(page, 'the residence map');
-  const marker = map.locator('.leaflet-marker-icon.pin.leaflet-marker-draggable');
-  await marker.waitFor();
-  await dragMarker(page, marker, 40, -30);
-  await marker.tap();
-  await map.locator('.marker-label').waitFor();
-  await map.locator('#ok').tap();
-  await screenGone(page, 'map');
-  await profile.locator('#located').waitFor();
+  await locateResidence(page, profile, () => isAccessible(page, 'the residence map'));
 
   await profile.locator('#save').tap();
   await seesToast(page, '保存成功！');
@@ -152,18 +93,7 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   await sees(car.locator('h1'), '我的车辆');
   await car.locator('#carform').waitFor();
   await isAccessible(page, 'the vehicle form');
-  await sees(car.locator('#prefix'), '粤 ▾');
-  await car.locator('#carNo').fill('b12345');
-  await car.locator('#load').fill('10.5');
-  await car.locator('#standard').fill('8');
-  await car.locator('#long').fill('9.6');
-  await car.locator('#width').fill('2.3');
-  await car.locator('#height').fill('2.5');
-  await car.locator('#type').tap();
-  await pickOne(page, '高栏车');
-  await car.locator('#due').tap();
-  await pickMonth(page, 2027, 6);
-  await sees(car.locator('#due .value'), '2027-06');
+  await fillVehicle(page, car);
   await car.locator('#save').tap();
   await seesToast(page, '保存成功！');
   // The form stays; saving it again is refused and changes nothing.
