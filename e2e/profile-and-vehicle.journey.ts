@@ -1,8 +1,7 @@
 // The second demonstration driver, licences certified but no profile: the grab asks for the
 // residence; the profile is completed with the residence located on the map, then the vehicle is
 // entered once (a second save is refused); the grab then goes through.
-// My centre opens these screens in the app; until it lands, the journey opens them as it would,
-// through the development handle.
+// The screens open from my centre's entries, as a driver reaches them.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
@@ -16,19 +15,10 @@ import {
   sees,
   seesToast,
   signIn,
+  tab,
 } from './support/phone.ts';
 import { fillProfile, fillVehicle, locateResidence } from './support/profile-steps.ts';
 import { postOrder, SECOND } from './support/service.ts';
-
-interface Handle {
-  veldan: {
-    manager: {
-      preload(page: string, id: string): unknown;
-      open(page: string, id: string): unknown;
-      find(id: string): { send(event: string): void; show(): void; hide(): void } | undefined;
-    };
-  };
-}
 
 const RESIDENCE_MESSAGE = '无法抢单，您还没有完善您的居住地址信息，请先去完善！';
 
@@ -42,15 +32,22 @@ const j = useJourney(async (service) => {
   orderId = await postOrder(service, { goods_type: '陶瓷砖', driver_price_fen: 88000 });
 });
 
-/** As my centre's "基本信息" does: init to the preloaded profile, then show it. */
+/** My centre, from the tab bar. */
+async function openCentre(page: Page): Promise<Locator> {
+  await (await tab(page, 'myCenter')).tap();
+  return screen(page, 'myCenter.html');
+}
+
+/** My centre's "基本信息". */
 async function openProfile(page: Page): Promise<Locator> {
-  await page.evaluate(() => {
-    const m = (window as unknown as Handle).veldan.manager;
-    if (!m.find('myInfor')) m.preload('myInfor', 'myInfor');
-    m.find('myInfor')?.send('init');
-    m.find('myInfor')?.show();
-  });
+  await (await openCentre(page)).locator('#myInfor').tap();
   return screen(page, 'myInfor');
+}
+
+/** My centre's "车辆信息". */
+async function openVehicle(page: Page): Promise<Locator> {
+  await (await openCentre(page)).locator('#myCar').tap();
+  return screen(page, 'myCar');
 }
 
 it('completes the profile with a residence on the map, then the vehicle once; the grab then goes through', async () => {
@@ -85,11 +82,10 @@ it('completes the profile with a residence on the map, then the vehicle once; th
   const [lon, lat] = (saved?.zuobiao ?? '').split(',');
   const address = await (await fetch(`${service.url}geo/reverse?lon=${lon}&lat=${lat}`)).json();
   expect(address.district).toBe('福田区');
-  await page.evaluate(() => (window as unknown as Handle).veldan.manager.find('myInfor')?.hide());
+  await profile.locator('.back').tap();
+  await expect.poll(() => profile.isVisible()).toBe(false);
 
-  // As my centre's "车辆信息" does.
-  await page.evaluate(() => (window as unknown as Handle).veldan.manager.open('myCar', 'myCar'));
-  let car = await screen(page, 'myCar');
+  let car = await openVehicle(page);
   await sees(car.locator('h1'), '我的车辆');
   await car.locator('#carform').waitFor();
   await isAccessible(page, 'the vehicle form');
@@ -110,14 +106,14 @@ it('completes the profile with a residence on the map, then the vehicle once; th
 
   await car.locator('.back').tap();
   await screenGone(page, 'myCar');
-  await page.evaluate(() => (window as unknown as Handle).veldan.manager.open('myCar', 'myCar'));
-  car = await screen(page, 'myCar');
+  car = await openVehicle(page);
   await sees(car.locator('#record-CarNo'), '粤B12345');
   await sees(car.locator('#record-CarWidth'), '2.3米');
   await sees(car.locator('#record-YearDue'), '2027-06');
   await car.locator('.back').tap();
   await screenGone(page, 'myCar');
 
+  await (await tab(page, 'findOrder')).tap();
   find = await screen(page, 'find.html');
   await sees(freightRow(find, orderId).locator('.price'), '￥880.00');
   await grab(page, find, orderId);
