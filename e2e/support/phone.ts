@@ -90,7 +90,8 @@ export async function answerDialog(
     }
   }
   await dialog.locator('.buttons button', { hasText: exactly(button) }).tap();
-  await dialog.waitFor({ state: 'detached' });
+  // The answer may open the next dialog at once: wait for this one's text to go, not for every dialog.
+  await page.locator('#dialogs dialog[open]', { hasText: expected.text }).waitFor({ state: 'detached' });
 }
 
 /** Opens the app and signs in from the login screen; resolves once the home screen shows. */
