@@ -4,7 +4,7 @@ import type { CheckResult, SendResult } from '../domain/proofs.ts';
 import { dummyPasswordHash, needsRehash, verifyPassword } from '../security.ts';
 import type { Services } from '../services.ts';
 import { MOBILE, text } from './fields.ts';
-import { type Fields, type Handlers, ok, type PublicHandler, refuse } from './types.ts';
+import { type Fields, ok, type PublicHandlers, refuse } from './types.ts';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
@@ -38,7 +38,7 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>): never {
 
 export function accountActions(
   s: Pick<Services, 'settings' | 'drivers' | 'tokens' | 'captchas' | 'smsCodes' | 'proofs' | 'loginAttempts'>,
-): Handlers<PublicHandler> {
+): PublicHandlers {
   async function send(p: string, purpose: string): Promise<void> {
     let result: SendResult;
     try {

@@ -5,14 +5,14 @@ import { verifyPassword } from '../security.ts';
 import type { Services } from '../services.ts';
 import { text } from './fields.ts';
 import { fileUrl } from './market.ts';
-import { type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import { type MemberHandlers, ok, refuse } from './types.ts';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
 export function centreActions(
   s: Pick<Services, 'settings' | 'drivers' | 'pictures' | 'loginAttempts'>,
-): Handlers<MemberHandler> {
+): MemberHandlers {
   const url = (path: string) => (path === '' ? '' : fileUrl(s.settings.publicUrl, path));
 
   return {

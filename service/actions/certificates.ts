@@ -3,8 +3,8 @@ import { Code } from '../../protocol/actions.ts';
 import type { CertificateKind } from '../domain/drivers.ts';
 import type { Services } from '../services.ts';
 import { fileUrl } from './market.ts';
-import type { Fields } from './types.ts';
-import { type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import type { Fields, MemberHandlers } from './types.ts';
+import { ok, refuse } from './types.ts';
 
 /** More than a driver photographs for one licence; a longer list is not a submission. */
 export const MAX_PICTURES = 12;
@@ -36,7 +36,7 @@ function decodePictures(pic: string, least: number): Uint8Array[] {
 
 export function certificateActions(
   s: Pick<Services, 'certificates' | 'vehicles' | 'settings'>,
-): Handlers<MemberHandler> {
+): MemberHandlers {
   return {
     async certlist(fields, { driver }) {
       const { kind, name } = kindOf(fields);

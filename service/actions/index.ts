@@ -7,13 +7,13 @@ import { marketActions } from './market.ts';
 import { orderActions } from './orders.ts';
 import { profileActions } from './profile.ts';
 import { tripActions } from './trips.ts';
-import type { Handlers, MemberHandler, PublicHandler } from './types.ts';
+import type { MemberHandlers, PublicHandlers } from './types.ts';
 import { updateActions } from './updates.ts';
 import { walletActions } from './wallet.ts';
 
 export interface ActionTable {
-  public: Handlers<PublicHandler>;
-  member: Handlers<MemberHandler>;
+  public: PublicHandlers;
+  member: MemberHandlers;
 }
 
 export function actionTable(s: Services): ActionTable {

@@ -5,7 +5,7 @@ import { listRecord } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
 import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
-import { type Handlers, type MemberHandler, ok, PreparedReply, type PublicHandler, refuse } from './types.ts';
+import { type MemberHandlers, ok, PreparedReply, type PublicHandlers, refuse } from './types.ts';
 
 const MAX_ROWS = 100;
 /** How long a list reply may be reused; writes through this service end it at once. */
@@ -18,8 +18,8 @@ export function fileUrl(base: string, path: string): string {
 }
 
 export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
-  public: Handlers<PublicHandler>;
-  member: Handlers<MemberHandler>;
+  public: PublicHandlers;
+  member: MemberHandlers;
 } {
   // The open list is what every driver polls; the same filter within a second gets the same reply.
   const listCache = new Map<string, { at: number; generation: number; reply: PreparedReply }>();

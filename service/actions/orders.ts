@@ -3,7 +3,7 @@ import { OrderState } from '../../protocol/records.ts';
 import { detailRecord, heldRecord, OPEN_STATE } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
 import { id, int } from './fields.ts';
-import { type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import { type MemberHandlers, ok, refuse } from './types.ts';
 
 // The only moves a driver makes: confirm pickup, then confirm arrival.
 const DRIVER_MOVES: Record<string, { from: number; to: number; message: string }> = {
@@ -11,7 +11,7 @@ const DRIVER_MOVES: Record<string, { from: number; to: number; message: string }
   '5': { from: OrderState.inTransit, to: OrderState.arrived, message: '送达成功' },
 };
 
-export function orderActions(s: Pick<Services, 'orders'>): Handlers<MemberHandler> {
+export function orderActions(s: Pick<Services, 'orders'>): MemberHandlers {
   return {
     async orderdetail(fields, { driver }) {
       const orderId = id(fields, 'orderid', '订单编号不正确');

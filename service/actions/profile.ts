@@ -10,7 +10,7 @@ import {
 import { districtData } from '../geo/districts.ts';
 import type { Services } from '../services.ts';
 import { MOBILE, text } from './fields.ts';
-import { type Fields, type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import { type Fields, type MemberHandlers, ok, refuse } from './types.ts';
 
 // A map marker's position, longitude first, as the map screens send it.
 const COORDINATES = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/;
@@ -95,7 +95,7 @@ function vehicle(fields: Fields): VehicleInput {
   return { plate, load, ratedLoad, length, width, height, type, due, remark };
 }
 
-export function profileActions(s: Pick<Services, 'db' | 'vehicles'>): Handlers<MemberHandler> {
+export function profileActions(s: Pick<Services, 'db' | 'vehicles'>): MemberHandlers {
   return {
     async driver(_fields, { driver }) {
       return ok({ data: [profileRecord(driver)] });

@@ -5,7 +5,7 @@ import { tripRecord } from '../domain/trips.ts';
 import type { Services } from '../services.ts';
 import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, text } from './fields.ts';
-import { type Fields, type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import { type Fields, type MemberHandlers, ok, refuse } from './types.ts';
 
 // A dragged map marker reports full double precision (up to 17 significant digits), stored as sent.
 const COORDINATES = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/;
@@ -25,7 +25,7 @@ function region(fields: Fields, name: string, required: string): string {
   return code;
 }
 
-export function tripActions(s: Pick<Services, 'trips'>): Handlers<MemberHandler> {
+export function tripActions(s: Pick<Services, 'trips'>): MemberHandlers {
   return {
     async addtrip(fields, { driver }) {
       const landStartCode = region(fields, 'landstartcode', '请选择出发地！');

@@ -1,5 +1,5 @@
 // What every action handler sees and returns.
-import type { ActionName } from '../../protocol/actions.ts';
+import type { ActionName, ReceivedFields } from '../../protocol/actions.ts';
 import type { DriverRow } from '../db/schema.ts';
 
 /** Request fields, each a single text; anything else was refused before a handler runs. */
@@ -39,8 +39,15 @@ export class PreparedReply {
   }
 }
 
-export type PublicHandler = (fields: Fields, caller: Caller) => Promise<ServiceReply | PreparedReply>;
-export type MemberHandler = (fields: Fields, caller: MemberCaller) => Promise<ServiceReply>;
+/** A handler sees exactly its action's fields (as the catalogue names them), each a text or absent. */
+export type PublicHandler<K extends ActionName = ActionName> = (
+  fields: ReceivedFields<K>,
+  caller: Caller,
+) => Promise<ServiceReply | PreparedReply>;
+export type MemberHandler<K extends ActionName = ActionName> = (
+  fields: ReceivedFields<K>,
+  caller: MemberCaller,
+) => Promise<ServiceReply>;
 
 /** A refusal with a code and a Chinese reason; the dispatcher turns it into the reply. */
 export class Refusal extends Error {
@@ -58,5 +65,6 @@ export function refuse(message: string, code = '-001'): never {
 
 export const ok = (extra: Record<string, unknown> = {}): ServiceReply => ({ code: '001', ...extra });
 
-/** Handlers by the catalogue's action name. */
-export type Handlers<H> = Partial<Record<ActionName, H>>;
+/** Handlers by the catalogue's action name, each typed by its own action's fields. */
+export type PublicHandlers = { [K in ActionName]?: PublicHandler<K> };
+export type MemberHandlers = { [K in ActionName]?: MemberHandler<K> };

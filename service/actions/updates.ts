@@ -2,9 +2,9 @@
 import { compareVersions, VERSION } from '../../protocol/versions.ts';
 import type { Services } from '../services.ts';
 import { text } from './fields.ts';
-import { type Handlers, ok, type PublicHandler } from './types.ts';
+import { ok, type PublicHandlers } from './types.ts';
 
-export function updateActions(s: Pick<Services, 'settings'>): Handlers<PublicHandler> {
+export function updateActions(s: Pick<Services, 'settings'>): PublicHandlers {
   return {
     async checkVersion(fields) {
       const version = text(fields, 'version', {

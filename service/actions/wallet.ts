@@ -4,7 +4,7 @@ import { AccountState, AccType, lastDigits, MOVEMENT_TITLES, type MovementKind }
 import type { Services } from '../services.ts';
 import { wireDateTime, yuan } from '../wire.ts';
 import { id, int, text } from './fields.ts';
-import { type Fields, type Handlers, type MemberHandler, ok, refuse } from './types.ts';
+import { type Fields, type MemberHandlers, ok, refuse } from './types.ts';
 
 /** Fen as yuan text with two decimals and the integer part grouped in threes ("1,234.50"). */
 export function groupedYuan(fen: number): string {
@@ -40,7 +40,7 @@ function paging(fields: Fields) {
 
 export function walletActions(
   s: Pick<Services, 'settings' | 'wallet' | 'payAccounts' | 'smsCodes' | 'tradePasswordAttempts'>,
-): Handlers<MemberHandler> {
+): MemberHandlers {
   return {
     async fund(_fields, { driver }) {
       const t = await s.wallet.totals(driver.id);
