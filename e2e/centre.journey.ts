@@ -120,10 +120,10 @@ it('sets an avatar from a picture file, and my centre still shows it after a rel
   await touchDrag(page, moved, 40);
   expect((await face.boundingBox())!.x).toBeGreaterThan(moved.x + 20);
 
-  // A click: a tap from Playwright's own touch input right after touches sent on a second CDP
-  // session never reaches the page.
+  // Clicks: a tap from Playwright's own touch input after touches sent on a second CDP session
+  // does not always reach the page.
   await upload.locator('#confirm').click();
-  await answerDialog(page, { title: '提示', text: '头像设置成功！', buttons: ['确定'] }, '确定');
+  await answerDialog(page, { title: '提示', text: '头像设置成功！', buttons: ['确定'] }, '确定', 'click');
   await screenGone(page, 'upload');
   expect(await centre.locator('#userPhoto').getAttribute('src')).not.toBe(before);
   expect(await avatarPixels(centre)).toEqual({ width: 256, height: 256, red: true });

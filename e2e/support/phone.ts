@@ -77,6 +77,8 @@ export async function answerDialog(
   page: Page,
   expected: { title: string; text: string; buttons?: readonly string[] },
   button: string,
+  /** `click` where a touch sequence sent another way has left the page's touch input unreliable. */
+  press: 'tap' | 'click' = 'tap',
 ): Promise<void> {
   const dialog = page.locator('#dialogs dialog[open]');
   await sees(dialog.locator('.title'), expected.title);
@@ -89,7 +91,7 @@ export async function answerDialog(
       );
     }
   }
-  await dialog.locator('.buttons button', { hasText: exactly(button) }).tap();
+  await dialog.locator('.buttons button', { hasText: exactly(button) })[press]();
   // The answer may open the next dialog at once: wait for this one's text to go, not for every dialog.
   await page.locator('#dialogs dialog[open]', { hasText: expected.text }).waitFor({ state: 'detached' });
 }
