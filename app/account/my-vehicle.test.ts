@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
 import { PLATE_PREFIXES } from '../core/regions.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { OpenPicker } from '../testing/fake-runtime.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
 import { accountPages } from './pages.ts';
-import { VEHICLE_TYPES } from './vehicle-form.ts';
 
 const registry = { myCar: accountPages.myCar!, myInfor: async () => recorder('myInfor') };
 

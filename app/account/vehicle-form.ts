@@ -1,16 +1,6 @@
 // The vehicle form's values and its checks, in the order the driver is told about them.
+import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
 import { checkPwd, isFloat, trim } from '../core/text.ts';
-
-export const VEHICLE_TYPES = [
-  '面包车',
-  '箱式车',
-  '开顶箱式车',
-  '低栏车',
-  '中栏车',
-  '高栏车',
-  '平板车',
-  '自卸货车',
-] as const;
 
 export type SizeField = 'load' | 'standard' | 'long' | 'width' | 'height';
 

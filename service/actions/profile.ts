@@ -1,5 +1,7 @@
 // The driver's own records: the profile with the residence, and the one vehicle.
+
 import { Code } from '../../protocol/actions.ts';
+import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
 import {
   basicInformationComplete,
   profileRecord,
@@ -23,17 +25,6 @@ const RESIDENCE_CODES = new Set([
   ...districtData.cities.map((c) => c.code),
   ...districtData.districts.map((d) => d.code),
 ]);
-
-export const VEHICLE_TYPES = [
-  '面包车',
-  '箱式车',
-  '开顶箱式车',
-  '低栏车',
-  '中栏车',
-  '高栏车',
-  '平板车',
-  '自卸货车',
-] as const;
 
 export const PLATE_PREFIXES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 
