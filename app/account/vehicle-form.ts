@@ -1,5 +1,4 @@
 // The vehicle form's values and its checks, in the order the driver is told about them.
-import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
 import { checkPwd, isFloat, trim } from '../core/text.ts';
 
 export type SizeField = 'load' | 'standard' | 'long' | 'width' | 'height';
