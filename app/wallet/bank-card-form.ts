@@ -62,10 +62,10 @@ export class BankCardForm extends Screen<State> {
         <section class="form">
           <div class="row"><span>姓名</span><span id="holder">${s.name}</span></div>
           <button type="button" class="row pick" id="bankName" @click=${this.chooseBank}>
-            <span>银行名称</span><span>${s.bank || CHOOSE}</span>
+            <span>银行名称</span><span class="value">${s.bank || CHOOSE}</span>
           </button>
           <button type="button" class="row pick" id="address" @click=${this.chooseRegion}>
-            <span>开户行地址</span><span>${s.address}</span>
+            <span>开户行地址</span><span class="value">${s.address}</span>
           </button>
           <label class="row"><span>开户行</span>
             <input id="openBank" placeholder="输入开户行详细名称" .value=${live(s.open)}

@@ -191,7 +191,7 @@ function cardStyles(): string {
 .card .logo { width: 40px; height: 40px; flex: none; }
 .card p { margin: 0; }
 .card .tail { color: var(--muted); font-size: 14px; }
-.default { color: #3ba0e6; margin-left: 4px; }
+.default { color: #1f6fb2; margin-left: 4px; }
 .none { text-align: center; padding: var(--gap-l); color: var(--muted); border: 0; }
 `;
 }
