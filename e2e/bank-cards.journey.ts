@@ -74,7 +74,7 @@ it('adds a card, the operator certifies it, it becomes the default and is picked
 
   const row = bank.locator(`#card-${added!.id} .swipe-content`);
   await swipeOpen(page, row);
-  await bank.locator(`#card-${added!.id} .swipe-action`, { hasText: '设为默认' }).click();
+  await bank.locator(`#card-${added!.id} .swipe-action`, { hasText: '设为默认' }).tap();
   await answerDialog(
     page,
     { title: '设为默认', text: '确认要设为默认银行卡吗？', buttons: ['是', '否'] },
