@@ -184,7 +184,8 @@ export class BankCards extends Screen<State> {
 
 function cardStyles(): string {
   return `
-.header .add { margin-left: auto; background: none; border: 0; color: inherit; font-size: 24px; }
+.header .add { position: absolute; right: 0; top: 0; height: 44px; min-width: 44px; background: none; border: 0;
+  color: #fff; font-size: 24px; }
 .cards { list-style: none; margin: 0; padding: 0; }
 .cards > li { border-bottom: 1px solid var(--line); }
 .card { display: flex; align-items: center; gap: var(--gap); padding: var(--gap) var(--gap-l); }
