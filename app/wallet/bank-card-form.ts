@@ -145,9 +145,10 @@ export class BankCardForm extends Screen<State> {
 
 function formStyles(): string {
   return `
-.form .row { display: flex; width: 100%; align-items: center; gap: var(--gap); }
+.form .row { display: flex; box-sizing: border-box; width: 100%; min-height: 48px; align-items: center;
+  gap: var(--gap); margin: 0; padding: 0 var(--gap-l); background: var(--card);
+  border: 0; border-bottom: 1px solid var(--line); font: inherit; color: inherit; text-align: left; }
 .form .row > span:first-child { width: 6em; flex: none; }
-.form .pick { background: none; border: 0; font: inherit; color: inherit; text-align: left; }
 .form input { flex: 1; min-width: 0; }
 .confirm { display: block; width: calc(100% - 2 * var(--gap-l)); margin: var(--gap-l) auto; }
 `;
