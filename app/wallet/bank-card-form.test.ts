@@ -120,3 +120,26 @@ describe('adding a bank card', () => {
     expect(p.loaded).toBe(false);
   });
 });
+
+describe('after adding', () => {
+  it('asks the open card list to reload', async () => {
+    app = new AppDriver({ registry: walletRegistry, signedIn: SIGNED_IN });
+    app.service.next('banklist', { code: '-002', message: '暂无认证记录' });
+    await app.open('bank', 'bank');
+    app.service.next('driver', PROFILE);
+    const p = await app.open('renzheng', 'renzheng');
+    await pickBank(p, '招商银行');
+    await pickRegion(p, '北京市');
+    await p.type('openBank', '分行');
+    await p.type('cardNo', '6225880000001111');
+    app.service.next('bank', { code: '001' });
+    app.service.next('banklist', {
+      code: '001',
+      data: [{ Id: 5, BankName: '招商银行', CardNo: '1111', DefaultFlag: 1 }],
+    });
+    await p.tap('confirm');
+    await app.settle();
+    expect(app.service.sent('banklist')).toHaveLength(2);
+    expect(app.screen('bank').all('.card')).toHaveLength(1);
+  });
+});
