@@ -4,7 +4,7 @@
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
 //   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
 //   reject-cert MOBILE vehicle|driving REASON | certs
-//   backup FILE
+//   backup FILE | approve-account MOBILE bank CARD | reject-account MOBILE bank CARD REASON
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,6 +14,7 @@ import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
+import { AccountState, lastDigits } from './domain/wallet.ts';
 import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
@@ -264,6 +265,28 @@ async function settle(args: string[]): Promise<void> {
   });
 }
 
+/** The operator's verdict on a driver's bank card: `approve` needs no reason, `reject` does. */
+async function reviewAccount(verdict: 'approve' | 'reject', args: string[]): Promise<void> {
+  const [mobile, kind, cardText, ...words] = args;
+  const reason = words.join(' ').trim();
+  const cardId = Number(cardText);
+  const usage =
+    verdict === 'approve'
+      ? 'usage: approve-account <mobile> bank <cardId>'
+      : 'usage: reject-account <mobile> bank <cardId> <reason>';
+  if (kind !== 'bank' || !Number.isSafeInteger(cardId) || (verdict === 'reject' && reason === ''))
+    fail(usage);
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    const card = await s.payAccounts.card(driver.id, cardId);
+    if (!card) fail(`${driver.mobile} has no bank card ${cardId}`);
+    const state = verdict === 'approve' ? AccountState.certified : AccountState.refused;
+    await s.payAccounts.reviewCard(driver.id, cardId, state, reason);
+    const what = `${card.bank_name} card ending ${lastDigits(card.card_no)} of ${driver.mobile}`;
+    console.log(verdict === 'approve' ? `certified the ${what}` : `refused the ${what}: ${reason}`);
+  });
+}
+
 async function seed(): Promise<void> {
   await withServices(async (s) => {
     if (await seedDemo(s, demo)) console.log('seeded demonstration data');
@@ -296,6 +319,9 @@ const USAGE = `usage: tsx service/main.ts <command>
   reject-cert <mobile> <vehicle|driving> <reason>
                                           refuse a submitted licence; the driver may submit again
   certs                                   list the submitted licences, those under review first
+  approve-account <mobile> bank <cardId>  certify a driver's bank card
+  reject-account <mobile> bank <cardId> <reason>
+                                          refuse a driver's bank card
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -313,6 +339,8 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   'reject-cert': rejectCert,
   certs,
   backup,
+  'approve-account': (args) => reviewAccount('approve', args),
+  'reject-account': (args) => reviewAccount('reject', args),
 };
 const run = commands[command];
 if (!run) {

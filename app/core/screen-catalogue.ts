@@ -58,7 +58,9 @@ export interface PageCatalogue {
   'Wallet/apply': Messages<{ changeBankCard: [text: string, id: string] }>;
   /** `wdType` 0 bank card, 1 Alipay; `money` the amount text as sent. */
   'Wallet/applySuccess': Messages<Empty, { success: { wdType: number; money: string } }>;
-  bank: Messages;
+  /** Opened with the extra `page` = apply to pick the card the withdrawal is paid to. */
+  bank: Messages<{ pullrefre: [] }>;
+  renzheng: Messages;
   'lisence/Alipay': Messages;
   'FindPwd/findTradePwd': Messages;
   /** Registration step 2: `p` and `c` as typed in step 1; `recommended` fills the referrer. */
@@ -116,6 +118,7 @@ export interface ScreenIds {
   upload: 'upload';
   inviteFriend: 'inviteFriend';
   changePwd: 'FindPwd/changePwd';
+  renzheng: 'renzheng';
 }
 
 type Empty = Record<never, never>;

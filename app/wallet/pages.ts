@@ -8,4 +8,6 @@ export const walletPages: PageRegistry = {
   'Wallet/withdraw': async () => (await import('./withdraw-records.ts')).WithdrawRecords,
   'Wallet/apply': async () => (await import('./withdraw-apply.ts')).WithdrawApply,
   'Wallet/applySuccess': async () => (await import('./apply-success.ts')).ApplySuccess,
+  renzheng: async () => (await import('./bank-card-form.ts')).BankCardForm,
+  bank: async () => (await import('./bank-cards.ts')).BankCards,
 };

@@ -1,6 +1,7 @@
 // Every action the service answers, by the catalogue's name, per endpoint.
 import type { Services } from '../services.ts';
 import { accountActions } from './accounts.ts';
+import { bankCardActions } from './bank-cards.ts';
 import { centreActions } from './centre.ts';
 import { certificateActions } from './certificates.ts';
 import { marketActions } from './market.ts';
@@ -28,6 +29,7 @@ export function actionTable(s: Services): ActionTable {
       ...walletActions(s),
       ...certificateActions(s),
       ...centreActions(s),
+      ...bankCardActions(s),
     },
   };
 }

@@ -323,6 +323,16 @@ const centre: Migration = {
   },
 };
 
+// The operator's reason for a refused bank card.
+const bankCards: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('bank_cards')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -332,6 +342,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_wallet': wallet(engine),
       '0003_certs': certs,
       '0003_centre': centre,
+      '0003_wallet_cards': bankCards,
     }),
   };
 }

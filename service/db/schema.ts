@@ -176,6 +176,8 @@ export interface BankCardTable {
   state: Generated<number>;
   is_default: Generated<number>;
   created_at: number;
+  /** The operator's reason when refused. */
+  reason: Generated<string>;
 }
 
 export interface AlipayAccountTable {

@@ -215,6 +215,17 @@ export class PayAccounts {
       .executeTakeFirst();
   }
 
+  /** Every card of the driver, the default first, then the newest. */
+  cards(driverId: number): Promise<BankCardRow[]> {
+    return this.db
+      .selectFrom('bank_cards')
+      .selectAll()
+      .where('driver_id', '=', driverId)
+      .orderBy('is_default', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
   async addCard(input: {
     driverId: number;
     holder: string;
@@ -222,6 +233,9 @@ export class PayAccounts {
     bankName: string;
     state: number;
     isDefault?: boolean;
+    openBank?: string;
+    province?: string;
+    city?: string;
   }): Promise<number> {
     const row = await this.db
       .insertInto('bank_cards')
@@ -232,11 +246,51 @@ export class PayAccounts {
         bank_name: input.bankName,
         state: input.state,
         is_default: input.isDefault ? 1 : 0,
+        open_bank: input.openBank ?? '',
+        province: input.province ?? '',
+        city: input.city ?? '',
         created_at: this.clock.now(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** Deletes one of the driver's own cards; false when the driver has no such card. */
+  async deleteCard(driverId: number, id: number): Promise<boolean> {
+    const gone = await this.db
+      .deleteFrom('bank_cards')
+      .where('driver_id', '=', driverId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(gone.numDeletedRows) === 1;
+  }
+
+  /** Makes one of the driver's own cards the only default one, in one transaction. */
+  setDefaultCard(driverId: number, id: number): Promise<boolean> {
+    return inTransaction(this.db, async (tx) => {
+      const own = await tx
+        .selectFrom('bank_cards')
+        .select('id')
+        .where('driver_id', '=', driverId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!own) return false;
+      await tx.updateTable('bank_cards').set({ is_default: 0 }).where('driver_id', '=', driverId).execute();
+      await tx.updateTable('bank_cards').set({ is_default: 1 }).where('id', '=', id).execute();
+      return true;
+    });
+  }
+
+  /** The operator's verdict on a driver's card; false when the driver has no such card. */
+  async reviewCard(driverId: number, id: number, state: number, reason = ''): Promise<boolean> {
+    const changed = await this.db
+      .updateTable('bank_cards')
+      .set({ state, reason })
+      .where('driver_id', '=', driverId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) === 1;
   }
 
   alipay(driverId: number) {
