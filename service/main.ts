@@ -280,6 +280,25 @@ async function backup(args: string[]): Promise<void> {
   console.log(`copied ${resolve(settings.dbFile)} to ${resolve(dest)} (${pages} pages, integrity checked)`);
 }
 
+// Alipay bindings: the operator certifies or refuses the one a driver submitted.
+async function reviewAlipay(args: string[], state: 1 | 2, usage: string): Promise<void> {
+  const [mobile, kind, ...words] = args;
+  const reason = words.join(' ').trim();
+  if (kind !== 'alipay' || (state === 2 && reason === '')) fail(usage);
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    if (!(await s.payAccounts.reviewAlipay(driver.id, state)))
+      fail(`${driver.mobile} has no Alipay account under review`);
+    console.log(
+      `${state === 1 ? 'certified' : `refused (${reason})`} the Alipay account of ${driver.mobile}`,
+    );
+  });
+}
+
+const approveAccount = (args: string[]) => reviewAlipay(args, 1, 'usage: approve-account <mobile> alipay');
+const rejectAccount = (args: string[]) =>
+  reviewAlipay(args, 2, 'usage: reject-account <mobile> alipay <reason>');
+
 const USAGE = `usage: tsx service/main.ts <command>
   start                                   run the service in development mode (default)
   seed                                    seed demonstration data into an empty database
@@ -296,6 +315,8 @@ const USAGE = `usage: tsx service/main.ts <command>
   reject-cert <mobile> <vehicle|driving> <reason>
                                           refuse a submitted licence; the driver may submit again
   certs                                   list the submitted licences, those under review first
+  approve-account <mobile> alipay         certify a driver's Alipay account under review
+  reject-account <mobile> alipay <reason> refuse it; the driver may submit again
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -312,6 +333,8 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   settle,
   'reject-cert': rejectCert,
   certs,
+  'approve-account': approveAccount,
+  'reject-account': rejectAccount,
   backup,
 };
 const run = commands[command];
