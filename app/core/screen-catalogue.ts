@@ -71,6 +71,8 @@ export interface PageCatalogue {
   upload: Messages;
   inviteFriend: Messages;
   'FindPwd/changePwd': Messages;
+  'FindPwd/findTradePwdS': Messages;
+  'FindPwd/findTradePwdT': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -116,6 +118,8 @@ export interface ScreenIds {
   upload: 'upload';
   inviteFriend: 'inviteFriend';
   changePwd: 'FindPwd/changePwd';
+  findTradePwdS: 'FindPwd/findTradePwdS';
+  findTradePwdT: 'FindPwd/findTradePwdT';
 }
 
 type Empty = Record<never, never>;
