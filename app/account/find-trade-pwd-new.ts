@@ -10,7 +10,7 @@ import { codeOf } from '../core/gateway.ts';
 import { NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
+import { tradePasswordStyles } from './trade-password-styles.ts';
 
 interface State {
   pwd: string;
@@ -19,7 +19,7 @@ interface State {
 
 export class FindTradePwdNew extends Screen<State> {
   static page = 'FindPwd/findTradePwdT';
-  static styles = credentialFormStyles;
+  static styles = tradePasswordStyles;
   state: State = { pwd: '', pwd2: '' };
   private readonly okGuard = this.ctx.guard();
 

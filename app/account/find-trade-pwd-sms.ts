@@ -11,7 +11,7 @@ import { NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { isMobile, trim } from '../core/text.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
+import { tradePasswordStyles } from './trade-password-styles.ts';
 import { loadPhone, maskedMobile, SEND_LABEL, sendTradeCode, UNKNOWN_MOBILE } from './trade-phone.ts';
 
 interface State {
@@ -25,7 +25,7 @@ interface State {
 
 export class FindTradePwdSms extends Screen<State> {
   static page = 'FindPwd/findTradePwdS';
-  static styles = credentialFormStyles;
+  static styles = tradePasswordStyles;
   static busyAtStart = true;
   state: State = {
     mobile: '',

@@ -10,11 +10,11 @@ import { codeOf } from '../core/gateway.ts';
 import { EXPIRED_MESSAGE, NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
+import { tradePasswordStyles } from './trade-password-styles.ts';
 
 export class FindTradePwd extends Screen<{ pwd: string }> {
   static page = 'FindPwd/findTradePwd';
-  static styles = credentialFormStyles;
+  static styles = tradePasswordStyles;
   state = { pwd: '' };
   private readonly nextGuard = this.ctx.guard();
 

@@ -8,4 +8,5 @@ export const walletPages: PageRegistry = {
   'Wallet/withdraw': async () => (await import('./withdraw-records.ts')).WithdrawRecords,
   'Wallet/apply': async () => (await import('./withdraw-apply.ts')).WithdrawApply,
   'Wallet/applySuccess': async () => (await import('./apply-success.ts')).ApplySuccess,
+  'lisence/Alipay': async () => (await import('./alipay-binding.ts')).AlipayBinding,
 };
