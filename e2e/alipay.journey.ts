@@ -1,6 +1,6 @@
 // Binding Alipay from the withdrawal screen's Alipay tab: the driver submits an account, sees it
-// under review; the open withdrawal screen learns of it only when opened again; the operator
-// certifies it.
+// under review; the withdrawal screen left open beneath still shows the state it loaded; the
+// operator certifies the binding.
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
