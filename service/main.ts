@@ -4,7 +4,7 @@
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
 //   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
 //   reject-cert MOBILE vehicle|driving REASON | certs
-//   backup FILE | approve-account MOBILE bank CARD | reject-account MOBILE bank CARD REASON
+//   backup FILE | approve-account MOBILE bank CARD|alipay | reject-account MOBILE bank CARD REASON|alipay REASON
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -303,6 +303,31 @@ async function backup(args: string[]): Promise<void> {
   console.log(`copied ${resolve(settings.dbFile)} to ${resolve(dest)} (${pages} pages, integrity checked)`);
 }
 
+// Alipay bindings: the operator certifies or refuses the one a driver submitted.
+async function reviewAlipay(args: string[], state: 1 | 2, usage: string): Promise<void> {
+  const [mobile, kind, ...words] = args;
+  const reason = words.join(' ').trim();
+  if (kind !== 'alipay' || (state === 2 && reason === '')) fail(usage);
+  await withServices(async (s) => {
+    const driver = await byMobile(s, mobile);
+    if (!(await s.payAccounts.reviewAlipay(driver.id, state)))
+      fail(`${driver.mobile} has no Alipay account under review`);
+    console.log(
+      `${state === 1 ? 'certified' : `refused (${reason})`} the Alipay account of ${driver.mobile}`,
+    );
+  });
+}
+
+// The operator's review of a payout account: `bank <cardId>` or `alipay`.
+const approveAccount = (args: string[]) =>
+  args[1] === 'alipay'
+    ? reviewAlipay(args, 1, 'usage: approve-account <mobile> alipay')
+    : reviewAccount('approve', args);
+const rejectAccount = (args: string[]) =>
+  args[1] === 'alipay'
+    ? reviewAlipay(args, 2, 'usage: reject-account <mobile> alipay <reason>')
+    : reviewAccount('reject', args);
+
 const USAGE = `usage: tsx service/main.ts <command>
   start                                   run the service in development mode (default)
   seed                                    seed demonstration data into an empty database
@@ -319,9 +344,10 @@ const USAGE = `usage: tsx service/main.ts <command>
   reject-cert <mobile> <vehicle|driving> <reason>
                                           refuse a submitted licence; the driver may submit again
   certs                                   list the submitted licences, those under review first
-  approve-account <mobile> bank <cardId>  certify a driver's bank card
-  reject-account <mobile> bank <cardId> <reason>
-                                          refuse a driver's bank card
+  approve-account <mobile> bank <cardId>|alipay
+                                          certify a driver's bank card or Alipay account
+  reject-account <mobile> bank <cardId> <reason> | reject-account <mobile> alipay <reason>
+                                          refuse it; the driver may submit again
   backup <file>                           copy the SQLite database to a new file, also while the service runs`;
 
 const [command = 'start', ...rest] = process.argv.slice(2);
@@ -338,9 +364,9 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   settle,
   'reject-cert': rejectCert,
   certs,
+  'approve-account': approveAccount,
+  'reject-account': rejectAccount,
   backup,
-  'approve-account': (args) => reviewAccount('approve', args),
-  'reject-account': (args) => reviewAccount('reject', args),
 };
 const run = commands[command];
 if (!run) {

@@ -73,6 +73,8 @@ export interface PageCatalogue {
   upload: Messages;
   inviteFriend: Messages;
   'FindPwd/changePwd': Messages;
+  'FindPwd/findTradePwdS': Messages;
+  'FindPwd/findTradePwdT': Messages;
 }
 
 /** Screen id -> the page it opens. Ids are exact: `find.html` and `find` are different screens. */
@@ -119,6 +121,8 @@ export interface ScreenIds {
   inviteFriend: 'inviteFriend';
   changePwd: 'FindPwd/changePwd';
   renzheng: 'renzheng';
+  findTradePwdS: 'FindPwd/findTradePwdS';
+  findTradePwdT: 'FindPwd/findTradePwdT';
 }
 
 type Empty = Record<never, never>;

@@ -10,4 +10,5 @@ export const walletPages: PageRegistry = {
   'Wallet/applySuccess': async () => (await import('./apply-success.ts')).ApplySuccess,
   renzheng: async () => (await import('./bank-card-form.ts')).BankCardForm,
   bank: async () => (await import('./bank-cards.ts')).BankCards,
+  'lisence/Alipay': async () => (await import('./alipay-binding.ts')).AlipayBinding,
 };

@@ -7,6 +7,7 @@ import { certificateActions } from './certificates.ts';
 import { marketActions } from './market.ts';
 import { orderActions } from './orders.ts';
 import { profileActions } from './profile.ts';
+import { tradePasswordActions } from './trade-password.ts';
 import { tripActions } from './trips.ts';
 import type { MemberHandlers, PublicHandlers } from './types.ts';
 import { updateActions } from './updates.ts';
@@ -30,6 +31,7 @@ export function actionTable(s: Services): ActionTable {
       ...certificateActions(s),
       ...centreActions(s),
       ...bankCardActions(s),
+      ...tradePasswordActions(s),
     },
   };
 }

@@ -130,7 +130,7 @@ describe('wallet figures', () => {
     const id = await x.t.app.veldan.payAccounts.bindAlipay(x.d.id, '张伟', 'zw@example.com', 0);
     expect(await x.t.member(asMember(x.d, { action: 'AlipayInfo' }))).toEqual({
       code: '001',
-      data: { Account: 'zw@example.com', Id: id, State: 0 },
+      data: { Account: 'zw@example.com', Name: '张伟', Id: id, State: 0 },
     });
   });
 

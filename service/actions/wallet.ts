@@ -100,7 +100,7 @@ export function walletActions(
     async AlipayInfo(_fields, { driver }) {
       const row = await s.payAccounts.alipay(driver.id);
       if (!row) return { code: '002', message: '未绑定支付宝账号' };
-      return ok({ data: { Account: row.account, Id: row.id, State: row.state } });
+      return ok({ data: { Account: row.account, Name: row.name, Id: row.id, State: row.state } });
     },
 
     // Everything the withdrawal screen checked is checked again here, cheapest first.

@@ -51,7 +51,7 @@ export interface SmsCodeTable {
 export interface VerificationTable {
   id: Generated<number>;
   session_hash: string;
-  kind: 'picture' | 'sms';
+  kind: 'picture' | 'sms' | 'login';
   purpose: string;
   mobile: string | null;
   answer_hash: string | null;

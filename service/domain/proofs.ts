@@ -131,7 +131,7 @@ export class SmsCodes {
   }
 }
 
-/** Session-bound proofs: a solved picture (for sending a code) or a verified SMS code (for a reset). */
+/** Session-bound proofs: a solved picture (to send a code), a verified SMS code or login password. */
 export class Proofs {
   constructor(
     private readonly db: Db,
@@ -140,7 +140,7 @@ export class Proofs {
 
   async grant(p: {
     session: string;
-    kind: 'picture' | 'sms';
+    kind: 'picture' | 'sms' | 'login';
     purpose: string;
     mobile?: string;
     answer?: string;
@@ -176,7 +176,7 @@ export class Proofs {
    */
   async take(p: {
     session: string;
-    kind: 'picture' | 'sms';
+    kind: 'picture' | 'sms' | 'login';
     purpose: string;
     mobile?: string;
     answer?: string;

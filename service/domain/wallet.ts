@@ -311,6 +311,17 @@ export class PayAccounts {
     return row.id;
   }
 
+  /** Certifies (1) or refuses (2) the driver's binding under review; false when there is none. */
+  async reviewAlipay(driverId: number, state: 1 | 2): Promise<boolean> {
+    const done = await this.db
+      .updateTable('alipay_accounts')
+      .set({ state })
+      .where('driver_id', '=', driverId)
+      .where('state', '=', AccountState.review)
+      .executeTakeFirst();
+    return Number(done.numUpdatedRows) === 1;
+  }
+
   async setTradePassword(driverId: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
     const now = this.clock.now();
