@@ -5,9 +5,9 @@ import { expect } from 'vitest';
 import { captchaText, smsCode } from './codes.ts';
 import { screen, sees, tapTile } from './phone.ts';
 
-/** From the home screen: my centre, "我的钱包", "提现记录". */
-export async function openRecords(page: Page): Promise<Locator> {
-  await tapTile(page, 'mycenter', '我');
+/** My centre (from the home screen's tile unless it shows already), "我的钱包", "提现记录". */
+export async function openRecords(page: Page, from: 'home' | 'centre' = 'home'): Promise<Locator> {
+  if (from === 'home') await tapTile(page, 'mycenter', '我');
   await (await screen(page, 'myCenter.html')).locator('#myPurse').tap();
   await (await screen(page, 'myPurse')).locator('#withdrawList').tap();
   return screen(page, 'withdraw');
