@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
 // A release names its own version (npm and npx set npm_package_version to the package's).
@@ -20,9 +20,24 @@ function releaseManifest(): Plugin {
   };
 }
 
+// The operator's Alipay account in the binding notice is the deployment's own. Outside production a
+// build names a made-up one (no one can hold an address under .example); a production build shows
+// none unless VITE_ALIPAY_ACCOUNT / VITE_ALIPAY_HOLDER name it.
+const DEMO_ALIPAY = { VITE_ALIPAY_ACCOUNT: 'pay@veldan.example', VITE_ALIPAY_HOLDER: '维尔丹物流（演示）' };
+
+function demoAlipay(mode: string): Record<string, string> {
+  if (process.env.VELDAN_MODE === 'production') return {};
+  const given = loadEnv(mode, resolve(import.meta.dirname, 'app'), 'VITE_ALIPAY_');
+  return Object.fromEntries(
+    Object.entries(DEMO_ALIPAY)
+      .filter(([name]) => given[name] === undefined)
+      .map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+  );
+}
+
 // The client is served by the reference service from dist/; the app version is the package's. It is
 // built with the public half of the release key, the one its updates must be signed with.
-export default defineConfig(async () => {
+export default defineConfig(async ({ mode }) => {
   const key = await loadReleaseKey(releaseKeyPath(), process.env.VELDAN_MODE !== 'production');
   if (!key) console.warn('no release key (VELDAN_RELEASE_KEY): this build will refuse every update');
   return {
@@ -34,6 +49,7 @@ export default defineConfig(async () => {
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __PUBLISHER_KEY__: JSON.stringify(key ? JSON.stringify(key.publicJwk) : ''),
+      ...demoAlipay(mode),
     },
   };
 });

@@ -1,14 +1,17 @@
 // Bank cards end to end: from the withdrawal form the driver opens the card list, adds a card (the
 // holder's name comes from the profile), the operator certifies it with the admin command, the driver
-// makes it the default with a swipe and picks it for the withdrawal.
+// makes it the default with a swipe, picks it for the withdrawal and withdraws to it; then, from the
+// certification hub, deletes the other card with a swipe.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
-import { answerDialog, screen, screenGone, sees, seesToast, signIn, tapTile } from './support/phone.ts';
+import { answerDialog, screen, screenGone, sees, seesToast, signIn } from './support/phone.ts';
 import { pickOne } from './support/profile-steps.ts';
 import { DEMO } from './support/service.ts';
+import { confirmWithdrawal, openApply, openRecords } from './support/wallet-steps.ts';
 
+const TRADE_PASSWORD = '147258';
 const j = useJourney();
 
 /** Drags a row to the left with the mouse, which reveals its buttons. */
@@ -23,14 +26,10 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await row.locator('xpath=..').and(page.locator('[data-open]')).waitFor();
 }
 
-it('adds a card, the operator certifies it, it becomes the default and is picked for the withdrawal', async () => {
+it('adds a card, the operator certifies it, it becomes the default, is picked and paid to; another is deleted', async () => {
   const { page, service } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
-  await tapTile(page, 'mycenter', '我');
-  await (await screen(page, 'myCenter.html')).locator('#myPurse').tap();
-  await (await screen(page, 'myPurse')).locator('#withdrawList').tap();
-  await (await screen(page, 'withdraw')).locator('#apply').tap();
-  const apply = await screen(page, 'apply');
+  const apply = await openApply(page, await openRecords(page));
   await expect.poll(() => apply.locator('#bankCard').inputValue()).toBe('中国工商银行 尾号  7890');
   await apply.locator('#bankCard').tap();
 
@@ -88,4 +87,47 @@ it('adds a card, the operator certifies it, it becomes the default and is picked
   await row.click();
   await screenGone(page, 'bank');
   await expect.poll(() => apply.locator('#bankCard').inputValue()).toBe('招商银行 尾号 4321');
+
+  await apply.locator('#bankAmount').fill('100');
+  await apply.locator('#bankPwd').fill(TRADE_PASSWORD);
+  await apply.locator('#bankNext').tap();
+  await confirmWithdrawal(page, apply, DEMO.mobile);
+  const success = await screen(page, 'applySuccess.html');
+  await sees(success.locator('#method'), '银行卡');
+  await sees(success.locator('#amount'), '100.00元');
+  const [paidTo] = await service.veldan.wallet.withdrawals(driver!.id, 1, 1);
+  expect({ ...paidTo, amount_fen: Number(paidTo?.amount_fen) }).toMatchObject({
+    acc_type: 0,
+    account_id: added!.id,
+    acc_name: '招商银行 尾号4321',
+    amount_fen: 10_000,
+    state: 0,
+  });
+  await success.locator('#finish').tap();
+  await screenGone(page, 'applySuccess.html');
+
+  // Managing the cards from the certification hub: a tap on a row picks nothing; a swipe deletes.
+  await (await screen(page, 'myPurse')).locator('.back').tap();
+  await (await screen(page, 'myCenter.html')).locator('#myRZ').tap();
+  await (await screen(page, 'myRZ')).locator('#bank').tap();
+  const cards = await screen(page, 'bank');
+  const old = (await service.veldan.payAccounts.cards(driver!.id)).find((c) => c.card_no.endsWith('7890'));
+  const oldRow = cards.locator(`#card-${old!.id} .swipe-content`);
+  await sees(oldRow.locator('.bank'), '中国工商银行');
+  await oldRow.click();
+  await swipeOpen(page, oldRow);
+  await cards.locator(`#card-${old!.id} .swipe-action`, { hasText: '删除' }).tap();
+  await answerDialog(
+    page,
+    { title: '删除', text: '确认要删除该银行卡吗？', buttons: ['是', '否'] },
+    '是',
+    'click',
+  );
+  await seesToast(page, '删除成功！');
+  await cards.locator(`#card-${old!.id}`).waitFor({ state: 'detached' });
+  await expect.poll(() => cards.locator('.card').count()).toBe(1);
+  await sees(cards.locator(`#card-${added!.id} .bank`), '招商银行[默认]');
+  await isAccessible(page, 'the bank card list after a delete');
+  await page.screenshot({ path: 'test-results/bank-cards-deleted.png' });
+  expect((await service.veldan.payAccounts.cards(driver!.id)).map((c) => c.id)).toEqual([added!.id]);
 });

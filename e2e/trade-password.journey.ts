@@ -1,26 +1,24 @@
 // Trade-password recovery end to end from the withdrawal screen: the login password, a picture
 // code and the SMS code sent to the driver's own number, then the new trade password; all three
-// steps close and the withdrawal screen shows again; the service takes the new password and
-// refuses the old one.
+// steps close and the withdrawal screen shows again, where the old password is refused and the new
+// one withdraws. The withdrawal's code follows the recovery's at once: this service lets a number
+// have its next code without the usual minute's wait.
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
 import { captchaText, smsCode } from './support/codes.ts';
 import { useJourney } from './support/journey.ts';
-import { screen, screenGone, sees, seesToast, signIn, tapTile } from './support/phone.ts';
+import { screen, screenGone, sees, seesToast, signIn } from './support/phone.ts';
 import { DEMO } from './support/service.ts';
+import { confirmWithdrawal, openApply, openRecords } from './support/wallet-steps.ts';
 
 const OLD = '147258';
 const NEW = '258369';
-const j = useJourney();
+const j = useJourney(undefined, { smsResendMs: 0 });
 
-it('recovers the trade password through the login password and an SMS code', async () => {
+it('recovers the trade password through the login password and an SMS code, then withdraws with it', async () => {
   const { page, service } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
-  await tapTile(page, 'mycenter', '我');
-  await (await screen(page, 'myCenter.html')).locator('#myPurse').tap();
-  await (await screen(page, 'myPurse')).locator('#withdrawList').tap();
-  await (await screen(page, 'withdraw')).locator('#apply').tap();
-  const apply = await screen(page, 'apply');
+  const apply = await openApply(page, await openRecords(page));
   await apply.locator('#bankForgot').tap();
 
   const step1 = await screen(page, 'findTradePwd');
@@ -35,7 +33,7 @@ it('recovers the trade password through the login password and an SMS code', asy
   await step2.locator('#txtCode').fill(await captchaText(page));
   await step2.locator('#btnGetCode').tap();
   await sees(step2.locator('#btnGetCode'), '180s');
-  await step2.locator('#txtmcode').fill(await smsCode(page, DEMO.mobile));
+  await step2.locator('#txtmcode').fill(await smsCode(page, DEMO.mobile, '2'));
   await step2.locator('#next').tap();
 
   const step3 = await screen(page, 'findTradePwdT');
@@ -48,7 +46,25 @@ it('recovers the trade password through the login password and an SMS code', asy
   for (const id of ['findTradePwdT', 'findTradePwdS', 'findTradePwd']) await screenGone(page, id);
   await screen(page, 'apply');
 
+  // The old password passes the form's own checks; the service refuses it, and keeps the SMS code.
+  await apply.locator('#bankAmount').fill('100');
+  await apply.locator('#bankPwd').fill(OLD);
+  await apply.locator('#bankNext').tap();
+  await confirmWithdrawal(page, apply, DEMO.mobile);
+  await sees(apply.locator('#error'), '支付密码错误，还可输入4次');
+  await sees(apply.locator('#confirm'), '确定');
+  await isAccessible(page, 'the refused withdrawal');
+  await page.screenshot({ path: 'test-results/trade-password-refused.png' });
+  await apply.locator('#cancel').tap();
+  await apply.locator('#bankPwd').fill(NEW);
+  await apply.locator('#bankNext').tap();
+  await apply.locator('#confirm').tap();
+
+  const success = await screen(page, 'applySuccess.html');
+  await sees(success.locator('#amount'), '100.00元');
+  await screenGone(page, 'apply');
   const driver = await service.veldan.drivers.byMobile(DEMO.mobile);
-  expect(await service.veldan.payAccounts.checkTradePassword(driver!.id, NEW)).toBe(true);
+  const [withdrawal] = await service.veldan.wallet.withdrawals(driver!.id, 1, 1);
+  expect(Number(withdrawal?.amount_fen)).toBe(10_000);
   expect(await service.veldan.payAccounts.checkTradePassword(driver!.id, OLD)).toBe(false);
 });

@@ -5,6 +5,7 @@
 //   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
 //   reject-cert MOBILE vehicle|driving REASON | certs
 //   backup FILE | approve-account MOBILE bank CARD|alipay | reject-account MOBILE bank CARD REASON|alipay REASON
+//   accounts
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -310,11 +311,26 @@ async function reviewAlipay(args: string[], state: 1 | 2, usage: string): Promis
   if (kind !== 'alipay' || (state === 2 && reason === '')) fail(usage);
   await withServices(async (s) => {
     const driver = await byMobile(s, mobile);
-    if (!(await s.payAccounts.reviewAlipay(driver.id, state)))
+    if (!(await s.payAccounts.reviewAlipay(driver.id, state, reason)))
       fail(`${driver.mobile} has no Alipay account under review`);
     console.log(
       `${state === 1 ? 'certified' : `refused (${reason})`} the Alipay account of ${driver.mobile}`,
     );
+  });
+}
+
+// The payout accounts to review, and the reason of each refusal.
+async function accounts(): Promise<void> {
+  await withServices(async (s) => {
+    const rows = await s.payAccounts.allAccounts();
+    if (rows.length === 0) console.log('no payout accounts');
+    for (const a of rows) {
+      const what = a.kind === 'bank' ? `bank ${a.id}` : 'alipay';
+      const reason = a.reason ? `\treason: ${a.reason}` : '';
+      console.log(
+        `${a.mobile}\t${what}\t${a.label}\t${STATE_NAMES[a.state] ?? a.state}\tsubmitted ${new Date(a.createdAt).toISOString()}${reason}`,
+      );
+    }
   });
 }
 
@@ -344,6 +360,7 @@ const USAGE = `usage: tsx service/main.ts <command>
   reject-cert <mobile> <vehicle|driving> <reason>
                                           refuse a submitted licence; the driver may submit again
   certs                                   list the submitted licences, those under review first
+  accounts                                list the bank cards and Alipay bindings, those under review first
   approve-account <mobile> bank <cardId>|alipay
                                           certify a driver's bank card or Alipay account
   reject-account <mobile> bank <cardId> <reason> | reject-account <mobile> alipay <reason>
@@ -364,6 +381,7 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   settle,
   'reject-cert': rejectCert,
   certs,
+  accounts,
   'approve-account': approveAccount,
   'reject-account': rejectAccount,
   backup,

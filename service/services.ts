@@ -49,7 +49,7 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     drivers: new Drivers(db, clock),
     tokens: new LoginTokens(db, clock),
     captchas: new Captchas(db, clock),
-    smsCodes: new SmsCodes(db, clock, outbox),
+    smsCodes: new SmsCodes(db, clock, outbox, settings.smsResendMs),
     proofs: new Proofs(db, clock),
     orders: new Orders(db, clock),
     trips: new Trips(db, clock),

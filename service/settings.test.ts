@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       VELDAN_LIMIT_CODES: '5',
       VELDAN_UPDATE_TYPE: '2',
       VELDAN_RELEASES: '/srv/veldan/releases',
+      VELDAN_SMS_RESEND_MS: '0',
     });
     expect(s).toMatchObject({
       mode: 'production',
@@ -36,6 +37,7 @@ describe('settings from the environment', () => {
       codeSendLimit: 5,
       updateType: 2,
       releaseDir: '/srv/veldan/releases',
+      smsResendMs: 0,
     });
     expect(settingsFromEnv({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });

@@ -45,6 +45,8 @@ export interface Settings {
   codeSendLimit: number;
   codeCheckLimit: number;
   limitWindowMs: number;
+  /** The wait before a number is sent another SMS code, whatever its purpose (0: none). */
+  smsResendMs: number;
   logLevel: string;
   /** Smallest withdrawal, whole yuan (the client's own check uses the same figure). */
   minWithdrawalYuan: number;
@@ -82,6 +84,7 @@ export const defaultSettings: Settings = {
   codeSendLimit: 30,
   codeCheckLimit: 60,
   limitWindowMs: 10 * 60_000,
+  smsResendMs: 60_000,
   logLevel: 'info',
   minWithdrawalYuan: 50,
   tradePasswordAttempts: 5,
@@ -159,6 +162,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     codeSendLimit: int('VELDAN_LIMIT_CODES', d.codeSendLimit, 1),
     codeCheckLimit: int('VELDAN_LIMIT_CHECKS', d.codeCheckLimit, 1),
     limitWindowMs: int('VELDAN_LIMIT_WINDOW_MS', d.limitWindowMs, 1000),
+    smsResendMs: int('VELDAN_SMS_RESEND_MS', d.smsResendMs, 0),
     logLevel: oneOf('VELDAN_LOG_LEVEL', LOG_LEVELS, d.logLevel),
     geocoderUrl: url('VELDAN_GEOCODER_URL'),
     geocoderTimeoutMs: int('VELDAN_GEOCODER_TIMEOUT_MS', d.geocoderTimeoutMs, 100),

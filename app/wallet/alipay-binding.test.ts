@@ -6,12 +6,10 @@ import { walletPages } from './pages.ts';
 let app: AppDriver;
 afterEach(() => app.dispose());
 
-async function open(info: Answer) {
-  app = new AppDriver({
-    registry: walletPages,
-    signedIn: { id: '7', token: 'tok' },
-    settings: { alipayAccount: 'pay@veldan.example', alipayHolder: '维尔丹物流' },
-  });
+const OPERATOR = { alipayAccount: 'pay@veldan.example', alipayHolder: '维尔丹物流' };
+
+async function open(info: Answer, operator: Partial<typeof OPERATOR> = OPERATOR) {
+  app = new AppDriver({ registry: walletPages, signedIn: { id: '7', token: 'tok' }, settings: operator });
   app.service.on('AlipayInfo', info);
   return app.open('lisence/Alipay', 'Alipay');
 }
@@ -36,6 +34,20 @@ describe('Alipay binding', () => {
     expect(screen.shown('submit')).toBe(editable);
     expect(screen.text('notice')).toContain('账号：pay@veldan.example');
     expect(screen.text('notice')).toContain('姓名：维尔丹物流');
+  });
+
+  it.each([
+    [{ alipayAccount: '', alipayHolder: '' }, []],
+    [{ alipayAccount: 'pay@veldan.example', alipayHolder: '' }, ['账号：pay@veldan.example']],
+    [{ alipayAccount: '', alipayHolder: '维尔丹物流' }, ['姓名：维尔丹物流']],
+  ])('leaves out the operator lines that the deployment left empty (%o)', async (operator, lines) => {
+    const screen = await open({ code: '002' }, operator);
+    const shown = [...(screen.$('notice')?.querySelectorAll('p') ?? [])].map((p) => p.textContent?.trim());
+    expect(shown).toEqual([
+      '请往以下支付宝转入0.01元，认证成功后，资金会转入到您的VELDAN账户',
+      ...lines,
+      '在支付宝转账时请留下手机号',
+    ]);
   });
 
   it('with nothing submitted: no status, empty inputs; the checks, then a submission switches to under review', async () => {

@@ -1,7 +1,8 @@
 /**
  * page lisence/Alipay, id Alipay: the Alipay account withdrawals are paid to and its review state;
  * submit, and submit again after a refusal. Opened by the certification hub and the withdrawal
- * screen. The notice names the operator's account and holder from the app's settings.
+ * screen. The notice names the operator's account and holder from the app's settings; a line whose
+ * setting the deployment left empty is left out.
  */
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -82,8 +83,8 @@ export class AlipayBinding extends Screen<State> {
         <section id="notice" class="notice">
           <h2>温馨提示：</h2>
           <p>请往以下支付宝转入0.01元，认证成功后，资金会转入到您的VELDAN账户</p>
-          <p>账号：${settings.alipayAccount}</p>
-          <p>姓名：${settings.alipayHolder}</p>
+          ${settings.alipayAccount ? html`<p id="operatorAccount">账号：${settings.alipayAccount}</p>` : ''}
+          ${settings.alipayHolder ? html`<p id="operatorHolder">姓名：${settings.alipayHolder}</p>` : ''}
           <p>在支付宝转账时请留下手机号</p>
         </section>
       </main>`;

@@ -16,11 +16,14 @@ export async function captchaText(page: Page): Promise<string> {
   return reply.text;
 }
 
-/** The last SMS code sent to `mobile`, once one was sent. */
-export async function smsCode(page: Page, mobile: string): Promise<string> {
+/** The last SMS code sent to `mobile`, once one was sent (with `purpose`, one for that purpose `b`). */
+export async function smsCode(page: Page, mobile: string, purpose?: string): Promise<string> {
   await page.waitForFunction(
-    async (p) => (await (await fetch(`/dev/sms?p=${p}`)).json()).code === '001',
-    mobile,
+    async ([p, b]) => {
+      const last = await (await fetch(`/dev/sms?p=${p}`)).json();
+      return last.code === '001' && (b === undefined || last.b === b);
+    },
+    [mobile, purpose] as const,
   );
   const reply = await devJson(page, `/dev/sms?p=${mobile}`);
   return String(reply.sms);

@@ -415,6 +415,27 @@ describe('sendmimgcode', () => {
     expect(await t.pub({ action: 'sendmimgcode', c, yzm: c, p, b })).toEqual({ code: '-001', message });
   });
 
+  it.each([
+    { settings: {}, wait: 60_000 },
+    { settings: { smsResendMs: 5_000 }, wait: 5_000 },
+    { settings: { smsResendMs: 0 }, wait: 0 },
+  ])('makes a number wait $wait ms for its next code, whatever the purpose', async ({ settings, wait }) => {
+    const t = await build(settings);
+    const d = await signedInDriver(t);
+    const send = async (b: string) => {
+      const c = await t.captcha();
+      return (await t.pub({ action: 'sendmimgcode', c, yzm: c, p: d.mobile, b })) as { message?: string };
+    };
+    expect(await send('2')).toMatchObject({ code: '001' });
+    if (wait > 0) {
+      t.clock.advance(wait - 1);
+      expect((await send('3')).message).toContain('频繁');
+      t.clock.advance(1);
+    }
+    expect(await send('3')).toMatchObject({ code: '001' });
+    expect(t.sms.last(d.mobile)).toMatchObject({ purpose: '3' });
+  });
+
   it('its code verifies with verifycode b=2', async () => {
     const t = await build();
     const d = await signedInDriver(t);

@@ -230,4 +230,33 @@ describe('Alipay binding', () => {
       message: '请输入姓名！',
     });
   });
+
+  it("keeps the operator's reason for a refusal until the driver submits again, and lists it for the operator", async () => {
+    const { t, d, other } = await setup();
+    const s = t.app.veldan;
+    await t.member(asMember(d, { action: 'Alipay', account: 'zw@example.com', name: '张伟' }));
+    t.clock.advance(1000);
+    await s.payAccounts.addCard({
+      driverId: other.id,
+      holder: '李四',
+      cardNo: '6225880000004321',
+      bankName: '招商银行',
+      state: AccountState.review,
+    });
+    expect(await s.payAccounts.reviewAlipay(d.id, 2, '姓名与账号不符')).toBe(true);
+    const listed = await s.payAccounts.allAccounts();
+    expect(listed).toMatchObject([
+      { mobile: other.mobile, kind: 'bank', label: '招商银行 card ending 4321', state: AccountState.review },
+      {
+        mobile: d.mobile,
+        kind: 'alipay',
+        label: 'zw@example.com (张伟)',
+        state: AccountState.refused,
+        reason: '姓名与账号不符',
+      },
+    ]);
+    expect(JSON.stringify(listed)).not.toContain('6225880000004321');
+    await t.member(asMember(d, { action: 'Alipay', account: 'zw2@example.com', name: '张伟' }));
+    expect(await s.payAccounts.alipay(d.id)).toMatchObject({ state: AccountState.review, reason: '' });
+  });
 });

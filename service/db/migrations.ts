@@ -333,6 +333,16 @@ const bankCards: Migration = {
   },
 };
 
+// The operator's reason for a refused Alipay binding.
+const alipayReason: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('alipay_accounts')
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -343,6 +353,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_certs': certs,
       '0003_centre': centre,
       '0003_wallet_cards': bankCards,
+      '0004_alipay_reason': alipayReason,
     }),
   };
 }

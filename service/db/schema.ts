@@ -188,6 +188,8 @@ export interface AlipayAccountTable {
   /** 0 under review, 1 certified, 2 refused. */
   state: Generated<number>;
   created_at: number;
+  /** The operator's reason when refused. */
+  reason: Generated<string>;
 }
 
 export interface TradePasswordTable {

@@ -7,7 +7,6 @@ import type { SmsOutbox } from '../sms-outbox.ts';
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const PICTURE_PASS_TTL_MS = 10 * 60_000;
 export const SMS_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
 export const SMS_DAILY_LIMIT = 10;
 export const SMS_MAX_ATTEMPTS = 5;
 export const VERIFIED_TTL_MS = 10 * 60_000;
@@ -58,6 +57,8 @@ export class SmsCodes {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly outbox: SmsOutbox,
+    /** The wait before the same number gets another code. */
+    private readonly resendMs: number,
   ) {}
 
   async send(mobile: string, purpose: string, text: (code: string) => string): Promise<SendResult> {
@@ -69,7 +70,7 @@ export class SmsCodes {
       .where('created_at', '>', now - 24 * 3600_000)
       .orderBy('created_at', 'desc')
       .execute();
-    if (recent[0] && recent[0].created_at > now - SMS_RESEND_MS) return 'too-soon';
+    if (recent[0] && recent[0].created_at > now - this.resendMs) return 'too-soon';
     if (recent.length >= SMS_DAILY_LIMIT) return 'daily-limit';
     const code = randomDigits(6);
     // A new code replaces any earlier one of the same purpose.

@@ -187,6 +187,18 @@ export class Wallet {
   }
 }
 
+/** One payout account in the operator's list. */
+export interface PayAccountListing {
+  mobile: string;
+  kind: 'bank' | 'alipay';
+  id: number;
+  /** The bank and the card's last four digits, or the Alipay account and its holder. */
+  label: string;
+  state: number;
+  reason: string;
+  createdAt: number;
+}
+
 /** The accounts a withdrawal is paid to, and the trade password that guards it. */
 export class PayAccounts {
   constructor(
@@ -305,21 +317,76 @@ export class PayAccounts {
     const row = await this.db
       .insertInto('alipay_accounts')
       .values({ driver_id: driverId, name, account, state, created_at: this.clock.now() })
-      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ name, account, state }))
+      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ name, account, state, reason: '' }))
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
   }
 
-  /** Certifies (1) or refuses (2) the driver's binding under review; false when there is none. */
-  async reviewAlipay(driverId: number, state: 1 | 2): Promise<boolean> {
+  /** Certifies (1) or refuses (2, with the reason) the driver's binding under review; false when there is none. */
+  async reviewAlipay(driverId: number, state: 1 | 2, reason = ''): Promise<boolean> {
     const done = await this.db
       .updateTable('alipay_accounts')
-      .set({ state })
+      .set({ state, reason })
       .where('driver_id', '=', driverId)
       .where('state', '=', AccountState.review)
       .executeTakeFirst();
     return Number(done.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Every bank card and Alipay binding with its driver's number, those under review first, then the
+   * newest (the operator's list). A card shows only its last four digits.
+   */
+  async allAccounts(): Promise<PayAccountListing[]> {
+    const cards = await this.db
+      .selectFrom('bank_cards')
+      .innerJoin('drivers', 'drivers.id', 'bank_cards.driver_id')
+      .select([
+        'drivers.mobile',
+        'bank_cards.id',
+        'bank_cards.bank_name',
+        'bank_cards.card_no',
+        'bank_cards.state',
+        'bank_cards.reason',
+        'bank_cards.created_at',
+      ])
+      .execute();
+    const bindings = await this.db
+      .selectFrom('alipay_accounts')
+      .innerJoin('drivers', 'drivers.id', 'alipay_accounts.driver_id')
+      .select([
+        'drivers.mobile',
+        'alipay_accounts.id',
+        'alipay_accounts.account',
+        'alipay_accounts.name',
+        'alipay_accounts.state',
+        'alipay_accounts.reason',
+        'alipay_accounts.created_at',
+      ])
+      .execute();
+    const listed: PayAccountListing[] = [
+      ...cards.map((c) => ({
+        mobile: c.mobile,
+        kind: 'bank' as const,
+        id: c.id,
+        label: `${c.bank_name} card ending ${lastDigits(c.card_no)}`,
+        state: c.state,
+        reason: c.reason,
+        createdAt: Number(c.created_at),
+      })),
+      ...bindings.map((a) => ({
+        mobile: a.mobile,
+        kind: 'alipay' as const,
+        id: a.id,
+        label: `${a.account} (${a.name})`,
+        state: a.state,
+        reason: a.reason,
+        createdAt: Number(a.created_at),
+      })),
+    ];
+    const underReview = (a: PayAccountListing) => (a.state === AccountState.review ? 0 : 1);
+    return listed.sort((a, b) => underReview(a) - underReview(b) || b.createdAt - a.createdAt);
   }
 
   async setTradePassword(driverId: number, password: string): Promise<void> {
