@@ -14,6 +14,7 @@ import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
+import { orderAudience } from './domain/order-audience.ts';
 import { AccountState, lastDigits } from './domain/wallet.ts';
 import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
@@ -128,13 +129,13 @@ async function postOrder(args: string[]): Promise<void> {
     }
     order.created_at = now;
     const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
-    await s.push.publish('order', {
+    const notified = await s.push.publish(await orderAudience(s.db, order, now), 'order', {
       title: '新货源',
       content: `${order.from_name} → ${order.to_name}，${order.goods_type} ${order.goods_weight}吨`,
       orderId: id,
     });
     console.log(
-      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}`,
+      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}; notified ${notified} driver(s)`,
     );
   });
 }
@@ -333,6 +334,9 @@ const USAGE = `usage: tsx service/main.ts <command>
   seed                                    seed demonstration data into an empty database
   post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
                                           post an open order (random where not given) and push it
+                                          to the drivers whose trip ahead matches it (origin and
+                                          destination city, departure within its pick-up window),
+                                          or, with no trip ahead, who live in its origin city
   set-state <orderId> <state>             move an order to a state 0-9 (0 reopens it)
   drivers                                 list drivers with licences and residence
   revoke-token <mobile>                   end every login of a driver

@@ -59,7 +59,7 @@ describe('push stream', () => {
     const stream = openStream(port, reply.ticket ?? '');
     expect(await stream.ready).toBe(200);
     await stream.seen('event: ready');
-    await push.publish('order', { title: '新货源', orderId: 7 });
+    await push.publish([me.id], 'order', { title: '新货源', orderId: 7 });
     await push.pump();
     await stream.seen('"orderId":7');
     expect(stream.text()).toMatch(/event: order\ndata: \{"title":"新货源","orderId":7\}\n\n/);
@@ -78,18 +78,19 @@ describe('push stream', () => {
     expect((await ticket(t, {})).code).toBe('999');
     const { ticket: value } = await ticket(t, asMember(me, {}));
     t.clock.advance(60_001);
-    expect(t.app.veldan.push.redeem(value ?? '')).toBeUndefined();
+    expect(await t.app.veldan.push.redeem(value ?? '')).toBeUndefined();
   });
 
   it('sends messages published before a pump only once, and none from before the service started', async () => {
     const t = await build();
+    const me = await signedInDriver(t);
     const push = t.app.veldan.push;
-    await push.publish('order', { n: 0 });
+    await push.publish([me.id], 'order', { n: 0 });
     const got: unknown[] = [];
-    push.subscribe({ driverId: 1, send: (e) => got.push(e.payload) });
+    push.subscribe({ driverId: me.id, send: (e) => got.push(e.payload) });
     await push.pump();
-    await push.publish('order', { n: 1 });
-    await push.publish('order', { n: 2 });
+    await push.publish([me.id], 'order', { n: 1 });
+    await push.publish([me.id], 'order', { n: 2 });
     await push.pump();
     await push.pump();
     expect(got).toEqual([{ n: 1 }, { n: 2 }]);
