@@ -12,12 +12,12 @@ import { memberAuth } from './plugins/member-auth.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
 import { type LogStream, loggerOptions, RequestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
+import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { actionRoutes } from './routes/actions.ts';
 import { captchaRoutes } from './routes/captcha.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { healthRoutes } from './routes/health.ts';
-import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { pushRoutes } from './routes/push.ts';
 import { releaseRoutes } from './routes/releases.ts';
 import { staticFiles } from './routes/static-files.ts';
@@ -50,7 +50,13 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const pushSignal = options.pushSignal ?? new InProcessPushSignal();
-  const services = createServices(options.db, options.clock ?? systemClock, settings, options.sms, pushSignal);
+  const services = createServices(
+    options.db,
+    options.clock ?? systemClock,
+    settings,
+    options.sms,
+    pushSignal,
+  );
   const development = settings.mode === 'development';
 
   const app = Fastify({

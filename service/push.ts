@@ -60,8 +60,8 @@ export class PushHub {
   }
 
   subscribe(subscriber: Subscriber): () => void {
-    let own = this.subscribers.get(subscriber.driverId);
-    if (!own) this.subscribers.set(subscriber.driverId, (own = new Set()));
+    const own = this.subscribers.get(subscriber.driverId) ?? new Set<Subscriber>();
+    this.subscribers.set(subscriber.driverId, own);
     own.add(subscriber);
     return () => {
       own.delete(subscriber);
@@ -78,7 +78,11 @@ export class PushHub {
   }
 
   /** Stores one message for each of the drivers and wakes the instances; answers how many got a row. */
-  async publish(driverIds: readonly number[], kind: string, payload: Record<string, unknown>): Promise<number> {
+  async publish(
+    driverIds: readonly number[],
+    kind: string,
+    payload: Record<string, unknown>,
+  ): Promise<number> {
     const ids = [...new Set(driverIds)];
     if (ids.length === 0) return 0;
     const created_at = this.clock.now();

@@ -46,7 +46,8 @@ export function tradePasswordActions(
       const lockMinutes = s.settings.tradePasswordLockMinutes;
       if (passed === 'locked' || (passed === 'wrong' && (await s.tradePasswordAttempts.locked(key))))
         refuse(`支付密码错误次数过多，已锁定，请${lockMinutes}分钟后再试`);
-      if (passed === 'wrong') refuse(`当前支付密码错误，还可输入${await s.tradePasswordAttempts.left(key)}次`);
+      if (passed === 'wrong')
+        refuse(`当前支付密码错误，还可输入${await s.tradePasswordAttempts.left(key)}次`);
       const checked = await s.smsCodes.check(driver.mobile, SmsPurpose.tradePassword, c);
       if (checked !== 'ok') refuse(CODE_REFUSALS[checked]);
       await s.payAccounts.setTradePassword(driver.id, newpwd);

@@ -28,10 +28,16 @@ export async function orderAudience(db: Db, order: AudienceOrder, now: number): 
     .where('trips.time_start_at', '<=', order.take_end_at)
     .where('trips.time_end_at', '>=', order.take_start_at)
     .where((eb) =>
-      eb.or([eb('trips.land_start_code', '=', PROVINCE.code), eb('trips.land_start_code', 'like', city(order.from_code))]),
+      eb.or([
+        eb('trips.land_start_code', '=', PROVINCE.code),
+        eb('trips.land_start_code', 'like', city(order.from_code)),
+      ]),
     )
     .where((eb) =>
-      eb.or([eb('trips.land_end_code', '=', PROVINCE.code), eb('trips.land_end_code', 'like', city(order.to_code))]),
+      eb.or([
+        eb('trips.land_end_code', '=', PROVINCE.code),
+        eb('trips.land_end_code', 'like', city(order.to_code)),
+      ]),
     )
     .execute();
   const byResidence = await db

@@ -48,14 +48,22 @@ export class AttemptLimiter {
               eb('attempt_limits.locked_until', '<=', now),
             ]);
             return {
-              attempts: eb.case().when(fresh).then(1).else(eb('attempt_limits.attempts', '+', 1)).end(),
+              attempts: eb
+                .case()
+                .when(fresh)
+                .then(1)
+                .else(eb('attempt_limits.attempts', '+', 1))
+                .end(),
               window_start: eb.case().when(fresh).then(now).else(eb.ref('attempt_limits.window_start')).end(),
               locked_until: null,
             };
           })
           .where((eb) =>
             eb.and([
-              eb.or([eb('attempt_limits.locked_until', 'is', null), eb('attempt_limits.locked_until', '<=', now)]),
+              eb.or([
+                eb('attempt_limits.locked_until', 'is', null),
+                eb('attempt_limits.locked_until', '<=', now),
+              ]),
               eb.or([
                 eb('attempt_limits.window_start', '<=', now - windowMs),
                 eb('attempt_limits.locked_until', '<=', now),
