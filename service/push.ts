@@ -5,7 +5,7 @@
 // one-time ticket kept in the database, so a ticket bought through one instance opens a stream on
 // another, and no login token ever appears in an address.
 import type { Clock } from './clock.ts';
-import type { Db } from './db/db.ts';
+import { type Db, inTransaction } from './db/db.ts';
 import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { randomToken, sha256 } from './security.ts';
 
@@ -87,12 +87,23 @@ export class PushHub {
     if (ids.length === 0) return 0;
     const created_at = this.clock.now();
     const text = JSON.stringify(payload);
-    for (let i = 0; i < ids.length; i += BATCH) {
-      await this.db
-        .insertInto('push_messages')
-        .values(ids.slice(i, i + BATCH).map((driver_id) => ({ driver_id, kind, payload: text, created_at })))
+    await inTransaction(this.db, async (tx) => {
+      // Publishers take turns, so rows commit in the order of their ids: a hub that has read past an
+      // id never finds an older one appearing later (the PostgreSQL sequence hands ids out at insert).
+      await tx
+        .insertInto('locks')
+        .values({ name: 'push-publish', taken_at: created_at })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ taken_at: created_at }))
         .execute();
-    }
+      for (let i = 0; i < ids.length; i += BATCH) {
+        await tx
+          .insertInto('push_messages')
+          .values(
+            ids.slice(i, i + BATCH).map((driver_id) => ({ driver_id, kind, payload: text, created_at })),
+          )
+          .execute();
+      }
+    });
     // The rows are stored: without the signal they still go out at the next poll.
     await this.signal.notify(ids).catch(() => undefined);
     return ids.length;

@@ -334,8 +334,8 @@ const bankCards: Migration = {
 };
 
 // What several service instances must see alike: push messages addressed to one driver each (the
-// queue is transient, so the broadcast table is replaced, not converted), the one-time push tickets
-// and the attempt counters of the limited secrets.
+// queue is transient, so the broadcast table is replaced, not converted), the one-time push tickets,
+// the attempt counters of the limited secrets, and named rows whose lock serialises some writers.
 function sharedState(engine: Engine): Migration {
   const id = idColumn(engine);
   const time = 'bigint';
@@ -372,6 +372,12 @@ function sharedState(engine: Engine): Migration {
         .createIndex('attempt_limits_window')
         .on('attempt_limits')
         .columns(['scope', 'window_start'])
+        .execute();
+
+      await db.schema
+        .createTable('locks')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('taken_at', time, (c) => c.notNull())
         .execute();
     },
   };

@@ -240,6 +240,12 @@ export interface AttemptLimitTable {
   locked_until: number | null;
 }
 
+/** A named row that writers update first in their transaction, so that they take turns. */
+export interface LockTable {
+  name: string;
+  taken_at: number;
+}
+
 export interface Database {
   drivers: DriverTable;
   login_tokens: LoginTokenTable;
@@ -260,6 +266,7 @@ export interface Database {
   wallet_movements: WalletMovementTable;
   push_tickets: PushTicketTable;
   attempt_limits: AttemptLimitTable;
+  locks: LockTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;
