@@ -1,6 +1,6 @@
 // Command line: `start` (the default) runs the service (development unless VELDAN_MODE=production);
 // the rest are admin tasks.
-//   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
+//   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--take TIME]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
 //   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
 //   reject-cert MOBILE vehicle|driving REASON | certs
@@ -20,7 +20,7 @@ import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 import { UnconfiguredSmsOutbox } from './sms-outbox.ts';
-import { parseYuan, wireDateTime } from './wire.ts';
+import { parseLocalDateTime, parseYuan, wireDateTime } from './wire.ts';
 
 const settings = readSettings();
 // The demonstration accounts are settings like any other; these are their development values.
@@ -102,6 +102,7 @@ async function postOrder(args: string[]): Promise<void> {
       weight: { type: 'string' },
       car: { type: 'string' },
       remark: { type: 'string' },
+      take: { type: 'string' },
     },
   });
   await withServices(async (s) => {
@@ -126,6 +127,14 @@ async function postOrder(args: string[]): Promise<void> {
       const w = Number(values.weight);
       if (!(w > 0 && w < 100)) fail('--weight takes tonnes, above 0 and below 100');
       order.goods_weight = w;
+    }
+    if (values.take !== undefined) {
+      const start = parseLocalDateTime(values.take);
+      if (start === undefined) fail('--take takes the pick-up start as "yyyy-mm-dd hh:mm" (Guangdong time)');
+      Object.assign(order, {
+        take_start_at: start,
+        take_end_at: start + (order.take_end_at - order.take_start_at),
+      });
     }
     order.created_at = now;
     const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
@@ -333,7 +342,8 @@ const USAGE = `usage: tsx service/main.ts <command>
   start                                   run the service in development mode (default)
   seed                                    seed demonstration data into an empty database
   post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
-                                          post an open order (random where not given) and push it
+             [--take "yyyy-mm-dd hh:mm"]  post an open order (random where not given; --take starts its
+                                          pick-up window) and push it
                                           to the drivers whose trip ahead matches it (origin and
                                           destination city, departure within its pick-up window),
                                           or, with no trip ahead, who live in its origin city
