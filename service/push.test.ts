@@ -1,6 +1,7 @@
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { MESSAGE_KEEP_MS } from './push.ts';
 import { InProcessPushSignal } from './push-signal.ts';
 import { asMember, build, signedInDriver, type TestApp } from './test-support.ts';
 
@@ -168,6 +169,19 @@ describe('push per driver', () => {
     await push.pump();
     expect(firstGot.got).toEqual([{ n: 1 }]);
     expect(lastGot.got).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('a publish clears the rows that are older than a day', async () => {
+    const t = await build();
+    const me = await signedInDriver(t);
+    const push = t.app.veldan.push;
+    await push.publish([me.id], 'order', { n: 1 });
+    t.clock.advance(MESSAGE_KEEP_MS);
+    await push.publish([me.id], 'order', { n: 2 });
+    t.clock.advance(1);
+    await push.publish([me.id], 'order', { n: 3 });
+    const rows = await t.app.veldan.db.selectFrom('push_messages').select('payload').orderBy('id').execute();
+    expect(rows.map((r) => JSON.parse(r.payload))).toEqual([{ n: 2 }, { n: 3 }]);
   });
 
   it('a publish on this instance reaches its streams at once, without waiting for the poll', async () => {

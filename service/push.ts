@@ -10,6 +10,8 @@ import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { randomToken, sha256 } from './security.ts';
 
 export const TICKET_TTL_MS = 60_000;
+/** A message goes only to streams open when it is read, within a poll; older rows serve nobody. */
+export const MESSAGE_KEEP_MS = 24 * 3600_000;
 /** Rows read per query; a pump reads on until it has caught up. */
 const BATCH = 500;
 
@@ -87,6 +89,10 @@ export class PushHub {
     if (ids.length === 0) return 0;
     const created_at = this.clock.now();
     const text = JSON.stringify(payload);
+    await this.db
+      .deleteFrom('push_messages')
+      .where('created_at', '<', created_at - MESSAGE_KEEP_MS)
+      .execute();
     await inTransaction(this.db, async (tx) => {
       // Publishers take turns, so rows commit in the order of their ids: a hub that has read past an
       // id never finds an older one appearing later (the PostgreSQL sequence hands ids out at insert).

@@ -350,6 +350,7 @@ function sharedState(engine: Engine): Migration {
         .addColumn('payload', 'text', (c) => c.notNull())
         .addColumn('created_at', time, (c) => c.notNull())
         .execute();
+      await db.schema.createIndex('push_messages_created').on('push_messages').column('created_at').execute();
 
       await db.schema
         .createTable('push_tickets')
