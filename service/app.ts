@@ -12,6 +12,7 @@ import { memberAuth } from './plugins/member-auth.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
 import { type LogStream, loggerOptions, RequestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
+import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { actionRoutes } from './routes/actions.ts';
 import { captchaRoutes } from './routes/captcha.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -38,15 +39,24 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   /** The built client; defaults to the setting. */
   staticDir?: string;
-  /** Poll for push messages from other processes (off in tests, which pump by hand). */
+  /** Poll and listen for push messages (off in tests, which pump by hand). */
   pushPolling?: boolean;
+  /** The signal shared by the instances; by default one of this app's own, closed with it. */
+  pushSignal?: PushSignal;
   /** Where the request log goes, one JSON line per request; none when absent. */
   logStream?: LogStream;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
-  const services = createServices(options.db, options.clock ?? systemClock, settings, options.sms);
+  const pushSignal = options.pushSignal ?? new InProcessPushSignal();
+  const services = createServices(
+    options.db,
+    options.clock ?? systemClock,
+    settings,
+    options.sms,
+    pushSignal,
+  );
   const development = settings.mode === 'development';
 
   const app = Fastify({
@@ -99,9 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientDir: options.staticDir ?? settings.staticDir,
   });
 
-  if (options.pushPolling) {
-    services.push.start(settings.pushPollMs);
-    app.addHook('onClose', async () => services.push.stop());
-  }
+  app.addHook('onClose', async () => {
+    services.push.stop();
+    if (!options.pushSignal) await pushSignal.close();
+  });
+  if (options.pushPolling) await services.push.start(settings.pushPollMs);
   return app;
 }

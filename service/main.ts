@@ -1,6 +1,6 @@
 // Command line: `start` (the default) runs the service (development unless VELDAN_MODE=production);
 // the rest are admin tasks.
-//   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T]
+//   start | seed | post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--take TIME]
 //   set-state ORDER STATE | drivers | revoke-token MOBILE | approve-cert MOBILE [vehicle|driving|all]
 //   credit MOBILE YUAN NOTE | withdrawals | settle ID paid|refused REASON
 //   reject-cert MOBILE vehicle|driving REASON | certs
@@ -15,12 +15,13 @@ import { backupSqlite, openDb } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
+import { orderAudience } from './domain/order-audience.ts';
 import { AccountState, lastDigits } from './domain/wallet.ts';
 import { DEFAULT_DEMO, startService } from './server.ts';
 import { createServices, type Services } from './services.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 import { UnconfiguredSmsOutbox } from './sms-outbox.ts';
-import { parseYuan, wireDateTime } from './wire.ts';
+import { parseLocalDateTime, parseYuan, wireDateTime } from './wire.ts';
 
 const settings = readSettings();
 // The demonstration accounts are settings like any other; these are their development values.
@@ -102,6 +103,7 @@ async function postOrder(args: string[]): Promise<void> {
       weight: { type: 'string' },
       car: { type: 'string' },
       remark: { type: 'string' },
+      take: { type: 'string' },
     },
   });
   await withServices(async (s) => {
@@ -127,15 +129,23 @@ async function postOrder(args: string[]): Promise<void> {
       if (!(w > 0 && w < 100)) fail('--weight takes tonnes, above 0 and below 100');
       order.goods_weight = w;
     }
+    if (values.take !== undefined) {
+      const start = parseLocalDateTime(values.take);
+      if (start === undefined) fail('--take takes the pick-up start as "yyyy-mm-dd hh:mm" (Guangdong time)');
+      Object.assign(order, {
+        take_start_at: start,
+        take_end_at: start + (order.take_end_at - order.take_start_at),
+      });
+    }
     order.created_at = now;
     const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
-    await s.push.publish('order', {
+    const notified = await s.push.publish(await orderAudience(s.db, order, now), 'order', {
       title: '新货源',
       content: `${order.from_name} → ${order.to_name}，${order.goods_type} ${order.goods_weight}吨`,
       orderId: id,
     });
     console.log(
-      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}`,
+      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}; notified ${notified} driver(s)`,
     );
   });
 }
@@ -348,7 +358,11 @@ const USAGE = `usage: tsx service/main.ts <command>
   start                                   run the service in development mode (default)
   seed                                    seed demonstration data into an empty database
   post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
-                                          post an open order (random where not given) and push it
+             [--take "yyyy-mm-dd hh:mm"]  post an open order (random where not given; --take starts its
+                                          pick-up window) and push it
+                                          to the drivers whose trip ahead matches it (origin and
+                                          destination city, departure within its pick-up window),
+                                          or, with no trip ahead, who live in its origin city
   set-state <orderId> <state>             move an order to a state 0-9 (0 reopens it)
   drivers                                 list drivers with licences and residence
   revoke-token <mobile>                   end every login of a driver

@@ -11,11 +11,12 @@ import { Trips } from './domain/trips.ts';
 import { PayAccounts, Wallet } from './domain/wallet.ts';
 import { AttemptLimiter } from './plugins/throttle.ts';
 import { PushHub } from './push.ts';
+import type { PushSignal } from './push-signal.ts';
 import type { Settings } from './settings.ts';
 import type { SmsOutbox } from './sms-outbox.ts';
 
-/** Password attempts per number: five in fifteen minutes; at most 10,000 numbers remembered. */
-export const LOGIN_ATTEMPTS = { limit: 5, windowMs: 15 * 60_000, maxKeys: 10_000 };
+/** Password attempts per number: five in fifteen minutes. */
+export const LOGIN_ATTEMPTS = { limit: 5, windowMs: 15 * 60_000 };
 
 export interface Services {
   db: Db;
@@ -40,7 +41,14 @@ export interface Services {
   pictures: DriverPictures;
 }
 
-export function createServices(db: Db, clock: Clock, settings: Settings, outbox: SmsOutbox): Services {
+/** `pushSignal` wakes the push hubs of every instance; by default only this process's. */
+export function createServices(
+  db: Db,
+  clock: Clock,
+  settings: Settings,
+  outbox: SmsOutbox,
+  pushSignal?: PushSignal,
+): Services {
   return {
     db,
     clock,
@@ -53,16 +61,15 @@ export function createServices(db: Db, clock: Clock, settings: Settings, outbox:
     proofs: new Proofs(db, clock),
     orders: new Orders(db, clock),
     trips: new Trips(db, clock),
-    push: new PushHub(db, clock),
-    loginAttempts: new AttemptLimiter(clock, LOGIN_ATTEMPTS),
+    push: new PushHub(db, clock, pushSignal),
+    loginAttempts: new AttemptLimiter(db, clock, 'login', LOGIN_ATTEMPTS),
     vehicles: new Vehicles(db, clock),
     wallet: new Wallet(db, clock),
     payAccounts: new PayAccounts(db, clock),
-    tradePasswordAttempts: new AttemptLimiter(clock, {
+    tradePasswordAttempts: new AttemptLimiter(db, clock, 'trade-password', {
       limit: settings.tradePasswordAttempts,
       windowMs: settings.tradePasswordLockMinutes * 60_000,
       lockMs: settings.tradePasswordLockMinutes * 60_000,
-      maxKeys: 10_000,
     }),
     certificates: new Certificates(db, clock, settings.filesDir),
     pictures: new DriverPictures(db, settings.filesDir),

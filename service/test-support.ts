@@ -1,10 +1,14 @@
-// Shared set-up for service tests: a fresh in-memory database and app per test.
+// Shared set-up for service tests: a fresh in-memory database and app per test, or a temporary
+// database file that further service instances can share.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildApp } from './app.ts';
+import { type AppOptions, buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
-import { openDb } from './db/db.ts';
+import { type Db, openDb } from './db/db.ts';
 import { sampleOrder } from './db/sample-order.ts';
 import { sampleVehicle } from './domain/profile.ts';
 import type { LogStream } from './plugins/request-log.ts';
@@ -24,46 +28,76 @@ export interface TestApp {
   captcha(): Promise<string>;
   /** A new client (another browser) on the same app. */
   client(): TestApp;
+  /**
+   * Another service instance on the same database (build with `shared: true`), on the same clock and
+   * SMS gateway; this browser's cookies go along, as through a load balancer.
+   */
+  instance(options?: InstanceOptions): Promise<TestApp>;
+}
+
+export interface InstanceOptions {
+  logStream?: LogStream;
+  staticDir?: string;
+  /** Poll and listen for push messages as a running service does. */
+  pushPolling?: boolean;
+  pushSignal?: AppOptions['pushSignal'];
+}
+
+export interface BuildOptions extends InstanceOptions {
+  /** A temporary database file instead of memory, so that `instance()` can open it again. */
+  shared?: boolean;
 }
 
 const opened: FastifyInstance[] = [];
+const folders: string[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export async function build(
-  settings: Partial<Settings> = {},
-  options: { logStream?: LogStream; staticDir?: string } = {},
-): Promise<TestApp> {
+export async function build(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const clock = new ManualClock(T0);
   const sms = new DevSmsOutbox(() => undefined);
-  const db = await openDb({ file: ':memory:' });
-  const app = await buildApp({
-    db,
-    clock,
-    sms,
-    staticDir: options.staticDir ?? '/nonexistent',
-    settings: { filesDir: 'test-results/files', releaseDir: 'test-results/releases', ...settings },
-    logStream: options.logStream,
-  });
-  app.addHook('onClose', async () => db.destroy());
-  opened.push(app);
+  let file = ':memory:';
+  if (options.shared) {
+    const folder = mkdtempSync(join(tmpdir(), 'veldan-test-'));
+    folders.push(folder);
+    file = join(folder, 'veldan.sqlite');
+  }
+  const start = async (db: Db, o: InstanceOptions) => {
+    const app = await buildApp({
+      db,
+      clock,
+      sms,
+      staticDir: o.staticDir ?? '/nonexistent',
+      settings: { filesDir: 'test-results/files', releaseDir: 'test-results/releases', ...settings },
+      logStream: o.logStream,
+      pushPolling: o.pushPolling,
+      pushSignal: o.pushSignal,
+    });
+    app.addHook('onClose', async () => db.destroy());
+    opened.push(app);
+    return app;
+  };
+  const first = await start(await openDb({ file }), options);
 
-  const makeClient = (): TestApp => {
-    let cookie = '';
+  const makeClient = (app: FastifyInstance, jar = { cookie: '' }): TestApp => {
     const remember = (setCookie: string | string[] | undefined) => {
       const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-      if (first) cookie = first.split(';')[0] ?? '';
+      if (first) jar.cookie = first.split(';')[0] ?? '';
     };
     const post = async (path: string, fields: Record<string, string>) => {
       const res = await app.inject({
         method: 'POST',
         url: path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(jar.cookie ? { cookie: jar.cookie } : {}),
+        },
         payload: form(fields),
       });
       remember(res.headers['set-cookie']);
@@ -79,17 +113,21 @@ export async function build(
         const pic = await app.inject({
           method: 'GET',
           url: '/GetCode.aspx?t=1',
-          headers: cookie ? { cookie } : {},
+          headers: jar.cookie ? { cookie: jar.cookie } : {},
         });
         remember(pic.headers['set-cookie']);
-        const res = await app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+        const res = await app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie: jar.cookie } });
         return (res.json() as { text: string }).text;
       },
-      client: makeClient,
+      client: () => makeClient(app),
+      async instance(o = {}) {
+        if (file === ':memory:') throw new Error('build with { shared: true } to start another instance');
+        return makeClient(await start(await openDb({ file }), o), jar);
+      },
     };
     return self;
   };
-  return makeClient();
+  return makeClient(first);
 }
 
 export interface Driver {

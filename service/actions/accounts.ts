@@ -187,7 +187,7 @@ export function accountActions(
       };
       if (!driver || !(await s.proofs.take({ ...proof, consume: true }))) refuse('请先完成手机短信验证');
       await s.drivers.resetPassword(driver.id, pwd);
-      s.loginAttempts.reset(p);
+      await s.loginAttempts.reset(p);
       return ok({ message: '密码重置成功，请使用新密码登录' });
     },
 

@@ -44,7 +44,7 @@ export function centreActions(
       if (outcome === 'wrong') refuse('当前密码不正确');
       // Every login of the driver ends, the caller's too: the client signs in again.
       await s.drivers.resetPassword(driver.id, pwd);
-      s.loginAttempts.reset(driver.mobile);
+      await s.loginAttempts.reset(driver.mobile);
       return ok({ message: '密码修改成功' });
     },
 

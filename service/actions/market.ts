@@ -8,8 +8,13 @@ import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
 import { type MemberHandlers, ok, PreparedReply, type PublicHandlers, refuse } from './types.ts';
 
 const MAX_ROWS = 100;
-/** How long a list reply may be reused; writes through this service end it at once. */
-const LIST_CACHE_MS = 1000;
+/**
+ * How long a list reply may be reused, per instance. Writes through this instance end it at once;
+ * a write through another instance or the admin CLI shows within this bound. Staleness cannot cost
+ * a driver anything: the grab is one conditional update in the database, so a row that went meanwhile
+ * answers "taken"; sharing a generation instead would put a hot row on every grab.
+ */
+export const LIST_CACHE_MS = 1000;
 const LIST_CACHE_KEYS = 256;
 
 /** A stored file's address: under the public address when set, else relative to this service. */

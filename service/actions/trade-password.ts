@@ -44,9 +44,10 @@ export function tradePasswordActions(
         s.payAccounts.checkTradePassword(driver.id, old),
       );
       const lockMinutes = s.settings.tradePasswordLockMinutes;
-      if (passed === 'locked' || (passed === 'wrong' && s.tradePasswordAttempts.locked(key)))
+      if (passed === 'locked' || (passed === 'wrong' && (await s.tradePasswordAttempts.locked(key))))
         refuse(`支付密码错误次数过多，已锁定，请${lockMinutes}分钟后再试`);
-      if (passed === 'wrong') refuse(`当前支付密码错误，还可输入${s.tradePasswordAttempts.left(key)}次`);
+      if (passed === 'wrong')
+        refuse(`当前支付密码错误，还可输入${await s.tradePasswordAttempts.left(key)}次`);
       const checked = await s.smsCodes.check(driver.mobile, SmsPurpose.tradePassword, c);
       if (checked !== 'ok') refuse(CODE_REFUSALS[checked]);
       await s.payAccounts.setTradePassword(driver.id, newpwd);
@@ -99,7 +100,7 @@ export function tradePasswordActions(
         (await s.proofs.take({ ...proof, kind: 'sms', consume: true }));
       if (!used) refuse('请先验证登录密码和手机验证码');
       await s.payAccounts.setTradePassword(driver.id, pwd);
-      s.tradePasswordAttempts.reset(`driver:${driver.id}`);
+      await s.tradePasswordAttempts.reset(`driver:${driver.id}`);
       return ok({ message: '设置成功' });
     },
 

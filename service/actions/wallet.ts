@@ -138,9 +138,9 @@ export function walletActions(
       const lockMinutes = s.settings.tradePasswordLockMinutes;
       if (passed === 'locked') refuse(`支付密码错误次数过多，已锁定，请${lockMinutes}分钟后再试`);
       if (passed === 'wrong') {
-        if (s.tradePasswordAttempts.locked(key))
+        if (await s.tradePasswordAttempts.locked(key))
           refuse(`支付密码错误次数过多，已锁定，请${lockMinutes}分钟后再试`);
-        refuse(`支付密码错误，还可输入${s.tradePasswordAttempts.left(key)}次`);
+        refuse(`支付密码错误，还可输入${await s.tradePasswordAttempts.left(key)}次`);
       }
 
       const checked = await s.smsCodes.check(driver.mobile, SmsPurpose.withdraw, c);

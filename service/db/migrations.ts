@@ -343,6 +343,57 @@ const alipayReason: Migration = {
   },
 };
 
+// What several service instances must see alike: push messages addressed to one driver each (the
+// queue is transient, so the broadcast table is replaced, not converted), the one-time push tickets,
+// the attempt counters of the limited secrets, and named rows whose lock serialises some writers.
+function sharedState(engine: Engine): Migration {
+  const id = idColumn(engine);
+  const time = 'bigint';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropTable('push_messages').execute();
+      await db.schema
+        .createTable('push_messages')
+        .addColumn('id', 'integer', id)
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_messages_created').on('push_messages').column('created_at').execute();
+
+      await db.schema
+        .createTable('push_tickets')
+        .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
+
+      await db.schema
+        .createTable('attempt_limits')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('window_start', time, (c) => c.notNull())
+        .addColumn('locked_until', time)
+        .addPrimaryKeyConstraint('attempt_limits_key', ['scope', 'subject'])
+        .execute();
+      await db.schema
+        .createIndex('attempt_limits_window')
+        .on('attempt_limits')
+        .columns(['scope', 'window_start'])
+        .execute();
+
+      await db.schema
+        .createTable('locks')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('taken_at', time, (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -354,6 +405,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_centre': centre,
       '0003_wallet_cards': bankCards,
       '0004_alipay_reason': alipayReason,
+      '0004_shared_state': sharedState(engine),
     }),
   };
 }

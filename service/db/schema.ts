@@ -132,9 +132,10 @@ export interface TripTable {
   created_at: number;
 }
 
-/** Messages for the push stream; written by any process, sent by the running service. */
+/** Messages for the push stream, one row per driver; written by any process, sent by every instance. */
 export interface PushMessageTable {
   id: Generated<number>;
+  driver_id: number;
   kind: string;
   payload: string;
   created_at: number;
@@ -224,6 +225,29 @@ export interface WalletMovementTable {
   created_at: number;
 }
 
+/** One-time tickets that open a push stream; only the ticket's hash is kept. */
+export interface PushTicketTable {
+  ticket_hash: string;
+  driver_id: number;
+  expires_at: number;
+}
+
+/** Attempts at a limited secret per scope ('login', 'trade-password') and subject (a number, a driver). */
+export interface AttemptLimitTable {
+  scope: string;
+  subject: string;
+  /** Attempts taken in the window that opened at `window_start`. */
+  attempts: number;
+  window_start: number;
+  locked_until: number | null;
+}
+
+/** A named row that writers update first in their transaction, so that they take turns. */
+export interface LockTable {
+  name: string;
+  taken_at: number;
+}
+
 export interface Database {
   drivers: DriverTable;
   login_tokens: LoginTokenTable;
@@ -242,6 +266,9 @@ export interface Database {
   trade_passwords: TradePasswordTable;
   withdrawals: WithdrawalTable;
   wallet_movements: WalletMovementTable;
+  push_tickets: PushTicketTable;
+  attempt_limits: AttemptLimitTable;
+  locks: LockTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;

@@ -129,7 +129,7 @@ export class Orders {
     return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Goes up with every write to orders through this service, so cached lists know they are stale. */
+  /** Goes up with every write to orders through this instance, so its cached lists know they are stale. */
   get generation(): number {
     return this.writes;
   }

@@ -1,68 +1,103 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.ts';
+import { type Db, openDb } from '../db/db.ts';
+import { build } from '../test-support.ts';
 import { AttemptLimiter } from './throttle.ts';
 
-const limits = { limit: 3, windowMs: 60_000, maxKeys: 100 };
+const limits = { limit: 3, windowMs: 60_000 };
+
+const dbs: Db[] = [];
+afterEach(async () => {
+  await Promise.all(dbs.splice(0).map((db) => db.destroy()));
+});
+
+async function limiter(clock = new ManualClock(0), l: typeof limits & { lockMs?: number } = limits) {
+  const db = await openDb({ file: ':memory:' });
+  dbs.push(db);
+  return { db, limiter: new AttemptLimiter(db, clock, 'test', l) };
+}
+
+const slowWrong = (counter: { checks: number }) => async () => {
+  counter.checks += 1;
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  return false;
+};
 
 describe('attempt limiter', () => {
   it('takes attempts before the check: a concurrent burst runs the check at most `limit` times', async () => {
-    const limiter = new AttemptLimiter(new ManualClock(0), limits);
-    let checks = 0;
-    const slowWrong = async () => {
-      checks += 1;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return false;
-    };
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => limiter.attempt('a', slowWrong)));
-    expect(checks).toBe(3);
+    const { limiter: l } = await limiter();
+    const counter = { checks: 0 };
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => l.attempt('a', slowWrong(counter))));
+    expect(counter.checks).toBe(3);
     expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(3);
     expect(outcomes.filter((o) => o === 'locked')).toHaveLength(17);
   });
 
-  it('a pass clears the count; failures expire with the window; keys are independent', async () => {
-    const clock = new ManualClock(0);
-    const limiter = new AttemptLimiter(clock, limits);
-    const right = async () => true;
-    const wrong = async () => false;
-    expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    expect(await limiter.attempt('a', right)).toBe('ok');
-    for (let i = 0; i < 3; i++) expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    expect(await limiter.attempt('a', right)).toBe('locked');
-    expect(await limiter.attempt('b', right)).toBe('ok');
-    clock.advance(60_001);
-    expect(await limiter.attempt('a', right)).toBe('ok');
+  it('a burst spread over two instances on one database still gets `limit` checks in all', async () => {
+    const t = await build({}, { shared: true });
+    const other = await t.instance();
+    const [a, b] = [t.app.veldan.loginAttempts, other.app.veldan.loginAttempts];
+    const counter = { checks: 0 };
+    const outcomes = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).attempt('13800138000', slowWrong(counter))),
+    );
+    expect(counter.checks).toBe(a.limits.limit);
+    expect(outcomes.filter((o) => o === 'locked')).toHaveLength(40 - a.limits.limit);
+    // The count one instance took is the other's too, and so is the reset.
+    expect(await b.left('13800138000')).toBe(0);
+    await a.reset('13800138000');
+    expect(await b.left('13800138000')).toBe(a.limits.limit);
   });
 
-  it('with lockMs, the limit-th failure locks the key from that moment, whatever the window', async () => {
+  it('a pass clears the count; failures expire with the window; subjects and scopes are independent', async () => {
     const clock = new ManualClock(0);
-    const limiter = new AttemptLimiter(clock, { ...limits, lockMs: 30 * 60_000 });
-    const wrong = async () => false;
+    const { db, limiter: l } = await limiter(clock);
+    const other = new AttemptLimiter(db, clock, 'other', limits);
     const right = async () => true;
-    expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    clock.advance(50_000);
-    expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    expect(limiter.left('a')).toBe(1);
-    expect(await limiter.attempt('a', wrong)).toBe('wrong');
-    expect(limiter.locked('a')).toBe(true);
-    // The first failure left the window long ago; the lock still holds, for the right answer too.
-    clock.advance(29 * 60_000);
-    expect(await limiter.attempt('a', right)).toBe('locked');
+    const wrong = async () => false;
+    expect(await l.attempt('a', wrong)).toBe('wrong');
+    expect(await l.attempt('a', wrong)).toBe('wrong');
+    expect(await l.attempt('a', right)).toBe('ok');
+    for (let i = 0; i < 3; i++) expect(await l.attempt('a', wrong)).toBe('wrong');
+    expect(await l.attempt('a', right)).toBe('locked');
+    expect(await l.attempt('b', right)).toBe('ok');
+    expect(await other.attempt('a', right)).toBe('ok');
     clock.advance(60_000);
-    expect(await limiter.attempt('a', right)).toBe('ok');
-    expect(limiter.left('a')).toBe(3);
+    expect(await l.attempt('a', right)).toBe('ok');
   });
 
-  it('holds at most maxKeys keys under a flood of distinct keys, dropping the least recently touched', () => {
+  it('with lockMs, the limit-th failure locks the subject from that moment, whatever the window', async () => {
     const clock = new ManualClock(0);
-    const limiter = new AttemptLimiter(clock, { ...limits, maxKeys: 50 });
-    for (let i = 0; i < 3; i++) limiter.take('victim');
-    for (let n = 0; n < 100_000; n++) {
-      limiter.take(`1${String(n).padStart(10, '0')}`);
-      // A key still in use stays: it is touched again before it becomes the oldest.
-      if (n % 20 === 0) expect(limiter.take('victim')).toBe(false);
+    const { limiter: l } = await limiter(clock, { ...limits, lockMs: 30 * 60_000 });
+    const wrong = async () => false;
+    const right = async () => true;
+    expect(await l.attempt('a', wrong)).toBe('wrong');
+    clock.advance(50_000);
+    expect(await l.attempt('a', wrong)).toBe('wrong');
+    expect(await l.left('a')).toBe(1);
+    expect(await l.attempt('a', wrong)).toBe('wrong');
+    expect(await l.locked('a')).toBe(true);
+    expect(await l.left('a')).toBe(0);
+    // The window that held the failures ended long ago; the lock still holds, for the right answer too.
+    clock.advance(29 * 60_000);
+    expect(await l.attempt('a', right)).toBe('locked');
+    clock.advance(60_000);
+    expect(await l.locked('a')).toBe(false);
+    expect(await l.attempt('a', right)).toBe('ok');
+    expect(await l.left('a')).toBe(3);
+  });
+
+  it('keeps no rows for subjects whose window and lock are over, under a flood of distinct subjects', async () => {
+    const clock = new ManualClock(0);
+    const { db, limiter: l } = await limiter(clock, { ...limits, lockMs: 30 * 60_000 });
+    for (let i = 0; i < 3; i++) await l.attempt('victim', async () => false);
+    for (let n = 0; n < 2000; n++) {
+      await l.take(`1${String(n).padStart(10, '0')}`);
+      if (n % 200 === 0) clock.advance(60_000);
     }
-    expect(limiter.size).toBeLessThanOrEqual(50);
-    expect(limiter.take('victim')).toBe(false);
+    const rows = await db.selectFrom('attempt_limits').select('subject').execute();
+    expect(rows.length).toBeLessThan(600);
+    // A lock that has not ended stays, whatever the flood.
+    expect(await l.attempt('victim', async () => true)).toBe('locked');
   });
 });

@@ -1,100 +1,151 @@
 // Attempt limits for secrets that are checked slowly (passwords) or guessed cheaply: an attempt is
 // taken before the check runs, so a burst of concurrent guesses gets no more checks than the limit.
-// Kept in memory, bounded: the least recently touched keys go first.
+// Kept in the database, so every service instance counts against the same allowance. Taking an
+// attempt is one conditional upsert of the subject's row: of concurrent takers, however many and on
+// whichever instance, only as many as are left get a row back.
 import type { Clock } from '../clock.ts';
+import type { Db } from '../db/db.ts';
 
 export type AttemptOutcome = 'ok' | 'wrong' | 'locked';
 
 export interface AttemptLimits {
-  /** Attempts allowed per key within the window. */
+  /** Attempts allowed per subject within a window; a window opens with the first attempt. */
   limit: number;
   windowMs: number;
-  /** Keys held at most; beyond it the least recently touched key is dropped. */
-  maxKeys: number;
-  /** When set, the limit-th failed check locks the key for this long, whatever the window says. */
+  /** When set, the limit-th failed check locks the subject for this long, whatever the window says. */
   lockMs?: number;
 }
 
+/** Expired rows are cleared every this many attempts of one limiter. */
+const PRUNE_EVERY = 256;
+
 export class AttemptLimiter {
-  // Insertion order is kept as recency order: a touched key is moved to the end.
-  private readonly hits = new Map<string, number[]>();
-  private readonly lockedUntil = new Map<string, number>();
+  private takes = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly clock: Clock,
+    /** Names the secret: subjects of different scopes never meet. */
+    private readonly scope: string,
     readonly limits: AttemptLimits,
   ) {}
 
-  /** Keys held now (for tests and metrics). */
-  get size(): number {
-    return this.hits.size;
+  /** Takes one attempt; false (and nothing taken) when the allowance is used up or the subject locked. */
+  async take(subject: string): Promise<boolean> {
+    const now = this.clock.now();
+    const { limit, windowMs } = this.limits;
+    if (++this.takes % PRUNE_EVERY === 0) await this.prune(now);
+    const row = await this.db
+      .insertInto('attempt_limits')
+      .values({ scope: this.scope, subject, attempts: 1, window_start: now, locked_until: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['scope', 'subject'])
+          .doUpdateSet((eb) => {
+            // A window that has run out, or a lock that has ended, starts the count again.
+            const fresh = eb.or([
+              eb('attempt_limits.window_start', '<=', now - windowMs),
+              eb('attempt_limits.locked_until', '<=', now),
+            ]);
+            return {
+              attempts: eb
+                .case()
+                .when(fresh)
+                .then(1)
+                .else(eb('attempt_limits.attempts', '+', 1))
+                .end(),
+              window_start: eb.case().when(fresh).then(now).else(eb.ref('attempt_limits.window_start')).end(),
+              locked_until: null,
+            };
+          })
+          .where((eb) =>
+            eb.and([
+              eb.or([
+                eb('attempt_limits.locked_until', 'is', null),
+                eb('attempt_limits.locked_until', '<=', now),
+              ]),
+              eb.or([
+                eb('attempt_limits.window_start', '<=', now - windowMs),
+                eb('attempt_limits.locked_until', '<=', now),
+                eb('attempt_limits.attempts', '<', limit),
+              ]),
+            ]),
+          ),
+      )
+      .returning('attempts')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  /** Takes the key out with its hits inside the window; the caller puts it back as the most recent. */
-  private recent(key: string): number[] {
-    const since = this.clock.now() - this.limits.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    this.hits.delete(key);
-    return list;
+  /** A passed check (or a new password) clears the subject's count and lock. */
+  async reset(subject: string): Promise<void> {
+    await this.db
+      .deleteFrom('attempt_limits')
+      .where('scope', '=', this.scope)
+      .where('subject', '=', subject)
+      .execute();
   }
 
-  /** Takes one attempt; false (and nothing taken) when the allowance is used up. */
-  take(key: string): boolean {
-    const until = this.lockedUntil.get(key);
-    if (until !== undefined) {
-      if (until > this.clock.now()) return false;
-      this.lockedUntil.delete(key);
-      this.hits.delete(key);
-    }
-    const list = this.recent(key);
-    const allowed = list.length < this.limits.limit;
-    if (allowed) list.push(this.clock.now());
-    if (list.length > 0) this.hits.set(key, list);
-    this.evict();
-    return allowed;
-  }
-
-  /** A passed check clears the key's count. */
-  reset(key: string): void {
-    this.hits.delete(key);
-    this.lockedUntil.delete(key);
-  }
-
-  /** Whether the key's checks are refused now. */
-  locked(key: string): boolean {
-    const until = this.lockedUntil.get(key);
-    return until !== undefined && until > this.clock.now();
+  /** Whether the subject's checks are refused now. */
+  async locked(subject: string): Promise<boolean> {
+    const row = await this.row(subject);
+    return row?.locked_until != null && row.locked_until > this.clock.now();
   }
 
   /** Attempts left before the limit (or the lock). */
-  left(key: string): number {
-    const since = this.clock.now() - this.limits.windowMs;
-    const used = (this.hits.get(key) ?? []).filter((t) => t > since).length;
-    return Math.max(0, this.limits.limit - used);
+  async left(subject: string): Promise<number> {
+    const row = await this.row(subject);
+    const now = this.clock.now();
+    if (!row) return this.limits.limit;
+    if (row.locked_until != null) return row.locked_until > now ? 0 : this.limits.limit;
+    if (row.window_start <= now - this.limits.windowMs) return this.limits.limit;
+    return Math.max(0, this.limits.limit - row.attempts);
   }
 
   /**
    * The rule for every limited check: take an attempt, then run the check; a pass clears the count,
    * a failure keeps the attempt.
    */
-  async attempt(key: string, check: () => Promise<boolean>): Promise<AttemptOutcome> {
-    if (!this.take(key)) return 'locked';
+  async attempt(subject: string, check: () => Promise<boolean>): Promise<AttemptOutcome> {
+    if (!(await this.take(subject))) return 'locked';
     if (!(await check())) {
-      if (this.limits.lockMs !== undefined && this.left(key) === 0 && !this.locked(key)) {
-        this.lockedUntil.set(key, this.clock.now() + this.limits.lockMs);
-        if (this.lockedUntil.size > this.limits.maxKeys)
-          this.lockedUntil.delete(this.lockedUntil.keys().next().value as string);
-      }
+      if (this.limits.lockMs !== undefined) await this.lockWhenSpent(subject);
       return 'wrong';
     }
-    this.reset(key);
+    await this.reset(subject);
     return 'ok';
   }
 
-  private evict(): void {
-    for (const key of this.hits.keys()) {
-      if (this.hits.size <= this.limits.maxKeys) return;
-      this.hits.delete(key);
-    }
+  /** Locks a subject whose window's allowance is used up, from now; a lock already set stays as it is. */
+  private async lockWhenSpent(subject: string): Promise<void> {
+    const now = this.clock.now();
+    await this.db
+      .updateTable('attempt_limits')
+      .set({ locked_until: now + (this.limits.lockMs ?? 0) })
+      .where('scope', '=', this.scope)
+      .where('subject', '=', subject)
+      .where('attempts', '>=', this.limits.limit)
+      .where('window_start', '>', now - this.limits.windowMs)
+      .where('locked_until', 'is', null)
+      .execute();
+  }
+
+  private row(subject: string) {
+    return this.db
+      .selectFrom('attempt_limits')
+      .select(['attempts', 'window_start', 'locked_until'])
+      .where('scope', '=', this.scope)
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+  }
+
+  /** Rows whose window and lock are both over say nothing any more. */
+  private async prune(now: number): Promise<void> {
+    await this.db
+      .deleteFrom('attempt_limits')
+      .where('scope', '=', this.scope)
+      .where('window_start', '<=', now - this.limits.windowMs)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .execute();
   }
 }

@@ -11,7 +11,7 @@ export async function pushRoutes(app: FastifyInstance, { push }: { push: PushHub
   app.setErrorHandler(replyErrors);
   app.post('/push/ticket', { preHandler: [requireForm, app.authenticateMember] }, async (request) => ({
     code: Code.OK,
-    ticket: push.issueTicket((request.driver as { id: number }).id),
+    ticket: await push.issueTicket((request.driver as { id: number }).id),
   }));
 
   const streams = new Set<{ end(): void }>();
@@ -19,13 +19,15 @@ export async function pushRoutes(app: FastifyInstance, { push }: { push: PushHub
     for (const stream of streams) stream.end();
   });
 
-  app.get('/push/stream', (request, reply) => {
+  app.get('/push/stream', async (request, reply) => {
     const ticket = (request.query as Record<string, unknown>).ticket;
-    const driverId = typeof ticket === 'string' ? push.redeem(ticket) : undefined;
+    const driverId = typeof ticket === 'string' ? await push.redeem(ticket) : undefined;
     if (driverId === undefined) {
       return reply.code(401).send({ code: Code.EXPIRED, message: '推送凭证无效或已过期' });
     }
     reply.hijack();
+    // Gone while the ticket was looked up: no close event would end its subscription.
+    if (request.raw.destroyed) return;
     const raw = reply.raw;
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
