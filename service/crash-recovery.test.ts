@@ -33,7 +33,6 @@ const env = (place: Place) => ({
   ...process.env,
   VELDAN_DB: place.dbFile,
   VELDAN_FILES: place.filesDir,
-  VELDAN_DB_ENGINE: 'sqlite',
   VELDAN_STATIC: join(place.dir, 'no-client'),
   HOST: '127.0.0.1',
   PORT: '0',

@@ -16,7 +16,7 @@ afterEach(async () => {
 
 function fileSettings() {
   dir = mkdtempSync(join(tmpdir(), 'veldan-'));
-  return { port: 0, dbFile: join(dir, 'db', 'v.sqlite'), filesDir: join(dir, 'files') };
+  return { port: 0, database: join(dir, 'db', 'v.sqlite'), filesDir: join(dir, 'files') };
 }
 
 const post = (url: string, body: string) =>

@@ -61,7 +61,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const production = settings.mode === 'production';
   const demo = options.demo ?? DEFAULT_DEMO;
   const print = options.print;
-  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
+  const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
   let app: FastifyInstance | undefined;
   try {
     if (production) {

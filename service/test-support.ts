@@ -41,7 +41,7 @@ export async function build(
 ): Promise<TestApp> {
   const clock = new ManualClock(T0);
   const sms = new DevSmsOutbox(() => undefined);
-  const db = await openDb({ file: ':memory:' });
+  const db = await openDb({ location: ':memory:' });
   const app = await buildApp({
     db,
     clock,

@@ -22,7 +22,7 @@ export class InProcessService implements Http {
   private constructor(readonly app: FastifyInstance) {}
 
   static async start(): Promise<InProcessService> {
-    const db = await openDb({ file: ':memory:' });
+    const db = await openDb({ location: ':memory:' });
     const app = await buildApp({
       db,
       sms: new DevSmsOutbox(() => undefined),
