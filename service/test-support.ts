@@ -1,11 +1,12 @@
-// Shared set-up for service tests: a fresh in-memory database and app per test.
+// Shared set-up for service tests: a fresh database and app per test, on the engine VELDAN_TEST_DB
+// names (in-memory SQLite when unset; see db/test-db.ts).
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
-import { openDb } from './db/db.ts';
 import { sampleOrder } from './db/sample-order.ts';
+import { openTestDb } from './db/test-db.ts';
 import { sampleVehicle } from './domain/profile.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import type { Settings } from './settings.ts';
@@ -41,7 +42,7 @@ export async function build(
 ): Promise<TestApp> {
   const clock = new ManualClock(T0);
   const sms = new DevSmsOutbox(() => undefined);
-  const db = await openDb({ location: ':memory:' });
+  const { db, close } = await openTestDb();
   const app = await buildApp({
     db,
     clock,
@@ -50,7 +51,7 @@ export async function build(
     settings: { filesDir: 'test-results/files', releaseDir: 'test-results/releases', ...settings },
     logStream: options.logStream,
   });
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', close);
   opened.push(app);
 
   const makeClient = (): TestApp => {
