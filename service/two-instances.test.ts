@@ -1,11 +1,9 @@
 // Two service processes on one PostgreSQL database, as behind a load balancer: whatever must hold
 // for one driver holds when the driver's requests land on either.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface, type Interface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, SmsPurpose } from '../protocol/actions.ts';
 import { systemClock } from './clock.ts';
@@ -16,56 +14,7 @@ import { AccountState } from './domain/wallet.ts';
 import { createServices, type Services } from './services.ts';
 import { defaultSettings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
-
-interface Instance {
-  port: number;
-  seeded: boolean;
-  /** Sends one command (see test-instance.ts) and waits for its answer. */
-  command(command: object): Promise<void>;
-  stop(): Promise<void>;
-}
-
-async function startInstance(location: string, filesDir: string): Promise<Instance> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/test-instance.ts'], {
-    env: {
-      ...process.env,
-      VELDAN_MODE: 'development',
-      VELDAN_DB: location,
-      VELDAN_FILES: filesDir,
-      VELDAN_STATIC: join(filesDir, 'no-client'),
-      VELDAN_PUSH_POLL_MS: '100',
-      VELDAN_LOG_LEVEL: 'silent',
-      // Every request comes from one loopback address.
-      VELDAN_LIMIT_LOGIN: '1000000',
-      VELDAN_LIMIT_CODES: '1000000',
-      VELDAN_LIMIT_CHECKS: '1000000',
-    },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines: Interface = createInterface({ input: child.stdout! });
-  const answers: ((line: string) => void)[] = [];
-  const first = new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the instance exited with ${code} before it listened`)));
-    answers.push(resolve);
-  });
-  lines.on('line', (line) => answers.shift()?.(line));
-  const info = JSON.parse(await first) as { port: number; seeded: boolean };
-  child.removeAllListeners('exit');
-  return {
-    ...info,
-    command: (command) =>
-      new Promise<void>((resolve) => {
-        answers.push(() => resolve());
-        child.stdin?.write(`${JSON.stringify(command)}\n`);
-      }),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.stdin?.end();
-      }),
-  };
-}
+import { type Instance, startInstance } from './test-instance-client.ts';
 
 /** A browser: keeps its session cookie, whichever instance answers. */
 function browser() {
