@@ -32,6 +32,7 @@ export interface Cluster {
 }
 
 const USER = 'veldan';
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 function executable(path: string): boolean {
   try {
@@ -134,9 +135,34 @@ export async function startCluster(): Promise<Cluster> {
   const onExit = () => {
     // Last resort when the process ends without stop(): immediate shutdown, then the folder.
     server?.kill('SIGQUIT');
-    remove();
+    try {
+      remove();
+    } catch {
+      // the server may still be writing as it goes; the folder is in the temporary directory
+    }
+  };
+  // Interrupted: take the server down and the folder away, then let the signal do what it would.
+  const onSignal = (signal: NodeJS.Signals) => {
+    forget();
+    const exited = server && server.exitCode === null && server.signalCode === null;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      onExit();
+      process.kill(process.pid, signal);
+    };
+    if (!exited) return finish();
+    server?.once('exit', finish);
+    server?.kill('SIGQUIT');
+    setTimeout(finish, 5000).unref();
+  };
+  const forget = () => {
+    process.off('exit', onExit);
+    for (const signal of SIGNALS) process.off(signal, onSignal);
   };
   process.once('exit', onExit);
+  for (const signal of SIGNALS) process.once(signal, onSignal);
   try {
     if (user) chownSync(dir, user.uid, user.gid);
     const data = join(dir, 'data');
@@ -193,7 +219,7 @@ export async function startCluster(): Promise<Cluster> {
       stop() {
         stopped ??= new Promise<void>((resolve) => {
           const done = () => {
-            process.off('exit', onExit);
+            forget();
             remove();
             resolve();
           };
@@ -206,7 +232,7 @@ export async function startCluster(): Promise<Cluster> {
       },
     };
   } catch (error) {
-    process.off('exit', onExit);
+    forget();
     server?.kill('SIGQUIT');
     remove();
     throw error;
