@@ -67,7 +67,8 @@ export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> 
     return { db, close: () => db.destroy() };
   }
   const database = await testDatabase();
-  const db = await openDb({ location: database.location, poolSize: 20 });
+  // A few connections each: many test workers share one server and its max_connections.
+  const db = await openDb({ location: database.location, poolSize: 5 });
   return {
     db,
     async close() {
