@@ -13,8 +13,9 @@ export const DEMO = {
 };
 
 /**
- * The real reference service on a fresh database (see service/db/test-db.ts), reached through Fastify's inject:
- * the HTTP facility of contract tests. It keeps the session cookie like a browser would.
+ * The real reference service on a fresh database (see service/db/test-db.ts), reached through
+ * Fastify's inject: the HTTP facility of contract tests. It keeps the session cookie like a browser
+ * would.
  */
 export class InProcessService implements Http {
   private cookie = '';
