@@ -16,6 +16,7 @@ const SCRIPTS = [
   'service-throughput',
   'grab-contention',
   'withdraw-contention',
+  'engines',
 ];
 const BROWSER = new Set([
   'cold-start',

@@ -1,4 +1,5 @@
-// Adds up the test counts of the JSON reports given and prints "N passed, N failed".
+// Adds up the test counts of the JSON reports given (the SQLite and PostgreSQL unit runs, the
+// journeys) and prints "N passed, N failed"; a report that is missing counts nothing.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;

@@ -30,6 +30,7 @@ const credentialCases = [
   'token of another driver',
   'expired token',
   'id that is not a number',
+  'id past the key range',
 ] as const;
 
 /** Plausible values for every field an action names, so that only the credentials are wrong. */
@@ -56,6 +57,8 @@ describe('member endpoint credentials', () => {
         t.clock.advance(3600_000 + 1);
       }
       if (kind === 'id that is not a number') Object.assign(fields, { id: "1' OR '1'='1", token: me.token });
+      // Wider than PostgreSQL's integer key: refused as unknown, never a database error.
+      if (kind === 'id past the key range') Object.assign(fields, { id: '99999999999', token: me.token });
       const before = await snapshot(t);
       expect(await t.member(fields)).toEqual({ code: '999', message: '您的登录已过期，请重新登录！' });
       expect(await snapshot(t)).toBe(before);
@@ -240,6 +243,14 @@ describe('bad input', () => {
       message: '出发地详细地址不能超过60个字',
       path: '/index.aspx',
       body: `action=addtrip&landstartcode=44010600&landstart=a&startaddr=${'长'.repeat(5000)}`,
+      member: true,
+    },
+    {
+      name: 'an order id past the key range',
+      code: '-001',
+      message: '订单编号不正确',
+      path: '/index.aspx',
+      body: 'action=grab&orderid=99999999999',
       member: true,
     },
     {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testEngine } from './db/test-db.ts';
 import { pictureTypeOf } from './domain/picture-type.ts';
 
 const run = promisify(execFile);
@@ -33,7 +34,6 @@ const env = (place: Place) => ({
   ...process.env,
   VELDAN_DB: place.dbFile,
   VELDAN_FILES: place.filesDir,
-  VELDAN_DB_ENGINE: 'sqlite',
   VELDAN_STATIC: join(place.dir, 'no-client'),
   HOST: '127.0.0.1',
   PORT: '0',
@@ -121,7 +121,8 @@ async function post(url: string, path: string, fields: Record<string, string>) {
   return (await res.json()) as Record<string, unknown>;
 }
 
-describe('a service killed and started again', () => {
+// The SQLite file's own recovery and online backup; a PostgreSQL server recovers by its write-ahead log.
+describe.skipIf(testEngine === 'postgres')('a service killed and started again (SQLite file)', () => {
   it('killed during its first start: the database is seeded in full or not at all, then in full', async () => {
     // One undisturbed first start tells how long opening, migrating and seeding take here.
     const probe = freshDir();

@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { groupedYuan } from './actions/wallet.ts';
 import { systemClock } from './clock.ts';
-import { backupSqlite, openDb } from './db/db.ts';
+import { backupSqlite, describeLocation, engineOf, openDb, openPushSignal } from './db/db.ts';
 import { type City, regionName, TEN_CITIES } from './db/regions.ts';
 import { type DemoAccounts, makeOrder, random, seedDemo, seedState, writePhotos } from './db/seed.ts';
 import { residenceComplete } from './domain/drivers.ts';
@@ -47,10 +47,13 @@ function readSettings() {
 }
 
 async function withServices<T>(task: (s: Services) => Promise<T>): Promise<T> {
-  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
+  const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
+  // So that what the command publishes wakes the running instances at once where the engine can.
+  const pushSignal = await openPushSignal(settings.database);
   try {
-    return await task(createServices(db, systemClock, settings, new UnconfiguredSmsOutbox()));
+    return await task(createServices(db, systemClock, settings, new UnconfiguredSmsOutbox(), pushSignal));
   } finally {
+    await pushSignal.close();
     await db.destroy();
   }
 }
@@ -60,7 +63,7 @@ async function start(): Promise<void> {
   const { url } = service;
   console.log(`VELDAN service (${settings.mode} mode) at ${url}`);
   console.log(
-    `  database ${resolve(settings.dbFile)}${service.seeded ? ' (new, demonstration data seeded)' : ''}`,
+    `  database ${engineOf(settings.database) === 'sqlite' ? resolve(settings.database) : describeLocation(settings.database)}${service.seeded ? ' (new, demonstration data seeded)' : ''}`,
   );
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
@@ -309,9 +312,13 @@ async function seed(): Promise<void> {
 async function backup(args: string[]): Promise<void> {
   const [dest] = args;
   if (!dest) fail('usage: backup <file>');
-  if (settings.engine !== 'sqlite') fail('backup copies the SQLite database; for PostgreSQL use pg_dump');
-  const { pages } = await backupSqlite(resolve(settings.dbFile), resolve(dest));
-  console.log(`copied ${resolve(settings.dbFile)} to ${resolve(dest)} (${pages} pages, integrity checked)`);
+  if (engineOf(settings.database) === 'postgres') {
+    fail(
+      'backup copies a SQLite database file; VELDAN_DB is a PostgreSQL database: back it up with pg_dump (pg_dump --format=custom --file=FILE "$VELDAN_DB")',
+    );
+  }
+  const { pages } = await backupSqlite(resolve(settings.database), resolve(dest));
+  console.log(`copied ${resolve(settings.database)} to ${resolve(dest)} (${pages} pages, integrity checked)`);
 }
 
 // Alipay bindings: the operator certifies or refuses the one a driver submitted.

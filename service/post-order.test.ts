@@ -21,7 +21,7 @@ describe('post-order', () => {
     const dir = mkdtempSync(join(tmpdir(), 'veldan-post-order-'));
     folders.push(dir);
     const dbFile = join(dir, 'veldan.sqlite');
-    const db = await openDb({ file: dbFile });
+    const db = await openDb({ location: dbFile });
     const drivers = new Drivers(db, systemClock);
     const live = async (mobile: string, home: string) => {
       const id = await drivers.create({ mobile, password: 'secret123' });
@@ -72,7 +72,7 @@ describe('post-order', () => {
     );
     expect(stdout).toMatch(/^posted order \d+ .*; notified 2 driver\(s\)$/m);
 
-    const check = await openDb({ file: dbFile });
+    const check = await openDb({ location: dbFile });
     try {
       const order = await check.selectFrom('orders').select('take_start_at').executeTakeFirstOrThrow();
       expect(order.take_start_at).toBe(departs);

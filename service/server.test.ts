@@ -4,19 +4,26 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type TestDatabase, testDatabase, testEngine } from './db/test-db.ts';
 import { type RunningService, startDevService, startService } from './server.ts';
 
 let running: RunningService | undefined;
 let dir = '';
+let database: TestDatabase | undefined;
 afterEach(async () => {
   await running?.close();
   running = undefined;
+  await database?.drop();
+  database = undefined;
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-function fileSettings() {
+/** A new database (on SQLite a file in a folder not made yet) and a files folder. */
+async function fileSettings() {
   dir = mkdtempSync(join(tmpdir(), 'veldan-'));
-  return { port: 0, dbFile: join(dir, 'db', 'v.sqlite'), filesDir: join(dir, 'files') };
+  if (testEngine === 'postgres') database = await testDatabase();
+  const location = database?.location ?? join(dir, 'db', 'v.sqlite');
+  return { port: 0, database: location, filesDir: join(dir, 'files') };
 }
 
 const post = (url: string, body: string) =>
@@ -24,7 +31,7 @@ const post = (url: string, body: string) =>
 
 describe('development service', () => {
   it('creates and seeds a database file on first run and answers the demo login over HTTP', async () => {
-    const settings = { ...fileSettings(), host: '127.0.0.1' };
+    const settings = { ...(await fileSettings()), host: '127.0.0.1' };
     running = await startDevService({ settings, print: () => undefined });
     expect(running.seeded).toBe(true);
     const res = await post(
@@ -40,7 +47,7 @@ describe('development service', () => {
   });
 
   it('listens on loopback unless told otherwise', async () => {
-    running = await startDevService({ settings: fileSettings(), print: () => undefined });
+    running = await startDevService({ settings: await fileSettings(), print: () => undefined });
     expect(running.app.server.address()).toMatchObject({ address: '127.0.0.1' });
   });
 });
@@ -49,13 +56,13 @@ describe('production service', () => {
   const production = { mode: 'production' as const, host: '127.0.0.1' };
 
   it('refuses to start without the SMS gateway and the public address', async () => {
-    await expect(startService({ settings: { ...fileSettings(), ...production } })).rejects.toThrow(
+    await expect(startService({ settings: { ...(await fileSettings()), ...production } })).rejects.toThrow(
       /VELDAN_SMS_GATEWAY[\s\S]*VELDAN_PUBLIC_URL/,
     );
   });
 
   it('refuses to start while a demonstration account keeps the demo password', async () => {
-    const settings = fileSettings();
+    const settings = await fileSettings();
     running = await startDevService({ settings, print: () => undefined });
     await running.close();
     running = undefined;
@@ -80,7 +87,7 @@ describe('production service', () => {
       const printed: string[] = [];
       running = await startService({
         settings: {
-          ...fileSettings(),
+          ...(await fileSettings()),
           ...production,
           smsGatewayUrl: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`,
           smsGatewayToken: 'gw-token',

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { type Db, openDb } from './db/db.ts';
+import { type Db, openDb, openPushSignal } from './db/db.ts';
 import { type DemoAccounts, seedDemo } from './db/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import { verifyPassword } from './security.ts';
@@ -61,7 +61,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const production = settings.mode === 'production';
   const demo = options.demo ?? DEFAULT_DEMO;
   const print = options.print;
-  const db = await openDb({ engine: settings.engine, file: settings.dbFile, url: settings.dbUrl });
+  const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
+  const pushSignal = await openPushSignal(settings.database);
   let app: FastifyInstance | undefined;
   try {
     if (production) {
@@ -78,6 +79,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       settings,
       clock: options.clock ?? systemClock,
       pushPolling: true,
+      pushSignal,
       logStream,
     });
     const seeded = production || options.seed === false ? false : await seedDemo(app.veldan, demo);
@@ -93,11 +95,13 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       seeded,
       async close() {
         await running.close();
+        await pushSignal.close();
         await db.destroy();
       },
     };
   } catch (error) {
     await app?.close();
+    await pushSignal.close();
     await db.destroy();
     throw error;
   }

@@ -27,6 +27,8 @@ describe('settings from the environment', () => {
       VELDAN_UPDATE_TYPE: '2',
       VELDAN_RELEASES: '/srv/veldan/releases',
       VELDAN_SMS_RESEND_MS: '0',
+      VELDAN_DB: 'postgresql://veldan:pw@db.internal:5432/veldan',
+      VELDAN_DB_POOL: '25',
     });
     expect(s).toMatchObject({
       mode: 'production',
@@ -38,6 +40,8 @@ describe('settings from the environment', () => {
       updateType: 2,
       releaseDir: '/srv/veldan/releases',
       smsResendMs: 0,
+      database: 'postgresql://veldan:pw@db.internal:5432/veldan',
+      dbPoolSize: 25,
     });
     expect(settingsFromEnv({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });
@@ -49,8 +53,8 @@ describe('settings from the environment', () => {
     { env: { VELDAN_SHORT_TOKEN_MS: '-5' }, problem: 'VELDAN_SHORT_TOKEN_MS="-5"' },
     { env: { VELDAN_LIMIT_LOGIN: '0' }, problem: 'VELDAN_LIMIT_LOGIN="0"' },
     { env: { VELDAN_MODE: 'prod' }, problem: 'VELDAN_MODE="prod": expected one of development, production' },
-    { env: { VELDAN_DB_ENGINE: 'mysql' }, problem: 'VELDAN_DB_ENGINE="mysql"' },
-    { env: { VELDAN_DB_ENGINE: 'postgres' }, problem: 'VELDAN_DB_ENGINE=postgres needs VELDAN_PG_URL' },
+    { env: { VELDAN_DB: 'postgres://veldan:s3cret@' }, problem: 'VELDAN_DB: expected postgres://' },
+    { env: { VELDAN_DB_POOL: '0' }, problem: 'VELDAN_DB_POOL="0"' },
     { env: { VELDAN_PUBLIC_URL: 'veldan.example' }, problem: 'VELDAN_PUBLIC_URL="veldan.example"' },
     { env: { VELDAN_SMS_GATEWAY: 'ftp://sms' }, problem: 'VELDAN_SMS_GATEWAY="ftp://sms"' },
     { env: { VELDAN_TRUST_PROXY: 'yes' }, problem: 'VELDAN_TRUST_PROXY="yes"' },
@@ -60,6 +64,10 @@ describe('settings from the environment', () => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(problem);
+  });
+
+  it('never repeat a database address, which may hold a password', () => {
+    expect(problemsOf({ VELDAN_DB: 'postgres://veldan:s3cret@' }).join('\n')).not.toContain('s3cret');
   });
 
   it('list every problem at once', () => {

@@ -1,6 +1,6 @@
 // Deployment settings, read once from the environment. A value that does not parse stops the
 // service with a message naming the variable: a typo must never fall back to a default silently.
-import type { Engine } from './db/migrations.ts';
+import { DEFAULT_POOL_SIZE, engineOf } from './db/db.ts';
 
 export type Mode = 'development' | 'production';
 
@@ -11,9 +11,10 @@ export interface Settings {
   host: string;
   /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
   trustProxy: boolean;
-  engine: Engine;
-  dbFile: string;
-  dbUrl: string;
+  /** A SQLite file, or a postgres:// (postgresql://) URL that selects PostgreSQL. */
+  database: string;
+  /** PostgreSQL connections per instance. */
+  dbPoolSize: number;
   /** Where stored pictures live; served under /files/. */
   filesDir: string;
   /** The built client, served at /; skipped when absent. */
@@ -60,9 +61,8 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   trustProxy: false,
-  engine: 'sqlite',
-  dbFile: 'data/veldan.sqlite',
-  dbUrl: '',
+  database: 'data/veldan.sqlite',
+  dbPoolSize: DEFAULT_POOL_SIZE,
   filesDir: 'data/files',
   staticDir: 'dist',
   publicUrl: '',
@@ -140,9 +140,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int('PORT', d.port, 0, 65535),
     host: given('HOST') ?? (mode === 'production' ? '0.0.0.0' : d.host),
     trustProxy: oneOf('VELDAN_TRUST_PROXY', ['true', 'false'], 'false') === 'true',
-    engine: oneOf<Engine>('VELDAN_DB_ENGINE', ['sqlite', 'postgres'], d.engine),
-    dbFile: given('VELDAN_DB') ?? d.dbFile,
-    dbUrl: given('VELDAN_PG_URL') ?? d.dbUrl,
+    database: given('VELDAN_DB') ?? d.database,
+    dbPoolSize: int('VELDAN_DB_POOL', d.dbPoolSize, 1, 1000),
     filesDir: given('VELDAN_FILES') ?? d.filesDir,
     staticDir: given('VELDAN_STATIC') ?? d.staticDir,
     publicUrl: url('VELDAN_PUBLIC_URL'),
@@ -170,11 +169,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tradePasswordAttempts: int('VELDAN_TRADE_PWD_ATTEMPTS', d.tradePasswordAttempts, 1),
     tradePasswordLockMinutes: int('VELDAN_TRADE_PWD_LOCK_MINUTES', d.tradePasswordLockMinutes, 1),
   };
-  if (settings.engine === 'postgres' && settings.dbUrl === '') {
-    problems.push('VELDAN_DB_ENGINE=postgres needs VELDAN_PG_URL');
+  if (engineOf(settings.database) === 'postgres' && !postgresUrlParses(settings.database)) {
+    problems.push('VELDAN_DB: expected postgres://user:password@host:port/database');
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+function postgresUrlParses(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.hostname !== '' && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** What production refuses to start without; `demoPasswordWorks` says a demo account still opens with the built-in password. */

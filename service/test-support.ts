@@ -1,15 +1,13 @@
-// Shared set-up for service tests: a fresh in-memory database and app per test, or a temporary
-// database file that further service instances can share.
+// Shared set-up for service tests: a fresh database and app per test, on the engine VELDAN_TEST_DB
+// names (in-memory SQLite when unset; see db/test-db.ts), or one that further instances can share.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { type AppOptions, buildApp } from './app.ts';
 import { ManualClock } from './clock.ts';
 import { type Db, openDb } from './db/db.ts';
 import { sampleOrder } from './db/sample-order.ts';
+import { openTestDb, type TestDatabase, testDatabase } from './db/test-db.ts';
 import { sampleVehicle } from './domain/profile.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import type { Settings } from './settings.ts';
@@ -49,10 +47,10 @@ export interface BuildOptions extends InstanceOptions {
 }
 
 const opened: FastifyInstance[] = [];
-const folders: string[] = [];
+const sharedDatabases: TestDatabase[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  for (const database of sharedDatabases.splice(0)) await database.drop();
 });
 
 export function form(fields: Record<string, string>): string {
@@ -62,13 +60,10 @@ export function form(fields: Record<string, string>): string {
 export async function build(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const clock = new ManualClock(T0);
   const sms = new DevSmsOutbox(() => undefined);
-  let file = ':memory:';
-  if (options.shared) {
-    const folder = mkdtempSync(join(tmpdir(), 'veldan-test-'));
-    folders.push(folder);
-    file = join(folder, 'veldan.sqlite');
-  }
-  const start = async (db: Db, o: InstanceOptions) => {
+  // A shared database is opened again by each instance; a private one is closed with its app.
+  const shared = options.shared ? await testDatabase() : undefined;
+  if (shared) sharedDatabases.push(shared);
+  const start = async (db: Db, close: () => Promise<void>, o: InstanceOptions) => {
     const app = await buildApp({
       db,
       clock,
@@ -79,11 +74,16 @@ export async function build(settings: Partial<Settings> = {}, options: BuildOpti
       pushPolling: o.pushPolling,
       pushSignal: o.pushSignal,
     });
-    app.addHook('onClose', async () => db.destroy());
+    app.addHook('onClose', close);
     opened.push(app);
     return app;
   };
-  const first = await start(await openDb({ file }), options);
+  const openShared = async () => {
+    const db = await openDb({ location: (shared as TestDatabase).location, poolSize: 5 });
+    return { db, close: () => db.destroy() };
+  };
+  const own = shared ? await openShared() : await openTestDb();
+  const first = await start(own.db, own.close, options);
 
   const makeClient = (app: FastifyInstance, jar = { cookie: '' }): TestApp => {
     const remember = (setCookie: string | string[] | undefined) => {
@@ -121,8 +121,9 @@ export async function build(settings: Partial<Settings> = {}, options: BuildOpti
       },
       client: () => makeClient(app),
       async instance(o = {}) {
-        if (file === ':memory:') throw new Error('build with { shared: true } to start another instance');
-        return makeClient(await start(await openDb({ file }), o), jar);
+        if (!shared) throw new Error('build with { shared: true } to start another instance');
+        const next = await openShared();
+        return makeClient(await start(next.db, next.close, o), jar);
       },
     };
     return self;

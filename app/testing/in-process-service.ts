@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/app.ts';
-import { openDb } from '../../service/db/db.ts';
 import { seedDemo } from '../../service/db/seed.ts';
+import { openTestDb } from '../../service/db/test-db.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
@@ -13,8 +13,9 @@ export const DEMO = {
 };
 
 /**
- * The real reference service on a fresh in-memory database, reached through Fastify's inject:
- * the HTTP facility of contract tests. It keeps the session cookie like a browser would.
+ * The real reference service on a fresh database (see service/db/test-db.ts), reached through
+ * Fastify's inject: the HTTP facility of contract tests. It keeps the session cookie like a browser
+ * would.
  */
 export class InProcessService implements Http {
   private cookie = '';
@@ -22,14 +23,14 @@ export class InProcessService implements Http {
   private constructor(readonly app: FastifyInstance) {}
 
   static async start(): Promise<InProcessService> {
-    const db = await openDb({ file: ':memory:' });
+    const { db, close } = await openTestDb();
     const app = await buildApp({
       db,
       sms: new DevSmsOutbox(() => undefined),
       staticDir: '/nonexistent',
       settings: { filesDir: 'test-results/contract-files' },
     });
-    app.addHook('onClose', async () => db.destroy());
+    app.addHook('onClose', close);
     await seedDemo(app.veldan, DEMO);
     return new InProcessService(app);
   }

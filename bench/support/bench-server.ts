@@ -32,7 +32,7 @@ const env = process.env;
 const count = (name: string) => Math.max(0, Number(env[name] ?? 0) || 0);
 
 async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
-  const db = await openDb({ file: join(dir, 'bench.sqlite') });
+  const db = await openDb({ location: join(dir, 'bench.sqlite') });
   const app = await buildApp({
     db,
     sms: new DevSmsOutbox(() => undefined),

@@ -38,8 +38,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<J
   const filesDir = join(dir, 'files');
   const settings = {
     host: '127.0.0.1',
-    engine: 'sqlite' as const,
-    dbFile,
+    database: dbFile,
     filesDir,
     staticDir: resolve('dist'),
     latestVersion: '1.3.0',
@@ -60,7 +59,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<J
     },
     async admin(...args) {
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], {
-        env: { ...process.env, VELDAN_DB: dbFile, VELDAN_FILES: filesDir, VELDAN_DB_ENGINE: 'sqlite' },
+        env: { ...process.env, VELDAN_DB: dbFile, VELDAN_FILES: filesDir },
       });
       return stdout;
     },

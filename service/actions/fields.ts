@@ -1,4 +1,5 @@
 // Readers for request fields: each returns a clean value or refuses with the field's own message.
+import { recordId } from '../db/record-id.ts';
 import { type Fields, refuse } from './types.ts';
 
 export interface TextRule {
@@ -26,10 +27,8 @@ export function text(fields: Fields, name: string, rule: TextRule = {}): string 
 
 /** A positive whole number that fits a database key. */
 export function id(fields: Fields, name: string, message: string): number {
-  const value = (fields[name] ?? '').trim();
-  if (!/^\d{1,15}$/.test(value)) refuse(message);
-  const n = Number(value);
-  if (n < 1 || !Number.isSafeInteger(n)) refuse(message);
+  const n = recordId((fields[name] ?? '').trim());
+  if (n === undefined) refuse(message);
   return n;
 }
 

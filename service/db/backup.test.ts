@@ -28,7 +28,7 @@ describe('database backup', () => {
   it('copies what is committed, not a transaction still open, and never overwrites a file', async () => {
     dir = mkdtempSync(join(tmpdir(), 'veldan-backup-'));
     const file = join(dir, 'live.sqlite');
-    const db = await openDb({ file });
+    const db = await openDb({ location: file });
     try {
       await db.insertInto('orders').values(sampleOrder(1, 0)).execute();
       await db.transaction().execute(async (tx) => {
@@ -49,17 +49,27 @@ describe('database backup', () => {
   it('`admin backup <file>` copies the configured database and says so', async () => {
     dir = mkdtempSync(join(tmpdir(), 'veldan-backup-'));
     const file = join(dir, 'live.sqlite');
-    const db = await openDb({ file });
+    const db = await openDb({ location: file });
     await db.insertInto('orders').values(sampleOrder(1, 0)).execute();
     await db.destroy();
     const { stdout } = await run(
       process.execPath,
       ['--import', 'tsx', 'service/main.ts', 'backup', join(dir, 'new', 'b.sqlite')],
       {
-        env: { ...process.env, VELDAN_DB: file, VELDAN_DB_ENGINE: 'sqlite' },
+        env: { ...process.env, VELDAN_DB: file },
       },
     );
     expect(stdout).toContain('integrity checked');
     expect(orderCount(join(dir, 'new', 'b.sqlite'))).toEqual({ n: 1 });
+  });
+
+  it('`admin backup` on PostgreSQL refuses and names pg_dump, without touching the server', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'veldan-backup-'));
+    const refused = run(process.execPath, ['--import', 'tsx', 'service/main.ts', 'backup', join(dir, 'b')], {
+      // Nothing listens on port 1: a connection attempt would fail differently.
+      env: { ...process.env, VELDAN_DB: 'postgres://veldan:pw@127.0.0.1:1/veldan' },
+    });
+    await expect(refused).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('pg_dump') });
+    expect(existsSync(join(dir, 'b'))).toBe(false);
   });
 });

@@ -1,39 +1,62 @@
-// The one place that chooses the database engine. SQLite (embedded, WAL) by default; PostgreSQL when
-// configured, which needs the `pg` package installed.
+// The one place that chooses the database engine, from one setting: a SQLite file (embedded, WAL) by
+// default, PostgreSQL when the setting is a postgres:// or postgresql:// URL.
 
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { type Dialect, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Dialect, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { InProcessPushSignal, type PushSignal } from '../push-signal.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database as Schema } from './schema.ts';
 
 export type Db = Kysely<Schema>;
 
 export interface DbOptions {
-  engine?: Engine;
-  /** SQLite file, or ':memory:'. */
-  file?: string;
-  /** PostgreSQL connection string. */
-  url?: string;
+  /** A SQLite file, ':memory:', or a postgres:// (postgresql://) URL. */
+  location?: string;
+  /** Connections one PostgreSQL pool opens at most. */
+  poolSize?: number;
 }
 
-async function dialectFor(options: DbOptions): Promise<Dialect> {
-  if ((options.engine ?? 'sqlite') === 'postgres') {
-    const { PostgresDialect } = await import('kysely');
-    // Loaded by name so that SQLite-only installs need no `pg`.
-    const pgName = 'pg';
-    const pg = (await import(pgName)) as { default: { Pool: new (o: object) => unknown } };
-    // Epoch-millisecond bigint columns come back as numbers, not texts.
-    const types = (
-      pg.default as unknown as { types: { setTypeParser(oid: number, f: (v: string) => unknown): void } }
-    ).types;
-    types.setTypeParser(20, (v) => Number(v));
-    return new PostgresDialect({
-      pool: new pg.default.Pool({ connectionString: options.url }) as never,
-    });
+export const DEFAULT_POOL_SIZE = 10;
+
+export function engineOf(location: string): Engine {
+  return /^postgres(ql)?:\/\//i.test(location) ? 'postgres' : 'sqlite';
+}
+
+/** The location for messages: a URL without its password. */
+export function describeLocation(location: string): string {
+  if (engineOf(location) === 'sqlite') return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'a PostgreSQL database (the address does not parse)';
   }
-  const file = options.file ?? ':memory:';
+}
+
+// int8 (counts, epoch-millisecond columns) and numeric (sums of them) come back as numbers rather
+// than texts; every such value here is an integer well inside 2^53. Set per pool, not for the process.
+const INT8 = 20;
+const NUMERIC = 1700;
+
+async function postgresDialect(url: string, poolSize: number): Promise<Dialect> {
+  const { default: pg } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection the server ends while idle (a restart, pg_terminate_backend) is dropped from the
+  // pool and the next query opens a new one; unheard, the error would end the process.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
+}
+
+function sqliteDialect(file: string): Dialect {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -43,6 +66,16 @@ async function dialectFor(options: DbOptions): Promise<Dialect> {
   return new SqliteDialect({ database: sqlite });
 }
 
+/**
+ * The push wake-up shared by every instance on this database: LISTEN/NOTIFY on PostgreSQL; on
+ * SQLite only this process's hubs (another process's rows arrive at the next poll).
+ */
+export async function openPushSignal(location: string): Promise<PushSignal> {
+  if (engineOf(location) === 'sqlite') return new InProcessPushSignal();
+  const { openPgPushSignal } = await import('./pg-push-signal.ts');
+  return openPgPushSignal(location);
+}
+
 /** Runs `work` in a transaction: a new one, or the caller's when `db` is already one. */
 export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
@@ -50,8 +83,14 @@ export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<
 
 /** Opens the database and brings its schema up to date. */
 export async function openDb(options: DbOptions = {}): Promise<Db> {
-  const db = new Kysely<Schema>({ dialect: await dialectFor(options) });
-  const migrator = new Migrator({ db, provider: migrationProvider(options.engine ?? 'sqlite') });
+  const location = options.location ?? ':memory:';
+  const engine = engineOf(location);
+  const dialect =
+    engine === 'postgres'
+      ? await postgresDialect(location, options.poolSize ?? DEFAULT_POOL_SIZE)
+      : sqliteDialect(location);
+  const db = new Kysely<Schema>({ dialect });
+  const migrator = new Migrator({ db, provider: migrationProvider(engine) });
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();

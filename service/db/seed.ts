@@ -220,12 +220,22 @@ export async function seedState(db: Db): Promise<'seeded' | 'empty' | 'other'> {
   return driver ? 'other' : 'empty';
 }
 
-/** Seeds an empty database in one transaction ending with the marker. Returns whether it seeded. */
+/**
+ * Seeds an empty database in one transaction that claims the marker first, so that of two instances
+ * starting together on one empty PostgreSQL database the second waits on the marker's key, finds it
+ * taken once the first commits, and seeds nothing. Returns whether it seeded.
+ */
 export function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean> {
   return s.db.transaction().execute(async (tx) => {
     if ((await seedState(tx)) !== 'empty') return false;
+    const claimed = await tx
+      .insertInto('markers')
+      .values({ name: DEMO_SEED_MARKER, created_at: s.clock.now() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .returning('name')
+      .executeTakeFirst();
+    if (!claimed) return false;
     await seedInto(tx, s, demo);
-    await tx.insertInto('markers').values({ name: DEMO_SEED_MARKER, created_at: s.clock.now() }).execute();
     return true;
   });
 }

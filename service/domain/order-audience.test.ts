@@ -126,14 +126,14 @@ describe('who hears of a new order', () => {
       told: false,
     },
   ])('$case: told $told', async ({ home = '', trips, disabled = 0, told }) => {
-    const db = await openDb({ file: ':memory:' });
+    const db = await openDb({ location: ':memory:' });
     dbs.push(db);
     const id = await driverWith(db, home, trips, disabled);
     expect(await orderAudience(db, order, T0)).toEqual(told ? [id] : []);
   });
 
   it('names each driver once, whatever number of trips and the residence match', async () => {
-    const db = await openDb({ file: ':memory:' });
+    const db = await openDb({ location: ':memory:' });
     dbs.push(db);
     const both = await driverWith(db, '44010600', [
       { from: GZ, to: SZ, at: tomorrow },

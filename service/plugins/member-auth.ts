@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Code } from '../../protocol/actions.ts';
 import type { ServiceReply } from '../actions/types.ts';
+import { recordId } from '../db/record-id.ts';
 import type { DriverRow } from '../db/schema.ts';
 import type { LoginTokens } from '../domain/drivers.ts';
 
@@ -25,9 +26,9 @@ export const memberAuth = fp<{ tokens: LoginTokens }>(
     app.decorateRequest('driver', null);
     app.decorate('authenticateMember', async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = request.fields;
-      const driverId = (fields.id ?? '').trim();
-      if (!/^\d{1,15}$/.test(driverId)) return reply.send(EXPIRED);
-      const driver = await tokens.check(Number(driverId), fields.token ?? '');
+      const driverId = recordId((fields.id ?? '').trim());
+      if (driverId === undefined) return reply.send(EXPIRED);
+      const driver = await tokens.check(driverId, fields.token ?? '');
       if (!driver) return reply.send(EXPIRED);
       request.driver = driver;
     });

@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function limiter(clock = new ManualClock(0), l: typeof limits & { lockMs?: number } = limits) {
-  const db = await openDb({ file: ':memory:' });
+  const db = await openDb({ location: ':memory:' });
   dbs.push(db);
   return { db, limiter: new AttemptLimiter(db, clock, 'test', l) };
 }
