@@ -3,7 +3,6 @@
 // order, on SQLite, on PostgreSQL through one instance, and on PostgreSQL through two instances
 // sharing the load. Starts its own throwaway PostgreSQL cluster; skips when PostgreSQL is absent.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -19,6 +18,7 @@ import { defaultSettings } from '../service/settings.ts';
 import { DevSmsOutbox } from '../service/sms-outbox.ts';
 import { type Instance, startInstance } from '../service/test-instance-client.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { codeOf as grab } from './support/one-request.ts';
 
 const RUNS = runs(3);
 const ROUNDS = runs(3);
@@ -109,44 +109,6 @@ async function load(ports: readonly number[]): Promise<Load> {
     p99: Math.max(...results.map((r) => r.latency.p99)),
     bad: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
   };
-}
-
-function grab(port: number, body: string): Promise<{ code: string; ms: number }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    // One connection per driver, as 200 phones would open.
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/index.aspx',
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          try {
-            resolve({ code: String((JSON.parse(text) as { code?: unknown }).code), ms });
-          } catch {
-            resolve({ code: `status ${res.statusCode}`, ms });
-          }
-        });
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('grab timed out')));
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 interface Contention {

@@ -1,54 +1,13 @@
 // Grab contention: 200 certified drivers grab the same open order at once, over loopback HTTP.
 // Exactly one may win ("001"); every other answer must be the "taken" refusal. Repeated on fresh
 // orders; the p99 is the median of the rounds' p99s.
-import { request } from 'node:http';
 import { Code } from '../protocol/actions.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { codeOf as call } from './support/one-request.ts';
 
 const ROUNDS = runs(5);
 const DRIVERS = 200;
-
-function call(port: number, body?: string): Promise<{ code: string; ms: number }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    // One connection per driver, as 200 phones would open.
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: body === undefined ? '/' : '/index.aspx',
-        method: body === undefined ? 'GET' : 'POST',
-        agent: false,
-        headers:
-          body === undefined
-            ? {}
-            : {
-                'content-type': 'application/x-www-form-urlencoded',
-                'content-length': Buffer.byteLength(body),
-              },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          try {
-            resolve({ code: String((JSON.parse(text) as { code?: unknown }).code), ms });
-          } catch {
-            resolve({ code: `status ${res.statusCode}`, ms });
-          }
-        });
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('grab timed out')));
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 let server: Child<Seeded> | undefined;
 let hello: Child<Seeded> | undefined;

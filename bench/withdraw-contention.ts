@@ -3,53 +3,16 @@
 // and the balance never goes below zero: the debit's transaction is all that stands between them.
 // Each round on a fresh driver; beside it, in the same server, a round of 200 concurrent grabs of
 // one order, so the two p99s compare directly.
-import { request } from 'node:http';
 import { Code } from '../protocol/actions.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { oneRequest } from './support/one-request.ts';
 
 const ROUNDS = runs(5);
 const N = 200;
 
-function post(
-  port: number,
-  fields: Record<string, string>,
-): Promise<{ reply: Record<string, unknown>; ms: number }> {
-  const body = new URLSearchParams(fields).toString();
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/index.aspx',
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          try {
-            resolve({ reply: JSON.parse(text) as Record<string, unknown>, ms });
-          } catch {
-            resolve({ reply: { code: `status ${res.statusCode}` }, ms });
-          }
-        });
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy(new Error('request timed out')));
-    req.on('error', reject);
-    req.end(body);
-  });
+function post(port: number, fields: Record<string, string>) {
+  return oneRequest(port, new URLSearchParams(fields).toString(), 60_000);
 }
 
 let server: Child<Seeded> | undefined;
