@@ -1,7 +1,13 @@
 // The two action endpoints. Every request here is answered with HTTP 200 and a JSON `code` (a body
 // over the limit aside, 413), so the client always has a reply to show. Order of the checks: one
 // readable form; on the member endpoint the credentials; the per-address limits; the action.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { Code, type Endpoint, findAction, PATHS } from '../../protocol/actions.ts';
 import type { ActionTable } from '../actions/index.ts';
 import { PreparedReply, Refusal, type ServiceReply } from '../actions/types.ts';
@@ -24,9 +30,11 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
 export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
   app.setErrorHandler(replyErrors);
 
-  const resolveAction = (endpoint: Endpoint) => async (request: FastifyRequest) => {
-    request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
-  };
+  const resolveAction =
+    (endpoint: Endpoint) => (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
+      done();
+    };
 
   async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
     const caller = {
