@@ -55,17 +55,20 @@ export const rateLimits = fp<{ settings: Settings }>(
     };
     app.decorate('codeCheckRouteLimit', { max: max.codeCheck, timeWindow });
     // Callback style: the actions without a limit (most requests) pass without a promise.
-    app.decorate('limitAction', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-      const limit = request.action && LIMITED_ACTIONS[request.action];
-      if (!limit) {
-        done();
-        return;
-      }
-      limiters[limit](request).then((outcome) => {
-        if (!outcome.isAllowed && outcome.isExceeded) reply.send(TOO_OFTEN);
-        else done();
-      }, done);
-    });
+    app.decorate(
+      'limitAction',
+      (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+        const limit = request.action && LIMITED_ACTIONS[request.action];
+        if (!limit) {
+          done();
+          return;
+        }
+        limiters[limit](request).then((outcome) => {
+          if (!outcome.isAllowed && outcome.isExceeded) reply.send(TOO_OFTEN);
+          else done();
+        }, done);
+      },
+    );
   },
   { name: 'rate-limits' },
 );

@@ -31,7 +31,8 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
   app.setErrorHandler(replyErrors);
 
   const resolveAction =
-    (endpoint: Endpoint) => (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    (endpoint: Endpoint) =>
+    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
       done();
     };
