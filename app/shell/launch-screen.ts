@@ -9,7 +9,8 @@ import { Back, Screen } from '../core/screen.ts';
 
 export class LaunchScreen extends Screen<object> {
   static page = 'index';
-  static styles = `.start { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }`;
+  static styles = `.start { position: absolute; inset: 0; }
+.start svg { display: block; width: 100%; height: 100%; }`;
   back = Back.Disabled;
   state = {};
 
@@ -18,6 +19,7 @@ export class LaunchScreen extends Screen<object> {
   }
 
   view() {
-    return html`<main><img class="start" src=${startPicture} alt="VELDAN 司机" /></main>`;
+    // Our own constant markup, never anything from outside.
+    return html`<main><div class="start" role="img" aria-label="VELDAN 司机" .innerHTML=${startPicture}></div></main>`;
   }
 }
