@@ -10,7 +10,14 @@ import type {
 } from 'fastify';
 import { Code, type Endpoint, findAction, PATHS } from '../../protocol/actions.ts';
 import type { ActionTable } from '../actions/index.ts';
-import { PreparedReply, Refusal, type ServiceReply } from '../actions/types.ts';
+import {
+  type Caller,
+  type MemberCaller,
+  PreparedReply,
+  Refusal,
+  type ServiceReply,
+} from '../actions/types.ts';
+import type { DriverRow } from '../db/schema.ts';
 import { sendPrepared } from '../plugins/compression.ts';
 import { BAD_BODY, requireForm } from '../plugins/form.ts';
 import { sessionOf } from '../plugins/session.ts';
@@ -27,6 +34,29 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(500).send(BUSY);
 }
 
+/** What a handler knows of its request; a class, so that every request's caller has one shape. */
+class RequestCaller implements Caller {
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+  ) {}
+
+  // The session (and its cookie) is made only when an action ties state to the browser.
+  get session(): string {
+    return sessionOf(this.request, this.reply);
+  }
+}
+
+class MemberRequestCaller extends RequestCaller implements MemberCaller {
+  constructor(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    readonly driver: DriverRow,
+  ) {
+    super(request, reply);
+  }
+}
+
 export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
   app.setErrorHandler(replyErrors);
 
@@ -38,23 +68,17 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
     };
 
   async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
-    const caller = {
-      // The session (and its cookie) is made only when an action ties state to the browser.
-      get session() {
-        return sessionOf(request, reply);
-      },
-    };
     const name = request.action;
     try {
       if (endpoint === 'member') {
         const handler = name && table.member[name];
         const driver = request.driver;
         if (!handler || !driver) return UNKNOWN;
-        return await handler(request.fields, Object.assign(caller, { driver }));
+        return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
       }
       const handler = name && table.public[name];
       if (!handler) return UNKNOWN;
-      const result = await handler(request.fields, caller);
+      const result = await handler(request.fields, new RequestCaller(request, reply));
       return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
     } catch (error) {
       if (error instanceof Refusal) return { code: error.code, message: error.message };
