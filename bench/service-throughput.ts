@@ -1,6 +1,9 @@
 // Service throughput on loopback: the public `order` with 100 rows (its reply reused, and when it
 // cannot be reused) and `login`. The floor for `order` is a Fastify form POST in its own process
-// answering the same bytes with the same compression; `login` is set against a Fastify hello-world.
+// answering the same reply prepared once, through the service's own compression (negotiated per
+// request, each encoding compressed once), as the service sends a reused reply; `login` is set
+// against a Fastify hello-world. Every process is warmed up first; each figure is the median of
+// several rounds, the cases taking turns within a round.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +11,8 @@ import autocannon from 'autocannon';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, round, runs } from './support/figures.ts';
 
-const RUNS = runs(3);
-const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
+const RUNS = runs(5);
+const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const CONNECTIONS = 16;
 // Two load workers, so that the generator is not what limits the hello-world.
 const WORKERS = 2;
@@ -94,9 +97,9 @@ try {
   // The floor answers the very bytes of that reply, compressed as the service compressed them.
   const bodyFile = join(dir, 'order.json');
   writeFileSync(bodyFile, order.text);
-  floor = await startServer({ BENCH_SERVER: 'floor', BENCH_BODY: bodyFile, BENCH_COMPRESS: order.encoding });
+  floor = await startServer({ BENCH_SERVER: 'floor', BENCH_BODY: bodyFile });
   const floored = await post(`${floor.url}/`, orderBody);
-  if (floored.text !== order.text || floored.encoding !== order.encoding) {
+  if (floored.text !== order.text || floored.encoding !== order.encoding || floored.wire !== order.wire) {
     throw new Error(
       `the floor answers ${floored.encoding || 'uncompressed'}, the service ${order.encoding || 'uncompressed'}`,
     );
@@ -137,7 +140,7 @@ try {
     name: 'service.order-100-rows.throughput',
     value: round(orderRps, 0),
     unit: 'req/s',
-    reference: 'Fastify form POST answering the same reply, same compression, same machine and run',
+    reference: 'Fastify form POST answering the same reply, compressed once as the service does, same run',
     referenceValue: round(floorRps, 0),
     target: 'at least 85 % of the floor',
     met: share >= 0.85,
@@ -155,7 +158,7 @@ try {
     name: 'service.order-100-rows-not-reused.throughput',
     value: round(freshRps, 0),
     unit: 'req/s',
-    reference: 'Fastify form POST answering the same reply, same compression, same machine and run',
+    reference: 'Fastify form POST answering the same reply, compressed once as the service does, same run',
     referenceValue: round(floorRps, 0),
     note: `${round((freshRps / floorRps) * 100, 1)} % of the floor; every request read and serialised anew, as the first after an order write is; p99 ${p99('fresh')} ms; ${setting}; ${bad('fresh')} failed`,
   });
@@ -165,7 +168,7 @@ try {
     unit: 'req/s',
     reference: 'Fastify hello-world, same machine and run',
     referenceValue: round(helloRps, 0),
-    note: `scrypt password check on every request; ${setting}; ${bad('login')} failed`,
+    note: `argon2id password check on every request; ${setting}; ${bad('login')} failed`,
   });
   emit({
     name: 'service.login.p99',

@@ -137,10 +137,15 @@ export interface Reply {
   [field: string]: unknown;
 }
 
+// Every request of the service looks its action up: by endpoint and wire name, built once.
+const byWireName = new Map<string, ActionName>();
+for (const [name, def] of Object.entries(actions) as [ActionName, ActionDef][]) {
+  const key = `${def.endpoint} ${def.action}`;
+  // The first entry wins, as a scan in catalogue order would find it.
+  if (!byWireName.has(key)) byWireName.set(key, name);
+}
+
 /** The wire name of an action, looked up from the endpoint it arrives on. */
 export function findAction(endpoint: Endpoint, wireName: string): ActionName | undefined {
-  for (const [name, def] of Object.entries(actions) as [ActionName, ActionDef][]) {
-    if (def.endpoint === endpoint && def.action === wireName) return name;
-  }
-  return undefined;
+  return byWireName.get(`${endpoint} ${wireName}`);
 }

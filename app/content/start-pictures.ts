@@ -1,5 +1,5 @@
 // The pictures of the way to the login form (the start picture and the logo), apart from the
-// others so that the entry carries only these; drawn as small SVGs handed out as data addresses.
+// others so that the entry carries only these; drawn as small SVGs (the logo as a data address).
 
 export const NS = 'xmlns="http://www.w3.org/2000/svg"';
 export const BLUE = '#1a62bf';
@@ -26,13 +26,15 @@ export const logo = svgUrl(
 <text x="113" y="80" ${FONT} font-size="19" fill="#6b7280" letter-spacing="6">司机端</text></svg>`,
 );
 
-/** Full-screen start picture of the launch screen. */
-export const startPicture = svgUrl(
-  `<svg ${NS} viewBox="0 0 390 844" preserveAspectRatio="xMidYMid slice">
+/**
+ * Full-screen start picture of the launch screen, as markup the screen draws inline: as an image
+ * address it would be loaded as a document of its own before the first frame, for a picture that
+ * the splash covers anyway.
+ */
+export const startPicture = `<svg ${NS} viewBox="0 0 390 844" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
 <defs><linearGradient id="g" x1="0" y1="0" x2=".4" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
 <rect width="390" height="844" fill="url(#g)"/><path d="M0 640 L390 560 L390 844 L0 844z" fill="#fff" opacity=".08"/>
 <path d="M0 700 L390 640" stroke="#fff" stroke-width="3" stroke-dasharray="18 14" opacity=".35"/>
 <rect x="147" y="300" width="96" height="96" rx="22" fill="${WARM}"/>${truck(158, 322, 1)}
 <text x="195" y="452" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="#fff" letter-spacing="2">VELDAN 司机</text>
-<text x="195" y="486" text-anchor="middle" ${FONT} font-size="15" fill="#fff" opacity=".85">广东公路货运 · 找货抢单</text></svg>`,
-);
+<text x="195" y="486" text-anchor="middle" ${FONT} font-size="15" fill="#fff" opacity=".85">广东公路货运 · 找货抢单</text></svg>`;

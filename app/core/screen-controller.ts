@@ -10,7 +10,7 @@ import {
   type OpenOptions,
   type Payload,
   type RequestOptions,
-  type Screen,
+  Screen,
   type ScreenClass,
   type ScreenContext,
   type ScreenRef,
@@ -122,11 +122,13 @@ export class Controller implements AnyScreenRef {
     this.viewBox.className = 'screen';
     this.overlayBox = doc.createElement('div');
     this.layer.root.prepend(this.viewBox, this.overlayBox);
-    this.paint();
-    // ready() is the first task of the mailbox; everything sent before it waits behind it.
+    // ready() is the first task of the mailbox; everything sent before it waits behind it. Its turn
+    // is queued before the first render, which is still drawn first (synchronously): the pictures
+    // that render starts loading (a data address decodes in a microtask of its own) come after it.
     this.mailbox.unshift(() => screen.ready());
     this.started = true;
     this.nextTurn();
+    this.paint();
   }
 
   send(event: string, payload: Payload = {}): void {
@@ -187,8 +189,12 @@ export class Controller implements AnyScreenRef {
     this.layer.remove();
   }
 
-  /** The store was cleared: the screen forgets the driver's data in its own turn. */
+  /**
+   * The store was cleared: the screen forgets the driver's data in its own turn. A loaded screen
+   * that keeps none (no `onSignedOut` of its own) gets no turn, nor the render after it.
+   */
   signedOut(): void {
+    if (this.instance && this.instance.onSignedOut === Screen.prototype.onSignedOut) return;
     this.enqueue(() => this.instance?.onSignedOut());
   }
 

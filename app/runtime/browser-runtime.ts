@@ -1,8 +1,7 @@
 import { BrowserCrop } from './browser-crop.ts';
 import { BrowserGallery, BrowserPictureSurface, PickedFiles } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
-import { BrowserPush, type PushCredentials } from './browser-push.ts';
-import { BrowserScanner } from './browser-scanner.ts';
+import type { PushCredentials } from './browser-push.ts';
 import { browserUpdates } from './browser-updates.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type {
@@ -11,11 +10,16 @@ import type {
   Clock,
   Http,
   KeyValueStore,
+  Push,
   Runtime,
+  Scanner,
+  ScanOutcome,
+  ScanSession,
   Sharing,
   Telephony,
 } from './facilities.ts';
 import { BrowserImageCache } from './image-cache.ts';
+import { onFirstUse } from './lazy-facility.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
 import { SheetPickers } from './ui/pickers.ts';
 
@@ -118,6 +122,47 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
+/** Push, fetched when a screen first uses it (the tab frame, once signed in). */
+function lazyPush(win: Window, credentials: PushCredentials): Push {
+  const push = onFirstUse(async () => new (await import('./browser-push.ts')).BrowserPush(win, credentials));
+  const later = (call: (p: Push) => void) => {
+    push().then(call, (error: unknown) => console.warn('push unavailable', error));
+  };
+  return {
+    setAutoDisplay: (on) => later((p) => p.setAutoDisplay(on)),
+    listen: (handler) => later((p) => p.listen(handler)),
+    setEnabled: (on) => later((p) => p.setEnabled(on)),
+    // Asked of the system itself, so it needs no module.
+    permission: () =>
+      (win as { Notification?: { permission: NotificationPermission } }).Notification?.permission ??
+      'unsupported',
+  };
+}
+
+/** The scanner, fetched with the first scan; a scan stopped before it arrives never starts. */
+function lazyScanner(win: Window): Scanner {
+  const scanner = onFirstUse(async () => new (await import('./browser-scanner.ts')).BrowserScanner(win));
+  return {
+    start(view, formats) {
+      let session: ScanSession | undefined;
+      let stopped = false;
+      const started = scanner().then((s) => {
+        if (!stopped) session = s.start(view, formats);
+        return session;
+      });
+      const outcome: Promise<ScanOutcome> = started.then((s) => s?.outcome ?? { refused: 'stopped' });
+      return {
+        ready: started.then((s) => s?.ready ?? false),
+        outcome,
+        stop() {
+          stopped = true;
+          session?.stop();
+        },
+      };
+    },
+  };
+}
+
 function browserSharing(nav: Navigator): Sharing {
   return {
     available: typeof nav.share === 'function',
@@ -147,11 +192,11 @@ export function browserRuntime(
     telephony: browserTelephony(win),
     clock: browserClock,
     backKey: new HistoryBackKey(win),
-    push: new BrowserPush(win, credentials),
+    push: lazyPush(win, credentials),
     pickers: new SheetPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
-    scanner: new BrowserScanner(win),
+    scanner: lazyScanner(win),
     updates: browserUpdates(win, version, publisherKey),
     gallery: new BrowserGallery(doc, picked),
     surface: new BrowserPictureSurface(doc, picked),

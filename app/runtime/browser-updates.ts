@@ -26,11 +26,19 @@ export function browserUpdates(win: Window, version: string, publisherKey: strin
   };
 }
 
-/** The worker that keeps installed versions and serves the active one, also with no network. */
+/**
+ * The worker that keeps installed versions and serves the active one, also with no network. It is
+ * registered once the page has loaded: its install fetches the whole client, which has no place
+ * on the way to the first screen.
+ */
 export function registerWorker(win: Window): void {
   const workers = win.navigator.serviceWorker;
   if (!workers || !win.isSecureContext) return;
-  workers
-    .register('sw.js', { scope: './' })
-    .catch((error: unknown) => console.warn('no service worker', error));
+  const register = () => {
+    workers
+      .register('sw.js', { scope: './' })
+      .catch((error: unknown) => console.warn('no service worker', error));
+  };
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
 }

@@ -168,7 +168,7 @@ describe('guides', () => {
 });
 
 describe('start-up', () => {
-  it('opens login, creates the frame hidden once login takes input, and the signed-in driver lands on home', async () => {
+  it('opens login, creates the frame hidden 50 ms after login takes input, and the signed-in driver lands on home', async () => {
     app = new AppDriver({ registry });
     app.service.on('checkVersion', { code: '001', s: false });
     app.service.on('login', { code: '001', userId: 1, token: 't' });
@@ -177,6 +177,9 @@ describe('start-up', () => {
     expect(login.visible).toBe(true);
     expect(app.screen('tabMain.html').loaded).toBe(false);
     await app.advance(300);
+    expect(app.runtime.chrome.splashClosed).toBe(1);
+    expect(app.screen('tabMain.html').loaded).toBe(false);
+    await app.advance(50);
     expect(app.screen('tabMain.html').loaded).toBe(true);
     expect(app.screen('tabMain.html').visible).toBe(false);
     await app.back();

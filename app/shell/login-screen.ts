@@ -1,7 +1,7 @@
 /**
  * page login, id login; back key disabled.
- * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and then
- * the tab frame tabMain.html created hidden (at the latest when a sign-in starts); the version check.
+ * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and 50 ms
+ * later the tab frame tabMain.html created hidden (at the latest when a sign-in starts); the version check.
  * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
  * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
  */
@@ -14,6 +14,9 @@ import { codeOf } from '../core/gateway.ts';
 import { toastConnection, toastMessage } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
+
+/** How long after the splash goes the tab frame is built. */
+const FRAME_AFTER_SPLASH_MS = 50;
 
 interface LoginState {
   account: string;
@@ -50,10 +53,11 @@ export class LoginScreen extends Screen<LoginState> {
     // Whoever reaches this screen is signed out, even if they leave without signing in.
     this.ctx.store.clear();
     // The frame is built once the form accepts input, so that it never delays the form; it only has
-    // to exist before a sign-in completes.
+    // to exist before a sign-in completes. Its work starts a little after the splash goes, so that
+    // the first frame without the splash (the one that lets a tap through) is not kept waiting.
     this.ctx.after(300, () => {
       this.ctx.chrome.closeSplash();
-      this.frame();
+      this.ctx.after(FRAME_AFTER_SPLASH_MS, () => this.frame());
     });
     void this.check.run();
   }

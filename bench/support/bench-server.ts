@@ -5,8 +5,8 @@
 //     BENCH_STATIC=dir (the built client)  BENCH_NO_REUSE=1 (no list reply is young enough to reuse)
 //     BENCH_WALLETS=n (drivers with a certified card, a trade password, 1000 yuan and BENCH_CODES
 //     withdrawal codes each)  BENCH_VEHICLE_DRIVERS=n (uncertified, with a vehicle record)
-//   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers)
-//     BENCH_COMPRESS=br,gzip (the encodings offered, as the service offers them; none when empty)
+//   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers, prepared once and
+//     compressed as the service compresses it)
 //   BENCH_SERVER=client  BENCH_STATIC=dir (the built client alone, compressed: br, gzip)
 //   BENCH_SERVER=hello
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PreparedReply, type ServiceReply } from '../../service/actions/types.ts';
 import { buildApp } from '../../service/app.ts';
 import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
@@ -24,6 +25,7 @@ import { type City, TEN_CITIES } from '../../service/db/regions.ts';
 import { makeOrder, random, seedDemo } from '../../service/db/seed.ts';
 import { sampleVehicle } from '../../service/domain/profile.ts';
 import { AccountState } from '../../service/domain/wallet.ts';
+import { compression, sendPrepared } from '../../service/plugins/compression.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
 import { issueCodes } from '../../service/sms-code-seam.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
@@ -119,14 +121,17 @@ async function hello(): Promise<{ app: FastifyInstance; extra: object; close(): 
   return { app, extra: {}, close: () => app.close() };
 }
 
-/** The least a form POST answering that body can cost: parse the form, send the bytes. */
+/**
+ * The least a form POST answering that body can cost: parse the form, send the bytes. The body is a
+ * prepared reply sent through the service's own compression (negotiated per request, compressed once
+ * per encoding), as the service sends a reused list reply; no hooks, no checks, no lookup.
+ */
 async function floor(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
-  const body = readFileSync(env.BENCH_BODY ?? '', 'utf8');
+  const prepared = new PreparedReply(JSON.parse(readFileSync(env.BENCH_BODY ?? '', 'utf8')) as ServiceReply);
   const app = Fastify({ logger: false });
   await app.register(fastifyFormbody);
-  const encodings = (env.BENCH_COMPRESS ?? '').split(',').filter((e) => e === 'br' || e === 'gzip');
-  if (encodings.length > 0) await app.register(fastifyCompress, { encodings });
-  app.post('/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+  await app.register(compression);
+  app.post('/', async (request, reply) => sendPrepared(request, reply, prepared));
   return { app, extra: {}, close: () => app.close() };
 }
 

@@ -20,10 +20,23 @@ const ENCODERS = {
 } as const;
 type Encoding = keyof typeof ENCODERS;
 
+// Clients send a handful of distinct headers; each is read once. Bounded, as headers are the sender's.
+const chosen = new Map<string, Encoding | undefined>();
+const CHOSEN_KEYS = 64;
+
 /** The encoding to answer with: brotli before gzip, nothing for identity-only clients. */
 export function preferredEncoding(header: string | undefined): Encoding | undefined {
+  const key = header ?? '';
+  if (chosen.has(key)) return chosen.get(key);
+  const encoding = negotiate(key);
+  if (chosen.size >= CHOSEN_KEYS) chosen.clear();
+  chosen.set(key, encoding);
+  return encoding;
+}
+
+function negotiate(header: string): Encoding | undefined {
   const accepted = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);

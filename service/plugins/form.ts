@@ -1,7 +1,13 @@
 // Request bodies: form posts become single-text fields; anything else is marked so that the action
 // endpoints can refuse it with a reply instead of an HTTP error.
 import formbody from '@fastify/formbody';
-import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  errorCodes,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from 'fastify';
 import { Code } from '../../protocol/actions.ts';
 import type { Fields, ServiceReply } from '../actions/types.ts';
 
@@ -69,9 +75,16 @@ export function isForm(body: unknown): body is ParsedForm {
   return typeof body === 'object' && body !== null && (body as { kind?: unknown }).kind === 'form';
 }
 
-/** A preHandler: answers a body that is not one form with each field once; otherwise sets `fields`. */
-export async function requireForm(request: FastifyRequest, reply: FastifyReply) {
+/**
+ * A preHandler: answers a body that is not one form with each field once; otherwise sets `fields`.
+ * Callback style (no promise per request): every action request runs it.
+ */
+export function requireForm(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
   const body = request.body;
-  if (!isForm(body) || body.repeated) return reply.send(BAD_BODY);
+  if (!isForm(body) || body.repeated) {
+    reply.send(BAD_BODY);
+    return;
+  }
   request.fields = body.fields;
+  done();
 }

@@ -2,7 +2,7 @@
 // sending and picture-code checks. The defaults are far above what a person does by hand, so a
 // demonstration or a test run from one address never meets them; a script does.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { type ActionName, Code } from '../../protocol/actions.ts';
 import type { ServiceReply } from '../actions/types.ts';
@@ -28,7 +28,7 @@ export const TOO_OFTEN: ServiceReply = { code: Code.FAILED, message: '操作过�
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler after the action is known: answers TOO_OFTEN once the address used up its limit. */
-    limitAction(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    limitAction(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
     /** Route config for GET routes that share the picture-code limit (answered 429). */
     readonly codeCheckRouteLimit: { max: number; timeWindow: number };
   }
@@ -54,12 +54,21 @@ export const rateLimits = fp<{ settings: Settings }>(
       codeCheck: app.createRateLimit({ max: max.codeCheck, timeWindow }),
     };
     app.decorate('codeCheckRouteLimit', { max: max.codeCheck, timeWindow });
-    app.decorate('limitAction', async (request: FastifyRequest, reply: FastifyReply) => {
-      const limit = request.action && LIMITED_ACTIONS[request.action];
-      if (!limit) return;
-      const outcome = await limiters[limit](request);
-      if (!outcome.isAllowed && outcome.isExceeded) return reply.send(TOO_OFTEN);
-    });
+    // Callback style: the actions without a limit (most requests) pass without a promise.
+    app.decorate(
+      'limitAction',
+      (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+        const limit = request.action && LIMITED_ACTIONS[request.action];
+        if (!limit) {
+          done();
+          return;
+        }
+        limiters[limit](request).then((outcome) => {
+          if (!outcome.isAllowed && outcome.isExceeded) reply.send(TOO_OFTEN);
+          else done();
+        }, done);
+      },
+    );
   },
   { name: 'rate-limits' },
 );

@@ -48,6 +48,9 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // Without a log (the service built with none) the line is not even put together.
+    const log = reply.log as { isLevelEnabled?: (level: string) => boolean };
+    if (!log.isLevelEnabled?.(error ? 'error' : 'info')) return;
     const line = {
       method: request.method,
       path: request.url.split('?', 1)[0],

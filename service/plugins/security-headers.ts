@@ -40,7 +40,10 @@ export function securityHeaderList(options: HelmetOptions): [string, string][] {
 
 // helmet's own Fastify plugin builds its middleware again for every request, which cost the public
 // list about a fifth of its throughput; the headers do not depend on the request, so they are
-// worked out once and set as they are.
+// worked out once and set as they are, on the reply (set one by one on the raw response, the
+// eleven cost the list another tenth). A route with a policy of its own sets it in an onRequest
+// hook of its own scope, which runs after this one (the stored files, the releases); a route that
+// writes its own head (the push stream) starts from `reply.getHeaders()`.
 export const securityHeaders = fp<{ settings: Settings }>(
   async (app: FastifyInstance, { settings }) => {
     const headers = securityHeaderList({
@@ -50,9 +53,9 @@ export const securityHeaders = fp<{ settings: Settings }>(
       // Only a deployment behind https may pin browsers to it.
       strictTransportSecurity: settings.publicUrl.startsWith('https:'),
     });
+    const all = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
     app.addHook('onRequest', (_request, reply, done) => {
-      // On the raw response, so that a route may still replace one (the stored files' policy).
-      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+      reply.headers(all);
       done();
     });
   },

@@ -1,10 +1,23 @@
 // The two action endpoints. Every request here is answered with HTTP 200 and a JSON `code` (a body
 // over the limit aside, 413), so the client always has a reply to show. Order of the checks: one
 // readable form; on the member endpoint the credentials; the per-address limits; the action.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { Code, type Endpoint, findAction, PATHS } from '../../protocol/actions.ts';
 import type { ActionTable } from '../actions/index.ts';
-import { PreparedReply, Refusal, type ServiceReply } from '../actions/types.ts';
+import {
+  type Caller,
+  type MemberCaller,
+  PreparedReply,
+  Refusal,
+  type ServiceReply,
+} from '../actions/types.ts';
+import type { DriverRow } from '../db/schema.ts';
 import { sendPrepared } from '../plugins/compression.ts';
 import { BAD_BODY, requireForm } from '../plugins/form.ts';
 import { sessionOf } from '../plugins/session.ts';
@@ -21,31 +34,51 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(500).send(BUSY);
 }
 
+/** What a handler knows of its request; a class, so that every request's caller has one shape. */
+class RequestCaller implements Caller {
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+  ) {}
+
+  // The session (and its cookie) is made only when an action ties state to the browser.
+  get session(): string {
+    return sessionOf(this.request, this.reply);
+  }
+}
+
+class MemberRequestCaller extends RequestCaller implements MemberCaller {
+  constructor(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    readonly driver: DriverRow,
+  ) {
+    super(request, reply);
+  }
+}
+
 export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
   app.setErrorHandler(replyErrors);
 
-  const resolveAction = (endpoint: Endpoint) => async (request: FastifyRequest) => {
-    request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
-  };
+  const resolveAction =
+    (endpoint: Endpoint) =>
+    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
+      done();
+    };
 
   async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
-    const caller = {
-      // The session (and its cookie) is made only when an action ties state to the browser.
-      get session() {
-        return sessionOf(request, reply);
-      },
-    };
     const name = request.action;
     try {
       if (endpoint === 'member') {
         const handler = name && table.member[name];
         const driver = request.driver;
         if (!handler || !driver) return UNKNOWN;
-        return await handler(request.fields, Object.assign(caller, { driver }));
+        return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
       }
       const handler = name && table.public[name];
       if (!handler) return UNKNOWN;
-      const result = await handler(request.fields, caller);
+      const result = await handler(request.fields, new RequestCaller(request, reply));
       return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
     } catch (error) {
       if (error instanceof Refusal) return { code: error.code, message: error.message };

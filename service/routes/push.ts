@@ -1,4 +1,5 @@
 // Push: a member asks for a one-time ticket, then opens the server-sent event stream with it.
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Code } from '../../protocol/actions.ts';
 import { requireForm } from '../plugins/form.ts';
@@ -29,7 +30,9 @@ export async function pushRoutes(app: FastifyInstance, { push }: { push: PushHub
     // Gone while the ticket was looked up: no close event would end its subscription.
     if (request.raw.destroyed) return;
     const raw = reply.raw;
+    // The service's own headers (security) first: a hijacked reply writes its head itself.
     raw.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',

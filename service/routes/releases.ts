@@ -14,6 +14,11 @@ export async function releaseRoutes(app: FastifyInstance, { releaseDir }: { rele
   const root = resolve(releaseDir);
   mkdirSync(root, { recursive: true });
   app.setErrorHandler((_error, _request, reply) => reply.code(404).type('text/plain').send('Not Found'));
+  // In place of the service's policy, for everything under the releases.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('content-security-policy', RELEASE_POLICY);
+    done();
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: RELEASES_PREFIX,
@@ -23,7 +28,6 @@ export async function releaseRoutes(app: FastifyInstance, { releaseDir }: { rele
     cacheControl: false,
     // A release is replaced under the same name while it is being written.
     setHeaders: (res) => {
-      res.setHeader('Content-Security-Policy', RELEASE_POLICY);
       res.setHeader('Cache-Control', REVALIDATE);
     },
   });

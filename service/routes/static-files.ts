@@ -17,6 +17,11 @@ export const FILES_POLICY = "default-src 'none'; img-src data:; style-src 'unsaf
 async function pictureFiles(app: FastifyInstance, { root }: { root: string }) {
   // A refused or missing file is a plain 404, never an action-style reply.
   app.setErrorHandler((_error, _request, reply) => reply.code(404).type('text/plain').send('Not Found'));
+  // In place of the service's policy, for everything under /files/.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('content-security-policy', FILES_POLICY);
+    done();
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/files/',
@@ -26,7 +31,6 @@ async function pictureFiles(app: FastifyInstance, { root }: { root: string }) {
     cacheControl: false,
     allowedPath: (path) => PICTURE_TYPES.has(extname(path).toLowerCase()) && !path.split('/').includes('..'),
     setHeaders: (res) => {
-      res.setHeader('Content-Security-Policy', FILES_POLICY);
       res.setHeader('Cache-Control', REVALIDATE);
     },
   });

@@ -22,20 +22,25 @@ dialog.sheet { width: 100%; max-width: 100%; margin: auto 0 0; border-radius: 12
 
 /** Native-style dialogs on <dialog>: focus-trapped and announced by the browser itself. */
 export class BrowserDialogs implements Dialogs {
-  private readonly root: ShadowRoot;
+  private place: { root: ShadowRoot; toastBox: HTMLElement } | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastText = '';
-  private readonly toastBox: HTMLElement;
 
-  constructor(doc: Document) {
-    const host = doc.createElement('div');
+  constructor(private readonly doc: Document) {}
+
+  // Made with the first dialog or toast, not at start: nothing of it is needed to draw the first screen.
+  private get layer(): { root: ShadowRoot; toastBox: HTMLElement } {
+    if (this.place) return this.place;
+    const host = this.doc.createElement('div');
     host.id = 'dialogs';
-    doc.body.append(host);
-    this.root = host.attachShadow({ mode: 'open' });
-    const style = doc.createElement('style');
+    this.doc.body.append(host);
+    const root = host.attachShadow({ mode: 'open' });
+    const style = this.doc.createElement('style');
     style.textContent = styles;
-    this.toastBox = doc.createElement('div');
-    this.root.append(style, this.toastBox);
+    const toastBox = this.doc.createElement('div');
+    root.append(style, toastBox);
+    this.place = { root, toastBox };
+    return this.place;
   }
 
   toast(text: string): void {
@@ -89,7 +94,7 @@ export class BrowserDialogs implements Dialogs {
       this.toastText
         ? html`<div class="toast" role="status" aria-live="assertive">${this.toastText}</div>`
         : '',
-      this.toastBox,
+      this.layer.toastBox,
     );
   }
 
@@ -100,9 +105,9 @@ export class BrowserDialogs implements Dialogs {
     dismissed: number,
   ): Promise<number> {
     return new Promise((resolve) => {
-      const dialog = this.root.ownerDocument.createElement('dialog');
+      const dialog = this.doc.createElement('dialog');
       dialog.className = kind;
-      this.root.append(dialog);
+      this.layer.root.append(dialog);
       const done = (index: number) => {
         dialog.close();
         dialog.remove();
