@@ -126,7 +126,10 @@ async function writeFloor(browser: Browser, url: string): Promise<void> {
     // are served the same way, with no compression on the request's path.
     const file = join(BENCH_DIST, 'floor.html');
     writeFileSync(file, html);
-    const br = { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 11 };
+    const br = {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+    };
     writeFileSync(`${file}.br`, brotliCompressSync(html, { params: br }));
     writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }));
   } finally {

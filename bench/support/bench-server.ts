@@ -139,7 +139,11 @@ async function floor(): Promise<{ app: FastifyInstance; extra: object; close(): 
 async function client(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { root: resolve(env.BENCH_STATIC ?? 'dist'), prefix: '/', preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: resolve(env.BENCH_STATIC ?? 'dist'),
+    prefix: '/',
+    preCompressed: true,
+  });
   return { app, extra: {}, close: () => app.close() };
 }
 
