@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
@@ -16,6 +17,41 @@ function releaseManifest(): Plugin {
     },
     closeBundle() {
       writeManifest(outDir, version);
+    },
+  };
+}
+
+/** Below this a compressed copy saves less than the header it costs. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Brotli (best) and gzip copies of the text files beside them, for a server that serves them as
+ * they are: compressing the entry on each request at this level would cost more than its transfer.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'veldan-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg|webmanifest)$/.test(file.fileName)) continue;
+        const source = file.type === 'chunk' ? file.code : file.source;
+        const bytes = Buffer.from(source);
+        if (bytes.length < PRECOMPRESS_MIN_BYTES) continue;
+        const br = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+          },
+        });
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${file.fileName}.gz`,
+          source: gzipSync(bytes, { level: 9 }),
+        });
+      }
     },
   };
 }
@@ -45,7 +81,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     publicDir: 'public',
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [releaseManifest()],
+    plugins: [precompressed(), releaseManifest()],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __PUBLISHER_KEY__: JSON.stringify(key ? JSON.stringify(key.publicJwk) : ''),

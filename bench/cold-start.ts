@@ -2,10 +2,11 @@
 // app's own rendered markup and styles, frozen into declarative shadow DOM): when the login form is
 // ready under the splash (the account field has its box), when it accepts input (the field is what
 // a tap at its centre reaches; the splash is held 300 ms after the login screen is ready, so the
-// floor for this is the static page plus that hold), and the bytes transferred until then. The
-// built client is served compressed, as it ships.
+// floor for this is the static page plus that hold), and the bytes transferred until then. Both
+// pages are served from the compressed copies written beside them (brotli or gzip, as asked).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launch, phone } from './support/browser.ts';
 import { BENCH_DIST, ensureBuild, loginRouteBytes } from './support/build.ts';
@@ -121,7 +122,16 @@ async function writeFloor(browser: Browser, url: string): Promise<void> {
 <title>VELDAN 司机</title>${frozen.css}</head>
 <body><div id="screens">${frozen.host}${frozen.inner}</div></div></body></html>
 `;
-    writeFileSync(join(BENCH_DIST, 'floor.html'), html);
+    // Compressed copies beside it, as the build writes them for the client's own files: both pages
+    // are served the same way, with no compression on the request's path.
+    const file = join(BENCH_DIST, 'floor.html');
+    writeFileSync(file, html);
+    const br = {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+    };
+    writeFileSync(`${file}.br`, brotliCompressSync(html, { params: br }));
+    writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }));
   } finally {
     await context.close();
   }

@@ -12,6 +12,9 @@ describe('release signing', () => {
     mkdirSync(join(dir, '.vite'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'go()');
+    // The server's compressed copies are no files of the client.
+    writeFileSync(join(dir, 'assets', 'app.js.br'), 'br');
+    writeFileSync(join(dir, 'index.html.gz'), 'gz');
     writeFileSync(join(dir, '.vite', 'manifest.json'), '{}');
     const keyFile = join(mkdtempSync(join(tmpdir(), 'veldan-key-')), 'keys', 'release-key.jwk');
     const key = (await loadReleaseKey(keyFile, true))!;

@@ -46,7 +46,8 @@ export function listFiles(dir: string): { path: string; size: number; sha256: st
       if (statSync(full).isDirectory()) walk(full);
       else {
         const path = relative(dir, full).split(sep).join('/');
-        if (own.has(path)) continue;
+        // Compressed copies are the server's: the client has the file they were made from.
+        if (own.has(path) || /\.(br|gz)$/.test(path)) continue;
         const bytes = readFileSync(full);
         files.push({ path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
       }

@@ -77,6 +77,8 @@ export class Controller implements AnyScreenRef {
   private caption = WAIT_CAPTION;
   private viewBox: HTMLElement | undefined;
   private overlayBox: HTMLElement | undefined;
+  /** The overlay is drawn the first time it shows: a screen that never waits never pays for it. */
+  private overlayDrawn = false;
   closed = false;
 
   constructor(
@@ -270,7 +272,9 @@ export class Controller implements AnyScreenRef {
   // once, not batched: a toast or alert right after hiding must never find it still up.
   private paintBusy(): void {
     const shown = this.busyRaised || [...this.open].some(showsOverlay);
-    if (this.overlayBox && !this.closed) render(busyOverlay(shown, this.caption), this.overlayBox);
+    if (!this.overlayBox || this.closed || (!shown && !this.overlayDrawn)) return;
+    this.overlayDrawn = true;
+    render(busyOverlay(shown, this.caption), this.overlayBox);
   }
 
   private context(): ScreenContext {

@@ -135,11 +135,15 @@ async function floor(): Promise<{ app: FastifyInstance; extra: object; close(): 
   return { app, extra: {}, close: () => app.close() };
 }
 
-/** The built client as it ships: compressed, brotli or gzip as the browser asks. */
+/** The built client as it ships: the compressed copies the build writes, brotli or gzip as asked. */
 async function client(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { root: resolve(env.BENCH_STATIC ?? 'dist'), prefix: '/' });
+  await app.register(fastifyStatic, {
+    root: resolve(env.BENCH_STATIC ?? 'dist'),
+    prefix: '/',
+    preCompressed: true,
+  });
   return { app, extra: {}, close: () => app.close() };
 }
 
