@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, form, postOrder } from '../test-support.ts';
 
@@ -14,6 +14,9 @@ beforeAll(() => {
     '<!doctype html><script type="module" src="./assets/index-abc123.js"></script>',
   );
   writeFileSync(join(client, 'assets', 'index-abc123.js'), script);
+  // A build's compressed copies: what the service sends must be these very bytes.
+  writeFileSync(join(client, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+  writeFileSync(join(client, 'assets', 'index-abc123.js.gz'), gzipSync(script));
   writeFileSync(join(client, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(client, 'sw.js'), "self.addEventListener('fetch', () => {});");
 });
@@ -55,6 +58,12 @@ describe('the client files', () => {
       });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(decode(encoding, res.rawPayload)).toBe(script);
+      if (encoding) {
+        const copy = readFileSync(
+          join(client, 'assets', `index-abc123.js.${encoding === 'br' ? 'br' : 'gz'}`),
+        );
+        expect(res.rawPayload.equals(copy)).toBe(true);
+      }
     },
   );
 

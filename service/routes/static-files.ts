@@ -49,6 +49,8 @@ export async function staticFiles(app: FastifyInstance, options: { filesDir: str
     prefix: '/',
     decorateReply: false,
     cacheControl: false,
+    // The build leaves .br and .gz copies beside its files: sent as they are, not compressed again.
+    preCompressed: true,
     setHeaders: (res, path) => {
       res.setHeader('Cache-Control', path.startsWith(assets) ? IMMUTABLE : REVALIDATE);
     },
