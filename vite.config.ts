@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
@@ -27,17 +28,19 @@ const PRECOMPRESS_MIN_BYTES = 1024;
 /**
  * Brotli (best) and gzip copies of the text files beside them, for a server that serves them as
  * they are: compressing the entry on each request at this level would cost more than its transfer.
+ * Made from the files as written: the bundle's own code may still be rewritten after its plugins'
+ * last look (the preload lists), and a copy of anything else would be sent in its place.
  */
 function precompressed(): Plugin {
   return {
     name: 'veldan-precompressed',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (!/\.(js|css|html|svg|webmanifest)$/.test(file.fileName)) continue;
-        const source = file.type === 'chunk' ? file.code : file.source;
-        const bytes = Buffer.from(source);
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|webmanifest)$/.test(fileName)) continue;
+        const path = join(dir, fileName);
+        const bytes = readFileSync(path);
         if (bytes.length < PRECOMPRESS_MIN_BYTES) continue;
         const br = brotliCompressSync(bytes, {
           params: {
@@ -45,12 +48,8 @@ function precompressed(): Plugin {
             [constants.BROTLI_PARAM_QUALITY]: 11,
           },
         });
-        this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br });
-        this.emitFile({
-          type: 'asset',
-          fileName: `${file.fileName}.gz`,
-          source: gzipSync(bytes, { level: 9 }),
-        });
+        writeFileSync(`${path}.br`, br);
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
       }
     },
   };
