@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
+import { PATHS } from '../../protocol/actions.ts';
 import type { Settings } from '../settings.ts';
 
 export function contentSecurityPolicy(settings: Pick<Settings, 'publicUrl'>): Record<string, string[]> {
@@ -43,21 +44,45 @@ export function securityHeaderList(options: HelmetOptions): [string, string][] {
 // worked out once and set as they are, on the reply (set one by one on the raw response, the
 // eleven cost the list another tenth). A route with a policy of its own sets it in an onRequest
 // hook of its own scope, which runs after this one (the stored files, the releases); a route that
-// writes its own head (the push stream) starts from `reply.getHeaders()`.
+// writes its own head (the push stream) starts from `reply.getHeaders()`. The action endpoints take
+// a shorter set of their own (below).
 export const securityHeaders = fp<{ settings: Settings }>(
   async (app: FastifyInstance, { settings }) => {
-    const headers = securityHeaderList({
+    const all = headerRecord({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       // Only a deployment behind https may pin browsers to it.
       strictTransportSecurity: settings.publicUrl.startsWith('https:'),
     });
-    const all = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(all);
+    const json = jsonHeaders(all);
+    const actionPaths = new Set([`/${PATHS.public}`, `/${PATHS.member}`]);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(actionPaths.has(request.url) ? json : all);
       done();
     });
   },
   { name: 'security-headers' },
 );
+
+function headerRecord(options: HelmetOptions): Record<string, string> {
+  return Object.fromEntries(securityHeaderList(options).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+/**
+ * The action endpoints answer JSON to the client's own scripts, never a document: what guards a
+ * document (its policy for scripts and frames, opener isolation, the legacy browsers' switches) has
+ * nothing to govern there and only made every answer longer. What still matters for a JSON answer:
+ * never sniffed, never read by another site, never framed, no referrer, no content of any kind.
+ */
+export function jsonHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+  const hsts = documentHeaders['strict-transport-security'];
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    ...(hsts ? { 'strict-transport-security': hsts } : {}),
+  };
+}
