@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -55,6 +55,39 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The entry is the login route: nearly all of it runs at start. Marked so, V8 compiles it while it
+ * streams in, off the page's thread, instead of function by function when each is first called
+ * (at 4x CPU about half of the entry's time on the page's thread). The mark must open the file, and
+ * Vite adds to the chunk's head up to its last hook, so it goes onto the file as written, before
+ * the compressed copies are made from it.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerEntry(): Plugin {
+  return {
+    name: 'veldan-eager-entry',
+    apply: 'build',
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          const path = join(options.dir ?? '', chunk.fileName);
+          writeFileSync(path, `${COMPILE_HINT}\n${readFileSync(path, 'utf8')}`);
+          // A source map beside it keeps pointing at the right lines.
+          const mapPath = `${path}.map`;
+          if (!existsSync(mapPath)) continue;
+          const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapPath, JSON.stringify(map));
+        }
+      },
+    },
+  };
+}
+
 // The operator's Alipay account in the binding notice is the deployment's own. Outside production a
 // build names a made-up one (no one can hold an address under .example); a production build shows
 // none unless VITE_ALIPAY_ACCOUNT / VITE_ALIPAY_HOLDER name it.
@@ -80,7 +113,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     publicDir: 'public',
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [precompressed(), releaseManifest()],
+    plugins: [eagerEntry(), precompressed(), releaseManifest()],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __PUBLISHER_KEY__: JSON.stringify(key ? JSON.stringify(key.publicJwk) : ''),
