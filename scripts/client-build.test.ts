@@ -24,9 +24,13 @@ describe('the client build', () => {
     const entry = readFileSync(join(out, 'index.html'), 'utf8').match(/src="\.\/assets\/([^"]+\.js)"/)?.[1];
     expect(entry).toBeDefined();
     const name = entry as string;
-    expect(read(name).toString().startsWith(HINT)).toBe(true);
-    expect(brotliDecompressSync(read(`${name}.br`)).toString().startsWith(HINT)).toBe(true);
-    expect(gunzipSync(read(`${name}.gz`)).toString().startsWith(HINT)).toBe(true);
+    for (const text of [
+      read(name),
+      brotliDecompressSync(read(`${name}.br`)),
+      gunzipSync(read(`${name}.gz`)),
+    ]) {
+      expect(text.toString().startsWith(HINT)).toBe(true);
+    }
     const others = assets.filter((f) => f.endsWith('.js') && f !== name);
     expect(others.length).toBeGreaterThan(10);
     expect(others.filter((f) => read(f).includes('allFunctionsCalledOnLoad'))).toEqual([]);
