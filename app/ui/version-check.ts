@@ -2,7 +2,7 @@
 // client exists and, if so, a dialog that cannot be dismissed. Its button opens the download page in
 // the system browser (type 1) or downloads, verifies and installs the release, then restarts. The
 // screen keeps a `VersionState` in its state record and puts `check.view()` in its template.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
@@ -50,6 +50,8 @@ export class VersionCheck {
   private taps = 0;
   private frame: ScreenRef<'tabMain'> | undefined;
   private downloading = false;
+  /** Drawn the first time any part of it shows: most screens never show it, and login draws at start. */
+  private drawn = false;
 
   constructor(
     private readonly ctx: Ctx,
@@ -95,8 +97,10 @@ export class VersionCheck {
     s.dim = true;
   };
 
-  view(): TemplateResult {
+  view(): TemplateResult | typeof nothing {
     const s = this.state();
+    this.drawn ||= s.dim || s.dialog || s.progress;
+    if (!this.drawn) return nothing;
     return html`<div id="backdrops" class="version-dim" ?hidden=${!s.dim}></div>
       <section id="version_box" class="version-box" role="dialog" aria-modal="true" aria-labelledby="version_title"
         ?hidden=${!s.dialog}>
