@@ -68,6 +68,7 @@ describe('login screen', () => {
     const login = await app.open('login', 'login');
     expect(app.runtime.storage.map.size).toBe(0);
     expect(app.runtime.chrome.statusBar).toBe('light');
+    await app.advance(0);
     expect(app.service.last('checkVersion')!.fields).toEqual({
       action: 'checkVersion',
       appid: 'veldan.driver',

@@ -1,7 +1,8 @@
 /**
  * page login, id login; back key disabled.
  * On ready: light status bar, the whole store cleared, the splash closed after 300 ms, and 50 ms
- * later the tab frame tabMain.html created hidden (at the latest when a sign-in starts); the version check.
+ * later the tab frame tabMain.html created hidden (at the latest when a sign-in starts); the version check
+ * a turn later.
  * Sends: event gohome -> tabMain.html, then shows it 100 ms later and closes itself.
  * Opens: FindPwd (id FindPwd), reg (id reg), each behind a 1500 ms guard.
  */
@@ -59,7 +60,8 @@ export class LoginScreen extends Screen<LoginState> {
       this.ctx.chrome.closeSplash();
       this.ctx.after(FRAME_AFTER_SPLASH_MS, () => this.frame());
     });
-    void this.check.run();
+    // Its request is sent a turn later, so that the form is drawn first.
+    this.ctx.after(0, () => void this.check.run());
   }
 
   private frame() {

@@ -50,6 +50,7 @@ describe('the version check', () => {
     app = new AppDriver();
     app.service.on('checkVersion', OFFER);
     const login = await app.open('login', 'login');
+    await app.advance(0);
     expect(layers(login)).toEqual({ dialog: true, progress: false, dim: true });
     expect(login.shown('backdrop')).toBe(false);
   });
@@ -177,6 +178,7 @@ describe('the version check', () => {
     app.runtime.updates.installer.version = '1.3.1';
     app.service.on('checkVersion', { code: '001', s: false });
     await app.open('login', 'login');
+    await app.advance(0);
     expect(app.service.last('checkVersion')!.fields.version).toBe('1.3.1');
   });
 });
