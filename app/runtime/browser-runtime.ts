@@ -1,5 +1,4 @@
 import { BrowserCrop } from './browser-crop.ts';
-import { BrowserGallery, BrowserPictureSurface, PickedFiles } from './browser-gallery.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import type { PushCredentials } from './browser-push.ts';
 import { browserUpdates } from './browser-updates.ts';
@@ -8,8 +7,11 @@ import type {
   BackKey,
   Chrome,
   Clock,
+  Gallery,
   Http,
   KeyValueStore,
+  Pickers,
+  PictureSurface,
   Push,
   Runtime,
   Scanner,
@@ -21,7 +23,6 @@ import type {
 import { BrowserImageCache } from './image-cache.ts';
 import { onFirstUse } from './lazy-facility.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
-import { SheetPickers } from './ui/pickers.ts';
 
 const PREFIX = 'veldan/';
 
@@ -163,6 +164,56 @@ function lazyScanner(win: Window): Scanner {
   };
 }
 
+/** The picker sheets, fetched with the first picker; one that cannot arrive (no network) is no choice. */
+function lazyPickers(doc: Document): Pickers {
+  const pickers = onFirstUse(async () => new (await import('./ui/pickers.ts')).SheetPickers(doc));
+  const unavailable = (error: unknown) => {
+    console.warn('pickers unavailable', error);
+    return undefined;
+  };
+  return {
+    list: (options) => pickers().then((p) => p.list(options), unavailable),
+    cascade: (options) => pickers().then((p) => p.cascade(options), unavailable),
+    date: (options) => pickers().then((p) => p.date(options), unavailable),
+  };
+}
+
+/**
+ * The gallery and the drawing surface, fetched together with the first pick: the surface only
+ * draws what was picked. A gallery that cannot arrive (no network) is a pick cancelled.
+ */
+function lazyPictures(doc: Document): { gallery: Gallery; surface: PictureSurface } {
+  const pictures = onFirstUse(async () => {
+    const { BrowserGallery, BrowserPictureSurface, PickedFiles } = await import('./browser-gallery.ts');
+    const picked = new PickedFiles();
+    return { gallery: new BrowserGallery(doc, picked), surface: new BrowserPictureSurface(doc, picked) };
+  });
+  return {
+    gallery: {
+      pick: (options) =>
+        pictures().then(
+          (p) => p.gallery.pick(options),
+          (error: unknown) => {
+            console.warn('gallery unavailable', error);
+            return undefined;
+          },
+        ),
+      // Nothing was picked before the module arrived, so there is nothing to let go of until then.
+      release: (chosen) => {
+        void pictures().then(
+          (p) => p.gallery.release(chosen),
+          () => undefined,
+        );
+      },
+    },
+    surface: {
+      measure: async (url) => (await pictures()).surface.measure(url),
+      exportJpeg: async (url, width, height, quality) =>
+        (await pictures()).surface.exportJpeg(url, width, height, quality),
+    },
+  };
+}
+
 function browserSharing(nav: Navigator): Sharing {
   return {
     available: typeof nav.share === 'function',
@@ -181,7 +232,7 @@ export function browserRuntime(
 ): Runtime {
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
-  const picked = new PickedFiles();
+  const pictures = lazyPictures(doc);
   return {
     host: new DomScreenHost(container, true),
     dialogs: new BrowserDialogs(doc),
@@ -193,13 +244,13 @@ export function browserRuntime(
     clock: browserClock,
     backKey: new HistoryBackKey(win),
     push: lazyPush(win, credentials),
-    pickers: new SheetPickers(doc),
+    pickers: lazyPickers(doc),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
     scanner: lazyScanner(win),
     updates: browserUpdates(win, version, publisherKey),
-    gallery: new BrowserGallery(doc, picked),
-    surface: new BrowserPictureSurface(doc, picked),
+    gallery: pictures.gallery,
+    surface: pictures.surface,
     sharing: browserSharing(win.navigator),
     crop: new BrowserCrop(),
   };
