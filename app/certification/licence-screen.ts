@@ -231,11 +231,7 @@ export abstract class LicenceScreen extends Screen<State> {
 
 /** The length of the form field once percent-encoded (with the rest of the form well within 1 KB). */
 function formLength(pic: string): number {
-  let escaped = 0;
-  for (let i = 0; i < pic.length; i++) {
-    const c = pic.charCodeAt(i);
-    // + / = $
-    if (c === 43 || c === 47 || c === 61 || c === 36) escaped += 1;
-  }
-  return pic.length + 2 * escaped + 1024;
+  // + / = $ are the only characters of the Base64 texts and their separator that are escaped; the
+  // expression keeps only them, where a loop over the 2 MB text blocked the page for 30 ms at 4x CPU.
+  return pic.length + 2 * pic.replace(/[^+/=$]+/g, '').length + 1024;
 }

@@ -48,8 +48,14 @@ export class BrowserStorage implements KeyValueStore {
   }
 }
 
+/** Above this a body is handed to fetch in a task of its own. */
+const LARGE_BODY = 256 * 1024;
+
 export class BrowserHttp implements Http {
   async postForm(url: string, body: string) {
+    // fetch copies a text body on the page's thread (licence photos: 2 MB, 80 ms at 4x CPU): in the
+    // task that built the form the two together would block the page for twice as long.
+    if (body.length > LARGE_BODY) await new Promise((resolve) => setTimeout(resolve, 0));
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
