@@ -24,19 +24,23 @@ describe('the session cookie', () => {
     { what: 'no cookie', headers: {} },
     { what: 'other cookies only', headers: { cookie: 'a=1; b=2' } },
     { what: 'a value of the wrong length', headers: { cookie: `${SESSION_COOKIE}=short` } },
-    { what: 'a value with characters a session never has', headers: { cookie: `${SESSION_COOKIE}=${'a'.repeat(42)}%` } },
+    {
+      what: 'a value with characters a session never has',
+      headers: { cookie: `${SESSION_COOKIE}=${'a'.repeat(42)}%` },
+    },
     { what: 'an undecodable value', headers: { cookie: `${SESSION_COOKIE}=%zz` } },
-  ])('starts a session for $what: one cookie, the same session for every read of the request', async ({
-    headers,
-  }) => {
-    const app = await sessionApp();
-    const res = await app.inject({ method: 'GET', url: '/twice', headers });
-    const set = res.headers['set-cookie'];
-    expect(typeof set).toBe('string');
-    const value = NEW_COOKIE.exec(String(set))?.[1];
-    expect(value).toBeDefined();
-    expect(res.json()).toEqual({ first: sha256(value ?? ''), second: sha256(value ?? '') });
-  });
+  ])(
+    'starts a session for $what: one cookie, the same session for every read of the request',
+    async ({ headers }) => {
+      const app = await sessionApp();
+      const res = await app.inject({ method: 'GET', url: '/twice', headers });
+      const set = res.headers['set-cookie'];
+      expect(typeof set).toBe('string');
+      const value = NEW_COOKIE.exec(String(set))?.[1];
+      expect(value).toBeDefined();
+      expect(res.json()).toEqual({ first: sha256(value ?? ''), second: sha256(value ?? '') });
+    },
+  );
 
   it.each([
     { what: 'alone', cookie: `${SESSION_COOKIE}=${VALID}` },
@@ -50,7 +54,11 @@ describe('the session cookie', () => {
 
   it('marks the cookie Secure behind https, and a route that never asks sets none', async () => {
     const app = await sessionApp();
-    const https = await app.inject({ method: 'GET', url: '/twice', headers: { 'x-forwarded-proto': 'https' } });
+    const https = await app.inject({
+      method: 'GET',
+      url: '/twice',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
     expect(String(https.headers['set-cookie'])).toMatch(NEW_SECURE_COOKIE);
     const never = await app.inject({ method: 'GET', url: '/never' });
     expect(never.headers['set-cookie']).toBeUndefined();
