@@ -32,11 +32,52 @@ export interface UnreadableBody {
   readonly kind: 'unreadable';
 }
 
+/**
+ * The fields of a urlencoded body, exactly as `URLSearchParams` reads them. Every action request is
+ * one of these, so the usual body (names and values plainly percent-encoded) is split and decoded
+ * here directly; anything else (a stray `%`, bytes that are not UTF-8) is left to `URLSearchParams`.
+ */
 export function parseForm(body: string): ParsedForm {
   const fields: Record<string, string> = Object.create(null);
   let repeated = false;
+  const length = body.length;
+  // URLSearchParams drops one leading "?".
+  let start = body.charCodeAt(0) === 0x3f ? 1 : 0;
+  while (start < length) {
+    let end = body.indexOf('&', start);
+    if (end === -1) end = length;
+    if (end > start) {
+      let split = body.indexOf('=', start);
+      if (split === -1 || split > end) split = end;
+      const name = decodePart(body.slice(start, split));
+      const value = split < end ? decodePart(body.slice(split + 1, end)) : '';
+      if (name === undefined || value === undefined) return parseFormStrictly(body);
+      if (name in fields) repeated = true;
+      fields[name] = value;
+    }
+    start = end + 1;
+  }
+  return { kind: 'form', fields, repeated };
+}
+
+const ESCAPED = /[%+]/;
+
+/** A name or value decoded, or undefined where only the full algorithm can say what it means. */
+function decodePart(part: string): string | undefined {
+  if (!ESCAPED.test(part)) return part;
+  try {
+    // Succeeds only where every escape is valid and the bytes are UTF-8: then the two agree.
+    return decodeURIComponent(part.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+function parseFormStrictly(body: string): ParsedForm {
+  const fields: Record<string, string> = Object.create(null);
+  let repeated = false;
   for (const [name, value] of new URLSearchParams(body)) {
-    if (Object.hasOwn(fields, name)) repeated = true;
+    if (name in fields) repeated = true;
     fields[name] = value;
   }
   return { kind: 'form', fields, repeated };
@@ -56,13 +97,14 @@ export async function registerBodies(
   const largest = Math.max(bodyLimit, ...Object.values(actionLimits));
   await app.register(formbody, {
     bodyLimit: largest,
-    parser: (str) => {
+    // The body is the parsed form itself (no copy): `isForm` tells it from any other body.
+    parser: (str): ParsedForm & Record<string, unknown> => {
       const form = parseForm(str);
       const action = form.fields.action?.trim() ?? '';
       const limit = Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
       // Form bodies are ASCII (percent-encoded), so characters are bytes.
       if (str.length > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-      return { ...form };
+      return form as ParsedForm & Record<string, unknown>;
     },
   });
   const unreadable: UnreadableBody = { kind: 'unreadable' };
