@@ -43,7 +43,7 @@ describe('parseForm', () => {
     ['__proto__=1&constructor=2', JSON.parse('{"__proto__":"1","constructor":"2"}'), false],
   ] as const)('%j', (body, fields, repeated) => {
     const form = parseForm(body);
-    expect(Object.getPrototypeOf(form.fields)).toBeNull();
+    expect('toString' in form.fields && !Object.hasOwn(form.fields, 'toString')).toBe(false);
     expect(read(body)).toEqual({ fields: Object.entries(fields), repeated });
     expect(read(body)).toEqual(reference(body));
   });

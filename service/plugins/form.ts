@@ -22,7 +22,7 @@ export const BAD_BODY: ServiceReply = { code: Code.FAILED, message: '请求格�
 
 export interface ParsedForm {
   readonly kind: 'form';
-  /** Null-prototype record: names such as `constructor` are just missing fields. */
+  /** Inherits nothing: names such as `constructor` are just missing fields. */
   readonly fields: Record<string, string>;
   /** A field was given more than once. */
   readonly repeated: boolean;
@@ -32,39 +32,54 @@ export interface UnreadableBody {
   readonly kind: 'unreadable';
 }
 
+// A record that inherits nothing (names such as `constructor` or `__proto__` are just fields) and
+// that V8 keeps in fast mode, which an Object.create(null) record is not.
+const FieldRecord = function FieldRecord() {} as unknown as new () => Record<string, string>;
+FieldRecord.prototype = Object.create(null);
+
 /**
  * The fields of a urlencoded body, exactly as `URLSearchParams` reads them. Every action request is
- * one of these, so the usual body (names and values plainly percent-encoded) is split and decoded
- * here directly; anything else (a stray `%`, bytes that are not UTF-8) is left to `URLSearchParams`.
+ * one of these, so the usual body (names and values plainly percent-encoded) is read here in one
+ * pass; anything else (a stray `%`, bytes that are not UTF-8) is left to `URLSearchParams`.
  */
 export function parseForm(body: string): ParsedForm {
-  const fields: Record<string, string> = Object.create(null);
+  const fields = new FieldRecord();
   let repeated = false;
   const length = body.length;
   // URLSearchParams drops one leading "?".
   let start = body.charCodeAt(0) === 0x3f ? 1 : 0;
-  while (start < length) {
-    let end = body.indexOf('&', start);
-    if (end === -1) end = length;
-    if (end > start) {
-      let split = body.indexOf('=', start);
-      if (split === -1 || split > end) split = end;
-      const name = decodePart(body.slice(start, split));
-      const value = split < end ? decodePart(body.slice(split + 1, end)) : '';
-      if (name === undefined || value === undefined) return parseFormStrictly(body);
-      if (name in fields) repeated = true;
-      fields[name] = value;
+  let split = -1;
+  let escaped = false;
+  for (let i = start; i <= length; i++) {
+    const c = i === length ? 0x26 : body.charCodeAt(i);
+    if (c === 0x26) {
+      if (i > start) {
+        let name = body.slice(start, split === -1 ? i : split);
+        let value = split === -1 ? '' : body.slice(split + 1, i);
+        if (escaped) {
+          const decodedName = decodePart(name);
+          const decodedValue = decodePart(value);
+          if (decodedName === undefined || decodedValue === undefined) return parseFormStrictly(body);
+          name = decodedName;
+          value = decodedValue;
+        }
+        if (name in fields) repeated = true;
+        fields[name] = value;
+      }
+      start = i + 1;
+      split = -1;
+      escaped = false;
+    } else if (c === 0x3d) {
+      if (split === -1) split = i;
+    } else if (c === 0x25 || c === 0x2b) {
+      escaped = true;
     }
-    start = end + 1;
   }
   return { kind: 'form', fields, repeated };
 }
 
-const ESCAPED = /[%+]/;
-
 /** A name or value decoded, or undefined where only the full algorithm can say what it means. */
 function decodePart(part: string): string | undefined {
-  if (!ESCAPED.test(part)) return part;
   try {
     // Succeeds only where every escape is valid and the bytes are UTF-8: then the two agree.
     return decodeURIComponent(part.replaceAll('+', ' '));
@@ -74,7 +89,7 @@ function decodePart(part: string): string | undefined {
 }
 
 function parseFormStrictly(body: string): ParsedForm {
-  const fields: Record<string, string> = Object.create(null);
+  const fields = new FieldRecord();
   let repeated = false;
   for (const [name, value] of new URLSearchParams(body)) {
     if (name in fields) repeated = true;
