@@ -34,6 +34,12 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(500).send(BUSY);
 }
 
+/** A handler's refusal as its reply; any other failure goes on to the error handler. */
+function refusalReply(error: unknown): ServiceReply {
+  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  throw error;
+}
+
 /** What a handler knows of its request; a class, so that every request's caller has one shape. */
 class RequestCaller implements Caller {
   constructor(
@@ -67,22 +73,51 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
       done();
     };
 
-  async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
+  async function answerMember(request: FastifyRequest, reply: FastifyReply) {
     const name = request.action;
+    const handler = name && table.member[name];
+    const driver = request.driver;
+    if (!handler || !driver) return UNKNOWN;
     try {
-      if (endpoint === 'member') {
-        const handler = name && table.member[name];
-        const driver = request.driver;
-        if (!handler || !driver) return UNKNOWN;
-        return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
-      }
-      const handler = name && table.public[name];
-      if (!handler) return UNKNOWN;
-      const result = await handler(request.fields, new RequestCaller(request, reply));
+      return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
+    } catch (error) {
+      return refusalReply(error);
+    }
+  }
+
+  // A shared reply handed over at once (the reused list, what most requests get) is sent in this
+  // same turn, with no promise to wait for; anything else is waited for.
+  function answerPublic(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
+    const name = request.action;
+    const handler = name && table.public[name];
+    if (!handler) {
+      reply.send(UNKNOWN);
+      return undefined;
+    }
+    let result: ReturnType<typeof handler>;
+    try {
+      result = handler(request.fields, new RequestCaller(request, reply));
+    } catch (error) {
+      reply.send(refusalReply(error));
+      return undefined;
+    }
+    if (result instanceof PreparedReply) {
+      sendPrepared(request, reply, result);
+      return undefined;
+    }
+    return settle(request, reply, result);
+  }
+
+  async function settle(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    pending: Promise<ServiceReply | PreparedReply>,
+  ) {
+    try {
+      const result = await pending;
       return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
     } catch (error) {
-      if (error instanceof Refusal) return { code: error.code, message: error.message };
-      throw error;
+      return refusalReply(error);
     }
   }
 
@@ -90,11 +125,11 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
   app.all(
     `/${PATHS.public}`,
     { preHandler: [requireForm, resolveAction('public'), app.limitAction] },
-    (request, reply) => answer(request, reply, 'public'),
+    answerPublic,
   );
   app.all(
     `/${PATHS.member}`,
     { preHandler: [requireForm, app.authenticateMember, resolveAction('member'), app.limitAction] },
-    (request, reply) => answer(request, reply, 'member'),
+    answerMember,
   );
 }
