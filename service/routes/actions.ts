@@ -66,12 +66,16 @@ class MemberRequestCaller extends RequestCaller implements MemberCaller {
 export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
   app.setErrorHandler(replyErrors);
 
-  const resolveAction =
-    (endpoint: Endpoint) =>
-    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  // The action and its limit in one preHandler, and on the public endpoint the form check too: the
+  // checks are callbacks, and each hook of its own is one more step for every request.
+  const actionAndLimit =
+    (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
       request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
-      done();
+      app.limitAction(request, reply, done);
     };
+  const publicActionAndLimit = actionAndLimit('public');
+  const publicChecks = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
+    requireForm(request, reply, () => publicActionAndLimit(request, reply, done));
 
   async function answerMember(request: FastifyRequest, reply: FastifyReply) {
     const name = request.action;
@@ -122,14 +126,10 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
   }
 
   // Any method: a request that is not a form POST still gets a JSON answer it can show.
-  app.all(
-    `/${PATHS.public}`,
-    { preHandler: [requireForm, resolveAction('public'), app.limitAction] },
-    answerPublic,
-  );
+  app.all(`/${PATHS.public}`, { preHandler: publicChecks }, answerPublic);
   app.all(
     `/${PATHS.member}`,
-    { preHandler: [requireForm, app.authenticateMember, resolveAction('member'), app.limitAction] },
+    { preHandler: [requireForm, app.authenticateMember, actionAndLimit('member')] },
     answerMember,
   );
 }
