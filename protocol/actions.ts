@@ -138,14 +138,14 @@ export interface Reply {
 }
 
 // Every request of the service looks its action up: by endpoint and wire name, built once.
-const byWireName = new Map<string, ActionName>();
+const byWireName: Record<Endpoint, Map<string, ActionName>> = { public: new Map(), member: new Map() };
 for (const [name, def] of Object.entries(actions) as [ActionName, ActionDef][]) {
-  const key = `${def.endpoint} ${def.action}`;
+  const names = byWireName[def.endpoint];
   // The first entry wins, as a scan in catalogue order would find it.
-  if (!byWireName.has(key)) byWireName.set(key, name);
+  if (!names.has(def.action)) names.set(def.action, name);
 }
 
 /** The wire name of an action, looked up from the endpoint it arrives on. */
 export function findAction(endpoint: Endpoint, wireName: string): ActionName | undefined {
-  return byWireName.get(`${endpoint} ${wireName}`);
+  return byWireName[endpoint].get(wireName);
 }

@@ -1,7 +1,6 @@
 // Builds the service from its plugins (cross-cutting: headers, compression, bodies, sign-in, limits,
 // the request log) and its route files. A new route file is one more entry in `routes`.
 import { STATUS_CODES } from 'node:http';
-import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -79,7 +78,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeaders, { settings });
   await app.register(compression);
-  await app.register(cookie);
   await registerBodies(app, settings.bodyLimit, { certPhoto: settings.certBodyLimit });
   await app.register(memberAuth, { tokens: services.tokens });
   await app.register(rateLimits, { settings });

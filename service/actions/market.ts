@@ -1,7 +1,7 @@
 // The open freight market: the list, the goods photos and the grab.
 import { Code } from '../../protocol/actions.ts';
 import { residenceComplete } from '../domain/drivers.ts';
-import { listRecord } from '../domain/orders.ts';
+import { listRecord, type MarketFilter } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
 import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
@@ -28,9 +28,20 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
 } {
   // The open list is what every driver polls; the same filter within a second gets the same reply.
   const listCache = new Map<string, { at: number; generation: number; reply: PreparedReply }>();
+  const readList = async (key: string, filter: MarketFilter, now: number) => {
+    const generation = s.orders.generation;
+    const list = (await s.orders.open(filter)).map((r) => listRecord(r));
+    const reply = new PreparedReply(
+      list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
+    );
+    if (listCache.size >= LIST_CACHE_KEYS) listCache.clear();
+    listCache.set(key, { at: now, generation, reply });
+    return reply;
+  };
   return {
     public: {
-      async order(fields) {
+      // Not async: a reused reply is answered at once; a refusal is thrown before any promise.
+      order(fields) {
         const start = text(fields, 'start', { pattern: REGION_CODE, invalid: '出发地编码不正确' });
         const end = text(fields, 'end', { pattern: REGION_CODE, invalid: '目的地编码不正确' });
         const time = text(fields, 'time', { max: 32, invalid: '出发时间格式不正确' });
@@ -49,14 +60,7 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
         if (cached && cached.generation === s.orders.generation && now - cached.at < LIST_CACHE_MS) {
           return cached.reply;
         }
-        const generation = s.orders.generation;
-        const list = (await s.orders.open(filter)).map((r) => listRecord(r));
-        const reply = new PreparedReply(
-          list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
-        );
-        if (listCache.size >= LIST_CACHE_KEYS) listCache.clear();
-        listCache.set(key, { at: now, generation, reply });
-        return reply;
+        return readList(key, filter, now);
       },
 
       // Never from the request's Host header, which the sender chooses.

@@ -39,11 +39,15 @@ export class PreparedReply {
   }
 }
 
-/** A handler sees exactly its action's fields (as the catalogue names them), each a text or absent. */
+/**
+ * A handler sees exactly its action's fields (as the catalogue names them), each a text or absent.
+ * A public handler may answer a shared reply at once, without a promise: the reused list is what
+ * most requests get, and then the whole request runs without waiting for a turn.
+ */
 export type PublicHandler<K extends ActionName = ActionName> = (
   fields: ReceivedFields<K>,
   caller: Caller,
-) => Promise<ServiceReply | PreparedReply>;
+) => Promise<ServiceReply | PreparedReply> | PreparedReply;
 export type MemberHandler<K extends ActionName = ActionName> = (
   fields: ReceivedFields<K>,
   caller: MemberCaller,

@@ -22,7 +22,7 @@ export const BAD_BODY: ServiceReply = { code: Code.FAILED, message: '请求格�
 
 export interface ParsedForm {
   readonly kind: 'form';
-  /** Null-prototype record: names such as `constructor` are just missing fields. */
+  /** Inherits nothing: names such as `constructor` are just missing fields. */
   readonly fields: Record<string, string>;
   /** A field was given more than once. */
   readonly repeated: boolean;
@@ -32,11 +32,67 @@ export interface UnreadableBody {
   readonly kind: 'unreadable';
 }
 
+// A record that inherits nothing (names such as `constructor` or `__proto__` are just fields) and
+// that V8 keeps in fast mode, which an Object.create(null) record is not.
+const FieldRecord = function FieldRecord() {} as unknown as new () => Record<string, string>;
+FieldRecord.prototype = Object.create(null);
+
+/**
+ * The fields of a urlencoded body, exactly as `URLSearchParams` reads them. Every action request is
+ * one of these, so the usual body (names and values plainly percent-encoded) is read here in one
+ * pass; anything else (a stray `%`, bytes that are not UTF-8) is left to `URLSearchParams`.
+ */
 export function parseForm(body: string): ParsedForm {
-  const fields: Record<string, string> = Object.create(null);
+  const fields = new FieldRecord();
+  let repeated = false;
+  const length = body.length;
+  // URLSearchParams drops one leading "?".
+  let start = body.charCodeAt(0) === 0x3f ? 1 : 0;
+  let split = -1;
+  let escaped = false;
+  for (let i = start; i <= length; i++) {
+    const c = i === length ? 0x26 : body.charCodeAt(i);
+    if (c === 0x26) {
+      if (i > start) {
+        let name = body.slice(start, split === -1 ? i : split);
+        let value = split === -1 ? '' : body.slice(split + 1, i);
+        if (escaped) {
+          const decodedName = decodePart(name);
+          const decodedValue = decodePart(value);
+          if (decodedName === undefined || decodedValue === undefined) return parseFormStrictly(body);
+          name = decodedName;
+          value = decodedValue;
+        }
+        if (name in fields) repeated = true;
+        fields[name] = value;
+      }
+      start = i + 1;
+      split = -1;
+      escaped = false;
+    } else if (c === 0x3d) {
+      if (split === -1) split = i;
+    } else if (c === 0x25 || c === 0x2b) {
+      escaped = true;
+    }
+  }
+  return { kind: 'form', fields, repeated };
+}
+
+/** A name or value decoded, or undefined where only the full algorithm can say what it means. */
+function decodePart(part: string): string | undefined {
+  try {
+    // Succeeds only where every escape is valid and the bytes are UTF-8: then the two agree.
+    return decodeURIComponent(part.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+function parseFormStrictly(body: string): ParsedForm {
+  const fields = new FieldRecord();
   let repeated = false;
   for (const [name, value] of new URLSearchParams(body)) {
-    if (Object.hasOwn(fields, name)) repeated = true;
+    if (name in fields) repeated = true;
     fields[name] = value;
   }
   return { kind: 'form', fields, repeated };
@@ -56,13 +112,14 @@ export async function registerBodies(
   const largest = Math.max(bodyLimit, ...Object.values(actionLimits));
   await app.register(formbody, {
     bodyLimit: largest,
-    parser: (str) => {
+    // The body is the parsed form itself (no copy): `isForm` tells it from any other body.
+    parser: (str): ParsedForm & Record<string, unknown> => {
       const form = parseForm(str);
       const action = form.fields.action?.trim() ?? '';
       const limit = Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
       // Form bodies are ASCII (percent-encoded), so characters are bytes.
       if (str.length > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-      return { ...form };
+      return form as ParsedForm & Record<string, unknown>;
     },
   });
   const unreadable: UnreadableBody = { kind: 'unreadable' };

@@ -34,6 +34,12 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(500).send(BUSY);
 }
 
+/** A handler's refusal as its reply; any other failure goes on to the error handler. */
+function refusalReply(error: unknown): ServiceReply {
+  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  throw error;
+}
+
 /** What a handler knows of its request; a class, so that every request's caller has one shape. */
 class RequestCaller implements Caller {
   constructor(
@@ -60,41 +66,70 @@ class MemberRequestCaller extends RequestCaller implements MemberCaller {
 export async function actionRoutes(app: FastifyInstance, { table }: { table: ActionTable }) {
   app.setErrorHandler(replyErrors);
 
-  const resolveAction =
-    (endpoint: Endpoint) =>
-    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  // The action and its limit in one preHandler, and on the public endpoint the form check too: the
+  // checks are callbacks, and each hook of its own is one more step for every request.
+  const actionAndLimit =
+    (endpoint: Endpoint) => (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
       request.action = findAction(endpoint, (request.fields.action ?? '').trim()) ?? null;
-      done();
+      app.limitAction(request, reply, done);
     };
+  const publicActionAndLimit = actionAndLimit('public');
+  const publicChecks = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
+    requireForm(request, reply, () => publicActionAndLimit(request, reply, done));
 
-  async function answer(request: FastifyRequest, reply: FastifyReply, endpoint: Endpoint) {
+  async function answerMember(request: FastifyRequest, reply: FastifyReply) {
     const name = request.action;
+    const handler = name && table.member[name];
+    const driver = request.driver;
+    if (!handler || !driver) return UNKNOWN;
     try {
-      if (endpoint === 'member') {
-        const handler = name && table.member[name];
-        const driver = request.driver;
-        if (!handler || !driver) return UNKNOWN;
-        return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
-      }
-      const handler = name && table.public[name];
-      if (!handler) return UNKNOWN;
-      const result = await handler(request.fields, new RequestCaller(request, reply));
+      return await handler(request.fields, new MemberRequestCaller(request, reply, driver));
+    } catch (error) {
+      return refusalReply(error);
+    }
+  }
+
+  // A shared reply handed over at once (the reused list, what most requests get) is sent in this
+  // same turn, with no promise to wait for; anything else is waited for.
+  function answerPublic(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
+    const name = request.action;
+    const handler = name && table.public[name];
+    if (!handler) {
+      reply.send(UNKNOWN);
+      return undefined;
+    }
+    let result: ReturnType<typeof handler>;
+    try {
+      result = handler(request.fields, new RequestCaller(request, reply));
+    } catch (error) {
+      reply.send(refusalReply(error));
+      return undefined;
+    }
+    if (result instanceof PreparedReply) {
+      sendPrepared(request, reply, result);
+      return undefined;
+    }
+    return settle(request, reply, result);
+  }
+
+  async function settle(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    pending: Promise<ServiceReply | PreparedReply>,
+  ) {
+    try {
+      const result = await pending;
       return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
     } catch (error) {
-      if (error instanceof Refusal) return { code: error.code, message: error.message };
-      throw error;
+      return refusalReply(error);
     }
   }
 
   // Any method: a request that is not a form POST still gets a JSON answer it can show.
-  app.all(
-    `/${PATHS.public}`,
-    { preHandler: [requireForm, resolveAction('public'), app.limitAction] },
-    (request, reply) => answer(request, reply, 'public'),
-  );
+  app.all(`/${PATHS.public}`, { preHandler: publicChecks }, answerPublic);
   app.all(
     `/${PATHS.member}`,
-    { preHandler: [requireForm, app.authenticateMember, resolveAction('member'), app.limitAction] },
-    (request, reply) => answer(request, reply, 'member'),
+    { preHandler: [requireForm, app.authenticateMember, actionAndLimit('member')] },
+    answerMember,
   );
 }
