@@ -282,13 +282,17 @@ describe('bad input', () => {
     },
   );
 
-  it('a body over the limit is refused with 413 and a message', async () => {
+  it.each([
+    ['percent-encoded', `action=login&p=${'1'.repeat(4096)}`],
+    // 500 characters, 1500 bytes: the limit is in bytes.
+    ['raw multibyte', `action=login&p=${'货'.repeat(488)}`],
+  ])('a %s body over the limit is refused with 413 and a message', async (_kind, payload) => {
     const t = await build({ bodyLimit: 1024 });
     const res = await t.app.inject({
       method: 'POST',
       url: '/default.aspx',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `action=login&p=${'1'.repeat(4096)}`,
+      payload,
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: '-001', message: '请求内容过大' });

@@ -117,8 +117,11 @@ export async function registerBodies(
       const form = parseForm(str);
       const action = form.fields.action?.trim() ?? '';
       const limit = Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
-      // Form bodies are ASCII (percent-encoded), so characters are bytes.
-      if (str.length > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+      // A browser's form is percent-encoded ASCII, where characters are bytes; a raw body may hold
+      // characters of up to three bytes each, so its bytes are counted once it could be over.
+      if (str.length > limit || (str.length * 3 > limit && Buffer.byteLength(str) > limit)) {
+        throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+      }
       return form as ParsedForm & Record<string, unknown>;
     },
   });
