@@ -129,11 +129,19 @@ export function systemName(userAgent: string): string {
   return 'Web';
 }
 
+/** What a facility whose module cannot arrive (no network) gives instead: nothing, with a warning. */
+function unavailable(facility: string) {
+  return (error: unknown): undefined => {
+    console.warn(`${facility} unavailable`, error);
+    return undefined;
+  };
+}
+
 /** Push, fetched when a screen first uses it (the tab frame, once signed in). */
 function lazyPush(win: Window, credentials: PushCredentials): Push {
   const push = onFirstUse(async () => new (await import('./browser-push.ts')).BrowserPush(win, credentials));
   const later = (call: (p: Push) => void) => {
-    push().then(call, (error: unknown) => console.warn('push unavailable', error));
+    push().then(call, unavailable('push'));
   };
   return {
     setAutoDisplay: (on) => later((p) => p.setAutoDisplay(on)),
@@ -173,14 +181,11 @@ function lazyScanner(win: Window): Scanner {
 /** The picker sheets, fetched with the first picker; one that cannot arrive (no network) is no choice. */
 function lazyPickers(doc: Document): Pickers {
   const pickers = onFirstUse(async () => new (await import('./ui/pickers.ts')).SheetPickers(doc));
-  const unavailable = (error: unknown) => {
-    console.warn('pickers unavailable', error);
-    return undefined;
-  };
+  const none = unavailable('pickers');
   return {
-    list: (options) => pickers().then((p) => p.list(options), unavailable),
-    cascade: (options) => pickers().then((p) => p.cascade(options), unavailable),
-    date: (options) => pickers().then((p) => p.date(options), unavailable),
+    list: (options) => pickers().then((p) => p.list(options), none),
+    cascade: (options) => pickers().then((p) => p.cascade(options), none),
+    date: (options) => pickers().then((p) => p.date(options), none),
   };
 }
 
@@ -196,14 +201,7 @@ function lazyPictures(doc: Document): { gallery: Gallery; surface: PictureSurfac
   });
   return {
     gallery: {
-      pick: (options) =>
-        pictures().then(
-          (p) => p.gallery.pick(options),
-          (error: unknown) => {
-            console.warn('gallery unavailable', error);
-            return undefined;
-          },
-        ),
+      pick: (options) => pictures().then((p) => p.gallery.pick(options), unavailable('gallery')),
       // Nothing was picked before the module arrived, so there is nothing to let go of until then.
       release: (chosen) => {
         void pictures().then(
