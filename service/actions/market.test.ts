@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asMember, build, postOrder, signedInDriver, T0 } from '../test-support.ts';
+import { marketActions } from './market.ts';
 
 const HOUR = 3600_000;
 
@@ -120,6 +121,44 @@ describe('public order list reuse', () => {
     // The driver's own grab is never answered with a list that still offers the order.
     await t.member(asMember(me, { action: 'grab', orderid: String(a) }));
     expect((await t.pub(LIST)).code).toBe('-002');
+  });
+
+  it('shares a read in flight, but not across a write, and forgets a read that failed', async () => {
+    const t = await build();
+    const orders = t.app.veldan.orders;
+    const a = await postOrder(t);
+    const read = orders.open.bind(orders);
+    const open = vi.spyOn(orders, 'open');
+    // Three requests in one turn, as under load when the reply has just expired.
+    const list = marketActions(t.app.veldan).public.order!;
+    const caller = { session: '' };
+    const replies = await Promise.all([list(LIST, caller), list(LIST, caller), list(LIST, caller)]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(new Set(replies).size).toBe(1);
+
+    // A request after a write never joins a read that began before it.
+    t.clock.advance(1000);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    open.mockImplementationOnce(async (filter) => {
+      await gate;
+      return read(filter);
+    });
+    const before = t.pub(LIST);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    const b = await postOrder(t);
+    const after = t.pub(LIST);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(3));
+    release();
+    await before;
+    expect(ids(await after)).toEqual([a, b]);
+
+    t.clock.advance(1000);
+    open.mockRejectedValueOnce(new Error('database gone'));
+    expect(await t.pub(LIST)).toEqual({ code: '-001', message: '服务器繁忙，请稍后再试' });
+    expect(ids(await t.pub(LIST))).toEqual([a, b]);
   });
 
   it('starts no browser session for the list', async () => {

@@ -22,21 +22,40 @@ export function fileUrl(base: string, path: string): string {
   return `${base}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+interface ListEntry {
+  at: number;
+  generation: number;
+  reply: PreparedReply | Promise<PreparedReply>;
+}
+
 export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
   public: PublicHandlers;
   member: MemberHandlers;
 } {
   // The open list is what every driver polls; the same filter within a second gets the same reply.
-  const listCache = new Map<string, { at: number; generation: number; reply: PreparedReply }>();
-  const readList = async (key: string, filter: MarketFilter, now: number) => {
-    const generation = s.orders.generation;
-    const list = (await s.orders.open(filter)).map((r) => listRecord(r));
-    const reply = new PreparedReply(
-      list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
+  // A read in flight is shared too, so the requests that find the reply just expired wait for one
+  // read instead of each starting its own; one that fails is forgotten, for the next to try again.
+  const listCache = new Map<string, ListEntry>();
+  const readList = (key: string, filter: MarketFilter, now: number) => {
+    const pending = read(filter);
+    const entry: ListEntry = { at: now, generation: s.orders.generation, reply: pending };
+    pending.then(
+      (reply) => {
+        entry.reply = reply;
+      },
+      () => {
+        if (listCache.get(key) === entry) listCache.delete(key);
+      },
     );
     if (listCache.size >= LIST_CACHE_KEYS) listCache.clear();
-    listCache.set(key, { at: now, generation, reply });
-    return reply;
+    listCache.set(key, entry);
+    return pending;
+  };
+  const read = async (filter: MarketFilter) => {
+    const list = (await s.orders.open(filter)).map((r) => listRecord(r));
+    return new PreparedReply(
+      list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
+    );
   };
   return {
     public: {
