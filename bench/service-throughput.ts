@@ -3,7 +3,9 @@
 // answering the same reply prepared once, through the service's own compression (negotiated per
 // request, each encoding compressed once), as the service sends a reused reply; `login` is set
 // against a Fastify hello-world. Every process is warmed up first; each figure is the median of
-// several rounds, the cases taking turns within a round.
+// several rounds, the cases taking turns within a round. The floor and the reused `order` run in
+// several processes each: on this machine one process of the very same server can run 15 % faster
+// than another for its whole life, so one process a side made the share a draw.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +18,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const CONNECTIONS = 16;
 // Two load workers, so that the generator is not what limits the hello-world.
 const WORKERS = 2;
+// Processes for each side of the compared pair; its figure is the median of the processes' medians.
+const PROCESSES = 3;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // What a phone's browser offers, so replies are compressed wherever the server would compress them.
 const ACCEPT = { 'accept-encoding': 'br, gzip, deflate' };
@@ -57,17 +61,20 @@ async function post(url: string, body: string): Promise<Answer> {
   return { text, encoding: res.headers.get('content-encoding') ?? '', wire: length };
 }
 
-let hello: Child<Seeded> | undefined;
-let veldan: Child<Seeded> | undefined;
-let fresh: Child<Seeded> | undefined;
-let floor: Child<Seeded> | undefined;
+const children: Child<Seeded>[] = [];
+const started = async (env: Record<string, string>, count = 1) => {
+  const made = await Promise.all(Array.from({ length: count }, () => startServer(env)));
+  children.push(...made);
+  return made;
+};
 const dir = mkdtempSync(join(tmpdir(), 'veldan-throughput-'));
 try {
-  [hello, veldan, fresh] = await Promise.all([
-    startServer({ BENCH_SERVER: 'hello' }),
-    startServer({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120' }),
-    startServer({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120', BENCH_NO_REUSE: '1' }),
-  ]);
+  const [[hello], veldans, [fresh]] = (await Promise.all([
+    started({ BENCH_SERVER: 'hello' }),
+    started({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120' }, PROCESSES),
+    started({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120', BENCH_NO_REUSE: '1' }),
+  ])) as [[Child<Seeded>], Child<Seeded>[], [Child<Seeded>]];
+  const veldan = veldans[0]!;
   const demo = veldan.info.demo!;
   const orderBody = new URLSearchParams({
     action: 'order',
@@ -85,49 +92,69 @@ try {
   }).toString();
   const endpoint = `${veldan.url}/default.aspx`;
   const freshEndpoint = `${fresh.url}/default.aspx`;
+  const endpoints = veldans.map((v) => `${v.url}/default.aspx`);
 
   // The replies are what the figures claim: 100 rows, and a successful sign-in.
   const order = await post(endpoint, orderBody);
   const reply = JSON.parse(order.text) as Record<string, unknown>;
   const rows = Array.isArray(reply.list) ? reply.list.length : 0;
   if (reply.code !== '001' || rows !== 100) throw new Error(`order answered ${reply.code} with ${rows} rows`);
+  // The other processes hold the same seeded orders; their replies differ only in times.
+  for (const other of endpoints.slice(1)) {
+    const answer = await post(other, orderBody);
+    if (answer.encoding !== order.encoding || Math.abs(answer.wire - order.wire) > order.wire * 0.01) {
+      throw new Error(
+        `another process answers ${answer.wire} bytes ${answer.encoding}, not about ${order.wire}`,
+      );
+    }
+  }
   const login = JSON.parse((await post(endpoint, loginBody)).text) as Record<string, unknown>;
   if (login.code !== '001') throw new Error(`login answered ${login.code}: ${String(login.message)}`);
 
   // The floor answers the very bytes of that reply, compressed as the service compressed them.
   const bodyFile = join(dir, 'order.json');
   writeFileSync(bodyFile, order.text);
-  floor = await startServer({ BENCH_SERVER: 'floor', BENCH_BODY: bodyFile });
-  const floored = await post(`${floor.url}/`, orderBody);
-  if (floored.text !== order.text || floored.encoding !== order.encoding || floored.wire !== order.wire) {
-    throw new Error(
-      `the floor answers ${floored.encoding || 'uncompressed'}, the service ${order.encoding || 'uncompressed'}`,
-    );
+  const floors = await started({ BENCH_SERVER: 'floor', BENCH_BODY: bodyFile }, PROCESSES);
+  for (const floor of floors) {
+    const floored = await post(`${floor.url}/`, orderBody);
+    if (floored.text !== order.text || floored.encoding !== order.encoding || floored.wire !== order.wire) {
+      throw new Error(
+        `the floor answers ${floored.encoding || 'uncompressed'}, the service ${order.encoding || 'uncompressed'}`,
+      );
+    }
   }
 
+  const orderLoad = { method: 'POST', body: orderBody } as const;
+  // One entry per process; the pair being compared has several.
   const cases = {
-    hello: () => load(`${hello!.url}/`, {}, SECONDS),
-    floor: () => load(`${floor!.url}/`, { method: 'POST', body: orderBody }, SECONDS),
-    order: () => load(endpoint, { method: 'POST', body: orderBody }, SECONDS),
-    fresh: () => load(freshEndpoint, { method: 'POST', body: orderBody }, SECONDS),
-    login: () => load(endpoint, { method: 'POST', body: loginBody }, SECONDS),
+    hello: [() => load(`${hello.url}/`, {}, SECONDS)],
+    floor: floors.map((floor) => () => load(`${floor.url}/`, orderLoad, SECONDS)),
+    order: endpoints.map((url) => () => load(url, orderLoad, SECONDS)),
+    fresh: [() => load(freshEndpoint, orderLoad, SECONDS)],
+    login: [() => load(endpoint, { method: 'POST', body: loginBody }, SECONDS)],
   };
+  type Case = keyof typeof cases;
+  const names = Object.keys(cases) as Case[];
   // Warm every process's JIT before anything counts.
-  for (const run of [cases.hello, cases.floor, cases.order, cases.fresh]) await run();
+  for (const name of names.filter((n) => n !== 'login')) for (const run of cases[name]) await run();
 
-  const results: Record<keyof typeof cases, Load[]> = {
-    hello: [],
-    floor: [],
-    order: [],
-    fresh: [],
-    login: [],
-  };
+  const results = Object.fromEntries(names.map((n) => [n, cases[n].map((): Load[] => [])])) as Record<
+    Case,
+    Load[][]
+  >;
   for (let i = 0; i < RUNS; i++) {
-    for (const name of Object.keys(cases) as (keyof typeof cases)[]) results[name].push(await cases[name]());
+    for (const name of names) {
+      for (const [p, run] of cases[name].entries()) results[name][p]!.push(await run());
+    }
   }
-  const rps = (name: keyof typeof cases) => median(results[name].map((r) => r.rps));
-  const p99 = (name: keyof typeof cases) => median(results[name].map((r) => r.p99));
-  const bad = (name: keyof typeof cases) => results[name].reduce((n, r) => n + r.bad, 0);
+  const perProcess = (name: Case, of: (r: Load) => number) => results[name].map((rs) => median(rs.map(of)));
+  const rps = (name: Case) => median(perProcess(name, (r) => r.rps));
+  const p99 = (name: Case) => median(perProcess(name, (r) => r.p99));
+  const bad = (name: Case) => results[name].flat().reduce((n, r) => n + r.bad, 0);
+  const spread = (name: Case) => {
+    const each = perProcess(name, (r) => r.rps);
+    return `${PROCESSES} processes ${round(Math.min(...each), 0)}–${round(Math.max(...each), 0)}`;
+  };
   const helloRps = rps('hello');
   const floorRps = rps('floor');
   const orderRps = rps('order');
@@ -144,7 +171,7 @@ try {
     referenceValue: round(floorRps, 0),
     target: 'at least 85 % of the floor',
     met: share >= 0.85,
-    note: `${round(share * 100, 1)} % of the floor; reply ${size}; ${setting}; ${bad('order')} failed`,
+    note: `${round(share * 100, 1)} % of the floor; medians over ${spread('order')} req/s, the floor's ${spread('floor')}; reply ${size}; ${setting}; ${bad('order')} failed`,
   });
   emit({
     name: 'service.order-100-rows.p99',
@@ -179,6 +206,6 @@ try {
     note: setting,
   });
 } finally {
-  await Promise.all([hello?.stop(), veldan?.stop(), fresh?.stop(), floor?.stop()]);
+  await Promise.all(children.map((c) => c.stop()));
   rmSync(dir, { recursive: true, force: true });
 }
