@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, round, runs } from './support/figures.ts';
 
-const RUNS = runs(5);
+const RUNS = runs(4);
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const CONNECTIONS = 16;
 // Two load workers, so that the generator is not what limits the hello-world.

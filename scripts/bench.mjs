@@ -27,7 +27,7 @@ const BROWSER = new Set([
   'tab-memory',
 ]);
 // Each script bounds its own work; this only stops one that hangs.
-const SCRIPT_LIMIT_MS = 150_000;
+const SCRIPT_LIMIT_MS = 300_000;
 
 const filters = process.argv.slice(2);
 const chosen = SCRIPTS.filter((s) => filters.length === 0 || filters.some((f) => s.includes(f)));
