@@ -4,7 +4,7 @@
 // request, each encoding compressed once), as the service sends a reused reply; `login` is set
 // against a Fastify hello-world. Every process is warmed up first; each figure is the median of
 // several rounds, the cases taking turns within a round. The floor and the reused `order` run in
-// several processes each: on this machine one process of the very same server can run 15 % faster
+// several processes each: on this machine one process of the very same server can run 15–20 % faster
 // than another for its whole life, so one process a side made the share a draw.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
