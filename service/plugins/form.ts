@@ -39,8 +39,9 @@ FieldRecord.prototype = Object.create(null);
 
 /**
  * The fields of a urlencoded body, exactly as `URLSearchParams` reads them. Every action request is
- * one of these, so the usual body (names and values plainly percent-encoded) is read here in one
- * pass; anything else (a stray `%`, bytes that are not UTF-8) is left to `URLSearchParams`.
+ * one of these, so the usual body (names and values plainly percent-encoded) is read here with the
+ * string's own searches; anything else (a stray `%`, bytes that are not UTF-8) is left to
+ * `URLSearchParams`.
  */
 export function parseForm(body: string): ParsedForm {
   const fields = new FieldRecord();
@@ -48,32 +49,33 @@ export function parseForm(body: string): ParsedForm {
   const length = body.length;
   // URLSearchParams drops one leading "?".
   let start = body.charCodeAt(0) === 0x3f ? 1 : 0;
-  let split = -1;
-  let escaped = false;
-  for (let i = start; i <= length; i++) {
-    const c = i === length ? 0x26 : body.charCodeAt(i);
-    if (c === 0x26) {
-      if (i > start) {
-        let name = body.slice(start, split === -1 ? i : split);
-        let value = split === -1 ? '' : body.slice(split + 1, i);
-        if (escaped) {
-          const decodedName = decodePart(name);
-          const decodedValue = decodePart(value);
-          if (decodedName === undefined || decodedValue === undefined) return parseFormStrictly(body);
-          name = decodedName;
-          value = decodedValue;
-        }
-        if (name in fields) repeated = true;
-        fields[name] = value;
+  // The next "=", "%" and "+" at or after `start`, -1 once there is none: each is searched again
+  // only when passed, so the body is read in one sweep however its fields look.
+  let eq = -2;
+  let percent = -2;
+  let plus = -2;
+  while (start <= length) {
+    let end = body.indexOf('&', start);
+    if (end === -1) end = length;
+    if (end > start) {
+      if (eq !== -1 && eq < start) eq = body.indexOf('=', start);
+      const split = eq === -1 || eq > end ? end : eq;
+      let name = body.slice(start, split);
+      let value = split === end ? '' : body.slice(split + 1, end);
+      if (percent !== -1 && percent < start) percent = body.indexOf('%', start);
+      if (plus !== -1 && plus < start) plus = body.indexOf('+', start);
+      if ((percent !== -1 && percent < end) || (plus !== -1 && plus < end)) {
+        const decodedName = decodePart(name);
+        const decodedValue = decodePart(value);
+        if (decodedName === undefined || decodedValue === undefined) return parseFormStrictly(body);
+        name = decodedName;
+        value = decodedValue;
       }
-      start = i + 1;
-      split = -1;
-      escaped = false;
-    } else if (c === 0x3d) {
-      if (split === -1) split = i;
-    } else if (c === 0x25 || c === 0x2b) {
-      escaped = true;
+      // Own fields only: the record inherits nothing, and `in` costs more on it.
+      if (Object.hasOwn(fields, name)) repeated = true;
+      fields[name] = value;
     }
+    start = end + 1;
   }
   return { kind: 'form', fields, repeated };
 }
@@ -92,7 +94,7 @@ function parseFormStrictly(body: string): ParsedForm {
   const fields = new FieldRecord();
   let repeated = false;
   for (const [name, value] of new URLSearchParams(body)) {
-    if (name in fields) repeated = true;
+    if (Object.hasOwn(fields, name)) repeated = true;
     fields[name] = value;
   }
   return { kind: 'form', fields, repeated };
