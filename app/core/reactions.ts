@@ -1,13 +1,16 @@
 // The reactions to a reply that many screens share. A screen handles its own codes first and then
-// picks one of these for the rest, so each text and route lives here once.
+// names its row of the table below for the rest; each text and route lives here once.
 import { Code } from '../../protocol/actions.ts';
 import { codeOf, messageOf, type Outcome } from './gateway.ts';
+import { CONNECTION, EXPIRED } from './reply-texts.ts';
 import type { ScreenContext } from './screen.ts';
 
+export { CONNECTION, EXPIRED } from './reply-texts.ts';
+
 /** No usable reply: no connection, a status that is not a success, a body that is not a JSON object. */
-export const NETWORK_MESSAGE = '无法连接到服务器，请检查网络是否连接！';
+export const NETWORK_MESSAGE = CONNECTION.standard;
 /** "999" on a member action: the token is no longer valid. */
-export const EXPIRED_MESSAGE = '您的登陆已过期，请重新登陆！';
+export const EXPIRED_MESSAGE = EXPIRED.standard;
 
 /**
  * Codes that mean "nothing to show" rather than a fault: the market list's "-002" (no freight found)
@@ -16,6 +19,75 @@ export const EXPIRED_MESSAGE = '您的登陆已过期，请重新登陆！';
 export const EmptyCode = { market: Code.EMPTY, walletEnd: Code.NOTHING } as const;
 
 type Ctx = Pick<ScreenContext, 'dialogs' | 'screens'>;
+
+/**
+ * How a screen answers what it does not handle itself:
+ * - `alert-leave`: an alert, then the screen leaves (a first load it cannot show without);
+ * - `toast-leave`: a toast, then the screen leaves;
+ * - `toast`: a toast, and the screen stays;
+ * - `silent`: nothing is said (a background load whose old figures stay).
+ * `rest` is the usual tail of a member request: connection toast, the login-expired alert and the
+ * login screen for "999", the reply's message otherwise.
+ */
+export type ReactionRow = 'alert-leave' | 'toast-leave' | 'toast' | 'silent' | 'rest';
+
+type Say = 'alert' | 'toast' | 'none';
+
+interface RowRule {
+  say: Say;
+  /** "999" is said this way (the login-expired alert of `rest`). */
+  sayExpired: Say;
+  leave: boolean;
+  /** After "999" the login screen opens. */
+  login: boolean;
+}
+
+const ROWS: Record<ReactionRow, RowRule> = {
+  'alert-leave': { say: 'alert', sayExpired: 'alert', leave: true, login: false },
+  'toast-leave': { say: 'toast', sayExpired: 'toast', leave: true, login: false },
+  toast: { say: 'toast', sayExpired: 'toast', leave: false, login: false },
+  silent: { say: 'none', sayExpired: 'none', leave: false, login: false },
+  rest: { say: 'toast', sayExpired: 'alert', leave: false, login: true },
+};
+
+/** What a screen says per case; absent texts are the shared ones. */
+export interface ReactionTexts {
+  /** No usable reply; default `CONNECTION.standard`. */
+  failure?: string;
+  /** "999"; default `EXPIRED.standard`. */
+  expired?: string;
+  /** Any other code; default the reply's own message (or the generic one). */
+  refused?: string;
+  /** Alert titles per case; default "提示". */
+  failureTitle?: string;
+  expiredTitle?: string;
+  refusedTitle?: string;
+  /** How the screen leaves; default it closes. */
+  leave?: () => void;
+}
+
+/**
+ * The one reaction to the codes a screen leaves to the table. Resolves once the driver has answered
+ * an alert and the screen has left, where its row says so.
+ */
+export async function react(
+  ctx: Ctx,
+  outcome: Outcome,
+  row: ReactionRow,
+  texts: ReactionTexts = {},
+): Promise<void> {
+  const rule = ROWS[row];
+  const expired = !outcome.failure && codeOf(outcome) === Code.EXPIRED;
+  const [text, title, say] = outcome.failure
+    ? [texts.failure ?? CONNECTION.standard, texts.failureTitle, rule.say]
+    : expired
+      ? [texts.expired ?? EXPIRED.standard, texts.expiredTitle, rule.sayExpired]
+      : [texts.refused ?? messageOf(outcome), texts.refusedTitle, rule.say];
+  if (say === 'alert') await ctx.dialogs.alert(text, title ?? '提示');
+  else if (say === 'toast') ctx.dialogs.toast(text);
+  if (expired && rule.login) ctx.screens.open('login', 'login');
+  else if (rule.leave) (texts.leave ?? (() => ctx.screens.self.close()))();
+}
 
 /** The connection message as a toast. */
 export function toastConnection(ctx: Ctx): void {
@@ -33,12 +105,7 @@ export async function loginExpired(ctx: Ctx): Promise<void> {
   ctx.screens.open('login', 'login');
 }
 
-/**
- * The usual tail of a member request, after the screen's own codes: no reply gives the connection
- * toast, "999" the login-expired alert and the login screen, any other code the reply's message.
- */
-export async function reactToRest(ctx: Ctx, outcome: Outcome): Promise<void> {
-  if (outcome.failure) toastConnection(ctx);
-  else if (codeOf(outcome) === Code.EXPIRED) await loginExpired(ctx);
-  else toastMessage(ctx, outcome);
+/** The usual tail of a member request, after the screen's own codes (the `rest` row). */
+export function reactToRest(ctx: Ctx, outcome: Outcome): Promise<void> {
+  return react(ctx, outcome, 'rest');
 }
