@@ -84,9 +84,9 @@ module.exports = {
     },
     {
       name: 'protocol-stands-alone',
-      comment: 'Both sides import the catalogue; it imports neither.',
+      comment: 'Both sides import the catalogue; it imports neither (its tests hold the two sides to it).',
       severity: 'error',
-      from: { path: '^protocol/' },
+      from: { path: '^protocol/', pathNot: TESTS },
       to: { path: '^(app|service|e2e|bench)/' },
     },
   ],

@@ -1,4 +1,5 @@
 // Conversions between stored values and what travels on the wire.
+import { readAmount } from '../protocol/money.ts';
 
 // Guangdong keeps UTC+8 all year; wire date-times are local texts without a zone.
 const OFFSET_MS = 8 * 3600_000;
@@ -38,13 +39,16 @@ export function parseLocalDateTime(text: string): number | undefined {
 }
 
 /** Integer fen to yuan with two decimals, as a number. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100;
-}
+export { fenToYuan as yuan } from '../protocol/money.ts';
 
-/** "12.5" or "12" yuan to integer fen; more than two decimals or a non-number gives undefined. */
+/**
+ * "12.5" or "12" yuan to integer fen, zero included, for the admin commands; a whole part of one to
+ * nine digits, then at most two decimals. Anything else gives undefined.
+ */
 export function parseYuan(text: string): number | undefined {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const value = text.trim();
+  if (!/^\d{1,9}(?:\.|$)/.test(value)) return undefined;
+  const amount = readAmount(value);
+  if ('fen' in amount) return amount.fen;
+  return amount.refused === 'notPositive' ? 0 : undefined;
 }

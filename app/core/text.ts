@@ -2,6 +2,7 @@
 // negotiable through IsNullOrEmpty, every list date goes through formatDate), so keep them as they are.
 
 import { MOBILE_NUMBER, MOBILE_NUMBER_MASKED } from '../../protocol/mobile-number.ts';
+import { fenText, groupThousands, positiveDecimal, typedDecimal } from '../../protocol/money.ts';
 
 const DEFAULT_DATE_FORMAT = 'y-m-d h:i:s';
 
@@ -65,16 +66,11 @@ export function serviceTimeKeepFraction(value: unknown): string {
 }
 
 /**
- * Groups the integer part of an amount by thousands: 1234567.89 -> 1,234,567.89. A comma goes only
- * between two digits, so a sign or a point never gets one beside it (-123.00 stays -123.00).
+ * Groups the integer part of an amount by thousands: 1234567.89 -> 1,234,567.89. The text is grouped
+ * as given (every run of digits), so callers pass amounts with at most two decimals.
  */
 export function rmoney(amount: number | string): string {
-  const reversed = reverse(String(amount));
-  return reverse(reversed.replace(/(\d{3})(?=\d)/g, '$1,'));
-}
-
-function reverse(text: string): string {
-  return [...text].reverse().join('');
+  return groupThousands(String(amount));
 }
 
 /**
@@ -119,34 +115,6 @@ function twoDecimals(amount: number): string {
   return Number.isFinite(cents) ? (cents / 100).toFixed(2) : amount.toFixed(2);
 }
 
-/** A decimal as an integer over a power of ten: 6.3 is { units: 63n, scale: 1 }. */
-export interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
-const DECIMAL = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i;
-
-/**
- * A positive amount exactly as the service wrote it (a number by its shortest decimal text, or a
- * numeric text); anything else, zero and negatives included, is undefined.
- */
-export function positiveDecimal(value: unknown): Decimal | undefined {
-  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const parts = DECIMAL.exec(String(value).trim());
-  if (!parts) return undefined;
-  const [, whole = '', fraction = '', exponent = '0'] = parts;
-  let units = BigInt(whole + fraction);
-  let scale = fraction.length - Number(exponent);
-  if (units === 0n || Math.abs(scale) > 400) return undefined;
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { units, scale };
-}
-
 /**
  * The price per kilometre in fen, rounded half up: price (yuan) * 100 / distance (km). Undefined when
  * the price is negotiable or either is not a positive number.
@@ -165,7 +133,7 @@ function perKmFen(price: unknown, distance: unknown): bigint | undefined {
 export function perKmText(price: unknown, distance: unknown): string {
   const fen = perKmFen(price, distance);
   if (fen === undefined) return '';
-  return `￥${fen / 100n}.${String(fen % 100n).padStart(2, '0')}/公里`;
+  return `￥${fenText(fen)}/公里`;
 }
 
 export function trim(text: string): string {
@@ -187,7 +155,7 @@ export function isMobile(value: unknown): boolean {
 
 /** Digits with at most one point and at least one digit after it: 5, 5.25, .5, 05 and 0 pass. */
 export function isFloat(text: string): boolean {
-  return /^\d*\.?\d+$/.test(text);
+  return typedDecimal(text) !== undefined;
 }
 
 /** Six to twenty ASCII letters, digits or "_". */

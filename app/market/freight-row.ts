@@ -1,6 +1,7 @@
 // One row of the freight list as texts, read defensively from an untrusted reply record.
+import { positiveDecimal } from '../../protocol/money.ts';
 import type { FreightOrderListRecord, Untrusted } from '../../protocol/records.ts';
-import { checkEmpty, formatDate, perKmText, positiveDecimal, priceText, serviceTime } from '../core/text.ts';
+import { checkEmpty, formatDate, perKmText, priceText, serviceTime } from '../core/text.ts';
 import type { SortValues } from './freight-sort.ts';
 
 export interface FreightRow {

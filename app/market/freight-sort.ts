@@ -1,5 +1,5 @@
 // Orders the loaded freight rows on the client; what `order` posts never depends on it.
-import { type Decimal, positiveDecimal } from '../core/text.ts';
+import { compareDecimals, type Decimal, positiveDecimal } from '../../protocol/money.ts';
 
 export type FreightSort = 'service' | 'time' | 'price' | 'perKm' | 'distance';
 
@@ -59,10 +59,6 @@ function both(a: string, b: string, compare: (x: Decimal, y: Decimal) => number)
   const x = positiveDecimal(a);
   const y = positiveDecimal(b);
   return x && y ? compare(x, y) : undefined;
-}
-
-function compareDecimals(x: Decimal, y: Decimal): number {
-  return sign(x.units * 10n ** BigInt(y.scale) - y.units * 10n ** BigInt(x.scale));
 }
 
 /** Highest price per kilometre first, compared exactly: pa / da against pb / db. */

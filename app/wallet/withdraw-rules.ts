@@ -1,33 +1,38 @@
 // The amount rules of the withdrawal form, and its two check tables. Amounts are compared as exact
 // decimals (whole numbers scaled by a power of ten), never as binary floating-point numbers, so 50.1
-// against 50.10 or 1234567.00 against 1,234,567 come out as a person would read them.
+// against 50.10 or 1234567.00 against 1,234,567 come out as a person would read them. The shape and
+// the two decimals are the service's own rules (protocol/money.ts); the form has no ceiling of its
+// own, so an amount past the service's reaches the balance rule.
+import {
+  compareDecimals,
+  type Decimal,
+  FEN_DECIMALS,
+  fenText,
+  positiveDecimal,
+  roundedFen,
+  typedDecimal,
+  ZERO,
+} from '../../protocol/money.ts';
 import { isMobile } from '../core/text.ts';
 
 /** Zero or more digits, an optional point, then at least one digit: 50, 50.5 and .5 pass; "50." does not. */
 export function isDecimalNumber(text: string): boolean {
-  return /^\d*\.?\d+$/.test(text);
+  return typedDecimal(text) !== undefined;
 }
 
-/** The characters after the first point (none without a point). */
-export function decimalsOf(text: string): string {
-  const point = text.indexOf('.');
-  return point < 0 ? '' : text.slice(point + 1);
+/** More than two decimals typed (trailing zeros count: 1.000 has three). */
+function tooPrecise(text: string): boolean {
+  return (typedDecimal(text)?.scale ?? 0) > FEN_DECIMALS;
 }
 
-/** Digits and an optional fraction, as a scaled whole number: "12.5" -> 125 at scale 1. */
-function scaled(text: string): { digits: bigint; scale: number } {
-  const [whole = '', fraction = ''] = text.split('.');
-  return { digits: BigInt(`${whole || '0'}${fraction}`), scale: fraction.length };
+// The minimum setting prints as 1e-7 or 1e+21 at its extremes; the empty text counts as nothing.
+function exact(text: string): Decimal {
+  return typedDecimal(text) ?? positiveDecimal(text) ?? ZERO;
 }
 
 /** Compares two decimal numbers (or whole numbers written as texts) exactly: -1, 0 or 1. */
 export function compareDecimal(a: string, b: string): -1 | 0 | 1 {
-  const x = scaled(a);
-  const y = scaled(b);
-  const scale = Math.max(x.scale, y.scale);
-  const left = x.digits * 10n ** BigInt(scale - x.scale);
-  const right = y.digits * 10n ** BigInt(scale - y.scale);
-  return left < right ? -1 : left > right ? 1 : 0;
+  return compareDecimals(exact(a), exact(b));
 }
 
 /**
@@ -85,7 +90,7 @@ export function nextCheck(f: WithdrawForm): string | undefined {
   if (f.password === '') return MESSAGES.noPassword;
   if (f.mobile === '' || !isMobile(f.mobile)) return MESSAGES.badMobile;
   if (!isDecimalNumber(f.amount)) return MESSAGES.badAmount;
-  if (decimalsOf(f.amount).length > 2) return MESSAGES.decimals;
+  if (tooPrecise(f.amount)) return MESSAGES.decimals;
   const minimum = minimumText(f.minimum);
   if (compareDecimal(f.amount, minimum) < 0) return `提现金额不能小于"${f.minimum}"元！`;
   const available = availableWhole(f.available);
@@ -114,11 +119,11 @@ export function confirmCheck(f: WithdrawForm & { smsCode: string }): string | un
 /** The success screen's amount: exactly two decimals, no grouping ("100" -> "100.00"). */
 export function twoDecimals(money: string): string {
   const text = money.trim();
-  if (!isDecimalNumber(text)) return '0.00';
-  const [whole = '', fraction = ''] = text.split('.');
-  if (fraction.length <= 2) return `${whole || '0'}.${fraction.padEnd(2, '0')}`;
+  const amount = typedDecimal(text);
+  if (!amount) return '0.00';
   // Rounded half up on the exact digits, as a fixed-point amount would be.
-  const cents = BigInt(`${whole || '0'}${fraction.slice(0, 2)}`) + (Number(fraction[2]) >= 5 ? 1n : 0n);
-  const s = cents.toString().padStart(3, '0');
-  return `${s.slice(0, -2)}.${s.slice(-2)}`;
+  if (amount.scale > FEN_DECIMALS) return fenText(roundedFen(amount));
+  // Up to two decimals the text is shown as typed, leading zeros included.
+  const [whole = '', fraction = ''] = text.split('.');
+  return `${whole || '0'}.${fraction.padEnd(FEN_DECIMALS, '0')}`;
 }

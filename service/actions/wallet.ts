@@ -1,28 +1,27 @@
 // The wallet: figures, fund movements, withdrawal records, the accounts paid to, and the withdrawal.
 import { SmsPurpose } from '../../protocol/actions.ts';
+import { type AmountRefusal, groupedYuan, readAmount } from '../../protocol/money.ts';
 import { AccountState, AccType, lastDigits, MOVEMENT_TITLES, type MovementKind } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import { wireDateTime, yuan } from '../wire.ts';
 import { id, int, text } from './fields.ts';
 import { type Fields, type MemberHandlers, ok, refuse } from './types.ts';
 
-/** Fen as yuan text with two decimals and the integer part grouped in threes ("1,234.50"). */
-export function groupedYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(fen));
-  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
-}
+export { groupedYuan } from '../../protocol/money.ts';
+
+// The service words every refusal of the amount's form but the decimals one alike.
+const AMOUNT_REFUSALS: Record<AmountRefusal, string> = {
+  notAmount: '请输入正确的提现金额！',
+  tooLarge: '请输入正确的提现金额！',
+  decimals: '提现金额只允许保留两位小数！',
+  notPositive: '请输入正确的提现金额！',
+};
 
 /** The amount field: a positive decimal with at most two decimals, in fen. */
 export function amountFen(raw: string): number {
-  const value = raw.trim();
-  if (!/^\d{0,12}(\.\d+)?$/.test(value) || value === '' || value === '.') refuse('请输入正确的提现金额！');
-  const [whole = '', decimals = ''] = value.split('.');
-  if (decimals.length > 2) refuse('提现金额只允许保留两位小数！');
-  const fen = Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0'));
-  if (!(fen > 0)) refuse('请输入正确的提现金额！');
-  return fen;
+  const amount = readAmount(raw.trim());
+  if ('refused' in amount) refuse(AMOUNT_REFUSALS[amount.refused]);
+  return amount.fen;
 }
 
 const CODE_REFUSALS = {
