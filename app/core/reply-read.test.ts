@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { WRONG_VALUES } from '../testing/hostile-replies.ts';
-import { filledTextOf, integerOf, numberOf, recordOf, rowsOf, textOf, timeOf } from './reply-read.ts';
+import { fenOf, filledTextOf, integerOf, numberOf, recordOf, rowsOf, textOf, timeOf } from './reply-read.ts';
 
 describe('reply readers', () => {
   it.each(WRONG_VALUES.map((v) => [JSON.stringify(v), v]))('never throw on %s', (_name, value) => {
-    for (const read of [textOf, filledTextOf, numberOf, integerOf, timeOf, recordOf, rowsOf]) {
+    for (const read of [fenOf, textOf, filledTextOf, numberOf, integerOf, timeOf, recordOf, rowsOf]) {
       expect(() => read(value)).not.toThrow();
     }
     expect(typeof textOf(value)).toBe('string');
@@ -38,6 +38,21 @@ describe('reply readers', () => {
   ])('number of %j is %d, integer %d', (value, number, integer) => {
     expect(numberOf(value)).toBe(number);
     expect(integerOf(value)).toBe(integer);
+  });
+
+  it.each<[unknown, number]>([
+    [12.5, 1250],
+    [0.29, 29],
+    ['1,234.505', 123451],
+    ['-3.1', -310],
+    [0, 0],
+    ['-0', 0],
+    [1e21, Number.NaN],
+    ['12.', Number.NaN],
+    ['', Number.NaN],
+    [{}, Number.NaN],
+  ])('fen of %j is %d', (value, fen) => {
+    expect(fenOf(value)).toBe(fen);
   });
 
   it('gives the fallback it is asked for', () => {

@@ -1,6 +1,7 @@
 // Readers of reply fields. Any field of a reply may be missing or of another type, so every screen
 // reads through these: one per kind of field, none of them throws, each gives its fallback for a
 // value it cannot read.
+import { roundedFen, typedDecimal } from '../../protocol/money.ts';
 import type { Untrusted } from '../../protocol/records.ts';
 import { checkEmpty } from './text.ts';
 
@@ -30,6 +31,21 @@ export function integerOf(value: unknown, fallback = Number.NaN): number {
   if (typeof value !== 'number' && typeof value !== 'string') return fallback;
   const n = Number.parseInt(String(value), 10);
   return Number.isNaN(n) ? fallback : n;
+}
+
+/**
+ * An amount of yuan as the service writes it (a number, or a text that may carry a sign and thousands
+ * commas) in integer fen, rounded half up on its digits; anything else the fallback.
+ */
+export function fenOf(value: unknown, fallback = Number.NaN): number {
+  let text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  text = text.replaceAll(',', '');
+  const negative = text.startsWith('-');
+  const amount = typedDecimal(negative ? text.slice(1) : text);
+  if (!amount) return fallback;
+  const fen = Number(roundedFen(amount));
+  if (!Number.isSafeInteger(fen)) return fallback;
+  return negative && fen !== 0 ? -fen : fen;
 }
 
 /** A service date-time text ("2015-10-05T17:00:00.123"); anything but a text reads as ''. */
