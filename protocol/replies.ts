@@ -177,9 +177,16 @@ export type Replies = EveryAction<{
 export type ReplyOf<K extends ActionName> = Replies[K];
 
 type Element<T> = T extends readonly (infer E)[] ? E : T;
-type RecordIn<R, F extends string> = F extends keyof R ? Element<NonNullable<R[F]>> : never;
+type RecordIn<R, F extends string> = F extends keyof R
+  ? Element<NonNullable<R[F]>> extends infer E extends object
+    ? E
+    : never
+  : never;
 
-/** The record of an action's `data`, one element where `data` is a list: `DataOf<'fund'>` is `FundRecord`. */
+/**
+ * The record of an action's `data`, one element where `data` is a list: `DataOf<'fund'>` is
+ * `FundRecord`, `DataOf<'banklist'>` is `BankCardRecord`; never where `data` is no record.
+ */
 export type DataOf<K extends ActionName> = RecordIn<ReplyOf<K>, 'data'>;
 
 /** One row of an action's `list`: `ListRowOf<'trip'>` is `TripRecord`. */
