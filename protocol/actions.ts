@@ -1,4 +1,5 @@
-// The service's action protocol: every action the client posts, its endpoint and its fields.
+// The service's action protocol: every action the client posts, its endpoint and its fields (its
+// reply is in `replies.ts`).
 // Both the client and the reference service import this file, so the two cannot drift apart.
 
 /** The three paths on the service host; fixed by the service. */
@@ -127,15 +128,6 @@ export type FieldsOf<K extends ActionName> = { [F in FieldName<K>]?: FieldValue 
 
 /** What a service handler receives for an action: each of its fields as text, or absent. */
 export type ReceivedFields<K extends ActionName> = { readonly [F in FieldName<K>]?: string };
-
-/** Every reply is a JSON object with a text `code`; every other field is untrusted and may be anything. */
-export interface Reply {
-  code?: unknown;
-  message?: unknown;
-  list?: unknown;
-  data?: unknown;
-  [field: string]: unknown;
-}
 
 // Every request of the service looks its action up: by endpoint and wire name, built once.
 const byWireName: Record<Endpoint, Map<string, ActionName>> = { public: new Map(), member: new Map() };

@@ -1,6 +1,7 @@
 // Reply records as the service sends them, under the service's own capitalised field names.
-// The service builds replies from the exact shapes; the client reads them as `Untrusted<...>`,
-// because any field of a reply may be missing or of another type.
+// The service builds replies from the exact shapes (`replies.ts` puts them together per action);
+// the client reads them as `Untrusted<...>`, because any field of a reply may be missing or of
+// another type.
 
 /** Every field optional and of unknown type: how the client must treat a reply record. */
 export type Untrusted<T> = { [K in keyof T]?: unknown };
@@ -111,46 +112,98 @@ export const OrderState = {
   invalid: 9,
 } as const;
 
-// Whole replies, by action. `code` is always present; `message` accompanies failures.
-
-export interface BaseReply {
-  code: string;
-  message?: string;
+/** One element of `data` of `certlist`: one per stored picture, all with the licence's state. */
+export interface CertificateRecord {
+  /** 0 under review, 1 certified, 2 refused. */
+  State: number;
+  /** Absolute address of a stored picture; empty for a licence set without pictures. */
+  ImgUrl: string;
+  /** The operator's reason for a refusal; empty otherwise. */
+  Reason: string;
 }
 
-export interface LoginReply extends BaseReply {
-  userId?: number;
-  token?: string;
+/** The one element of `data` of `getphoto`: the driver summary of my centre. */
+export interface CentreRecord {
+  /** Absolute address of the avatar; empty when none was uploaded. */
+  Photo: string;
+  Mobile: string;
+  Name: string;
 }
 
-export interface CheckVersionReply extends BaseReply {
-  /** true when a newer version exists. */
-  s?: boolean;
-  /** 1: open `u` in the browser; otherwise download and install `u`. */
-  t?: number;
-  u?: string;
-  size?: string;
-  v?: string;
+/** The one element of `data` of `driver`: the basic information with the residence. */
+export interface DriverProfileRecord {
+  Name: string;
+  Mobile: string;
+  ContactPerson: string;
+  ContactPersonPhone: string;
+  HomeAddress: string;
+  /** The residence's 8-digit region code. */
+  HomeCode: string;
+  HomeAddressDetail: string;
+  /** "longitude,latitude"; empty until located on the map. */
+  HomeZuobiao: string;
 }
 
-export interface FreightListReply extends BaseReply {
-  list?: FreightOrderListRecord[];
+/** `data` of `car`: the driver's one vehicle, sizes in tonnes and metres. */
+export interface VehicleRecord {
+  CarNo: string;
+  CarLoad: number;
+  CarStandardLoad: number;
+  CarLong: number;
+  CarWidth: number;
+  CarHeight: number;
+  CarType: string;
+  /** The inspection month's first day, local midnight. */
+  YearDue: WireDateTime;
+  Remaik: string;
 }
 
-export interface OrderDetailReply extends BaseReply {
-  data?: FreightOrderDetailRecord;
-  /** The shipper's phone. */
-  mobile?: string;
+/** `data` of `fund`: the wallet's figures, yuan. */
+export interface FundRecord {
+  AvailBal: number;
+  Carriage: number;
+  Deposit: number;
+  RecommendAward: number;
 }
 
-export interface OrderPhotoReply extends BaseReply {
-  data?: OrderPhotoRecord[];
+/** One element of `data` of `FundDetail`: one movement of money. */
+export interface FundMovementRecord {
+  /** The movement's title ("运费收入", "提现", ...). */
+  FundType: string;
+  TranTime: WireDateTime;
+  /** Yuan, never negative: `IeFlag` gives the direction. */
+  Amount: number;
+  /** 1 money out, 0 money in. */
+  IeFlag: number;
 }
 
-export interface HeldOrderListReply extends BaseReply {
-  list?: HeldOrderRecord[];
+/** One element of `data` of `WithdrawList`. */
+export interface WithdrawalRecord {
+  WithdrawTime: WireDateTime;
+  /** 0 bank card, 1 Alipay. */
+  AccType: number;
+  /** Yuan; the name is spelt so on the wire. */
+  WithdrawAmout: number;
+  /** 0 under review, 1 paid, 2 refused. */
+  State: number;
 }
 
-export interface TripListReply extends BaseReply {
-  list?: TripRecord[];
+/** One element of `data` of `banklist`; the card number is its last four digits only. */
+export interface BankCardRecord {
+  Id: number;
+  BankName: string;
+  CardNo: string;
+  /** 0 marks the default card, 1 any other. */
+  DefaultFlag: number;
+  /** 0 under review, 1 certified, 2 refused. */
+  State: number;
+}
+
+/** `data` of `AlipayInfo`: the bound Alipay account. */
+export interface AlipayRecord {
+  Account: string;
+  Name: string;
+  Id: number;
+  /** 0 under review, 1 certified, 2 refused. */
+  State: number;
 }

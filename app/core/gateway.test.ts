@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { BankCardRecord, FundRecord, Untrusted } from '../../protocol/records.ts';
 import { MemoryStorage } from '../testing/fake-runtime.ts';
 import { ScriptedService } from '../testing/scripted-service.ts';
 import { CredentialStore, Keys } from './credentials.ts';
-import { codeOf, ServiceGateway } from './gateway.ts';
+import { codeOf, ServiceGateway, type UntrustedData } from './gateway.ts';
 import { makeSettings } from './settings.ts';
 
 function setup() {
@@ -74,6 +75,19 @@ describe('ServiceGateway', () => {
     expect(codeOf({ reply: {} })).toBe('');
     expect(codeOf({ reply: { code: { nested: 1 } } })).toBe('');
     expect(codeOf({ failure: true })).toBe('');
+  });
+
+  it("hands the reply over as received, typed by the action's reply", async () => {
+    const { http, gateway } = setup();
+    // A hostile value arrives as it is: every field stays unknown to the screen.
+    http.on('fund', { code: '001', data: { AvailBal: { yuan: 1 } }, extra: 1 });
+    const outcome = await gateway.post('fund');
+    expect(outcome.reply).toEqual({ code: '001', data: { AvailBal: { yuan: 1 } }, extra: 1 });
+    expectTypeOf(outcome.reply?.data).toEqualTypeOf<unknown>();
+    // @ts-expect-error fund's reply has `data`, no `list`
+    void outcome.reply?.list;
+    expectTypeOf<UntrustedData<'fund'>>().toEqualTypeOf<Untrusted<FundRecord>>();
+    expectTypeOf<UntrustedData<'banklist'>>().toEqualTypeOf<Untrusted<BankCardRecord>>();
   });
 
   it('fetches captcha pictures in both cache-defeating forms', async () => {

@@ -1,14 +1,25 @@
-import { type ActionName, actions, type Fields, type FieldsOf, type Reply } from '../../protocol/actions.ts';
+import { type ActionName, actions, type Fields, type FieldsOf } from '../../protocol/actions.ts';
+import type { Untrusted } from '../../protocol/records.ts';
+import type { DataOf, ReplyOf } from '../../protocol/replies.ts';
 import type { Http } from '../runtime/facilities.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Settings } from './settings.ts';
 
 /**
- * No connection, no reply, a status that is not a success, a body that is not a JSON object; `offline`
- * where no response arrived at all (the few screens that word the two apart read it).
+ * The reply of action K as the client must read it: only the fields the action's reply has, each
+ * possibly missing or of another type.
  */
-export type Outcome =
-  | { reply: Reply; failure?: undefined; superseded?: undefined }
+export type UntrustedReply<K extends ActionName = ActionName> = Untrusted<ReplyOf<K>>;
+
+/** A record of action K's `data` (one element where it is a list) as the client must read it. */
+export type UntrustedData<K extends ActionName> = Untrusted<DataOf<K>>;
+
+/**
+ * A reply, or no usable one: no connection, a status that is not a success, a body that is not a JSON
+ * object; `offline` where no response arrived at all (the few screens that word the two apart read it).
+ */
+export type Outcome<K extends ActionName = ActionName> =
+  | { reply: UntrustedReply<K>; failure?: undefined; superseded?: undefined }
   | { failure: true; offline?: true; reply?: undefined; superseded?: undefined };
 
 export interface Credentials {
@@ -32,7 +43,7 @@ export class ServiceGateway {
     name: K,
     fields: FieldsOf<K> = {},
     credentials?: Credentials,
-  ): Promise<Outcome> {
+  ): Promise<Outcome<K>> {
     const def = actions[name];
     const form = new URLSearchParams();
     const member = def.endpoint === 'member';
@@ -59,7 +70,8 @@ export class ServiceGateway {
         name === 'uploadphoto' ? response.status === 200 : response.status >= 200 && response.status < 300;
       if (!ok) return { failure: true };
       const reply = parseObject(response.body);
-      return reply ? { reply } : { failure: true };
+      // Any object fits: every field of an untrusted reply is optional and of unknown type.
+      return reply ? { reply: reply as UntrustedReply<K> } : { failure: true };
     } catch {
       return { failure: true, offline: true };
     }
@@ -80,11 +92,11 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function parseObject(body: string): Reply | undefined {
+function parseObject(body: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(body);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Reply)
+      ? (value as Record<string, unknown>)
       : undefined;
   } catch {
     return undefined;

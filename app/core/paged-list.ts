@@ -224,7 +224,9 @@ export class PagedList<Row, A extends ActionName = ActionName> {
     if (outcome.failure) return { result: 'failure', rows: [] };
     const code = codeOf(outcome);
     if (code === Code.OK) {
-      const records = rowsOf(outcome.reply[this.config.listField]);
+      // The lists are of several actions; the config names the field.
+      const reply: Readonly<Record<string, unknown>> = outcome.reply;
+      const records = rowsOf(reply[this.config.listField]);
       if (!records) return { result: 'malformed', rows: [] };
       const rows = records.map((record) => this.config.toRow(record));
       return { result: rows.length > 0 ? 'rows' : 'empty', rows };

@@ -88,11 +88,11 @@ class Loads extends Screen<{ seen: string[] }> {
   }
   private load = async () => {
     const outcome = await this.ctx.request('order', {}, { supersedes: true });
-    this.state.seen.push(outcome.superseded ? 'superseded' : String(outcome.reply?.n));
+    this.state.seen.push(outcome.superseded ? 'superseded' : String(outcome.reply?.message));
   };
   private photo = async () => {
     const outcome = await this.ctx.request('orderphoto', { orderid: '1' });
-    this.state.seen.push(`photo ${String(outcome.reply?.n)}`);
+    this.state.seen.push(`photo ${String(outcome.reply?.message)}`);
   };
   private guarded = async () => {
     this.guard.enter();
@@ -373,7 +373,9 @@ describe('ScreenManager', () => {
     app = new AppDriver({ registry });
     const answers = new Map<string, (n: number) => void>();
     const later = (action: string) => () =>
-      new Promise<Answer>((resolve) => answers.set(action, (n) => resolve({ code: '001', n })));
+      new Promise<Answer>((resolve) =>
+        answers.set(action, (n) => resolve({ code: '001', message: String(n) })),
+      );
     app.service.on('order', later('order')).on('orderphoto', later('orderphoto'));
     const l = await app.open('loads', 'l');
     await l.tap('load');
@@ -394,7 +396,8 @@ describe('ScreenManager', () => {
     const answers: ((n: number) => void)[] = [];
     app.service.on(
       'order',
-      () => new Promise<Answer>((resolve) => answers.push((n) => resolve({ code: '001', n }))),
+      () =>
+        new Promise<Answer>((resolve) => answers.push((n) => resolve({ code: '001', message: String(n) }))),
     );
     const l = await app.open('loads', 'l');
     await l.tap('load');

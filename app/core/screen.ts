@@ -151,12 +151,12 @@ export interface ScreenContext {
     action: K,
     fields?: FieldsOf<K>,
     options?: RequestOptions & { supersedes?: false },
-  ): Promise<Outcome>;
+  ): Promise<Outcome<K>>;
   request<K extends ActionName>(
     action: K,
     fields: FieldsOf<K> | undefined,
     options: RequestOptions & { supersedes: true },
-  ): Promise<Outcome | Superseded>;
+  ): Promise<Outcome<K> | Superseded>;
   /** A captcha picture address, or undefined when it could not be fetched. */
   captcha(form: 't' | 'v'): Promise<string | undefined>;
   /** Shows or hides this screen's BusyOverlay; it stays up while an overlay request is open. */

@@ -1,6 +1,6 @@
 // Replies whose fields arrive as every wrong kind of JSON value, for the tests that prove a screen's
 // reply readers never throw.
-import type { Reply } from '../../protocol/actions.ts';
+import type { ScriptedReply as Reply } from './scripted-service.ts';
 
 /** Every kind of JSON value a field may arrive as. */
 export const WRONG_VALUES: readonly unknown[] = [

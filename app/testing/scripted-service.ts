@@ -1,8 +1,18 @@
-import { actions, findAction, type Reply } from '../../protocol/actions.ts';
+import { actions, findAction } from '../../protocol/actions.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
+/**
+ * A scripted reply: any fields of any type, not the action's reply type, because tests feed the
+ * screens missing and wrongly typed values on purpose.
+ */
+export interface ScriptedReply {
+  code?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
 /** What the scripted service answers: a reply object, a lost connection, or a raw body and status. */
-export type Answer = Reply | { failure: true } | { raw: string; status?: number };
+export type Answer = ScriptedReply | { failure: true } | { raw: string; status?: number };
 export type Script = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
 export interface RecordedRequest {

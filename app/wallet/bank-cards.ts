@@ -68,7 +68,7 @@ export class BankCards extends Screen<State> {
   }
 
   /** Replaces the list on '001' or '-002'; false for anything else (rows unchanged). */
-  private render(outcome: Outcome): boolean {
+  private render(outcome: Outcome<'banklist'>): boolean {
     if (outcome.failure) return false;
     const code = codeOf(outcome);
     if (code === Code.EMPTY) {

@@ -1,6 +1,7 @@
 // The driver's bank cards: the list, deleting, the default card and adding one. Every reply carries
 // only a card number's last four digits; a driver reaches only their own cards.
 import { isBankName } from '../../protocol/bank-names.ts';
+import type { BankCardRecord } from '../../protocol/records.ts';
 import { AccountState, lastDigits } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import { id, text } from './fields.ts';
@@ -14,14 +15,16 @@ export function bankCardActions(s: Pick<Services, 'payAccounts'>): MemberHandler
       const cards = await s.payAccounts.cards(driver.id);
       if (cards.length === 0) return { code: '-002', message: '暂无认证记录' };
       return ok({
-        data: cards.map((c) => ({
-          Id: c.id,
-          BankName: c.bank_name,
-          CardNo: lastDigits(c.card_no),
-          // The client reads 0 as the default mark.
-          DefaultFlag: c.is_default ? 0 : 1,
-          State: c.state,
-        })),
+        data: cards.map(
+          (c): BankCardRecord => ({
+            Id: c.id,
+            BankName: c.bank_name,
+            CardNo: lastDigits(c.card_no),
+            // The client reads 0 as the default mark.
+            DefaultFlag: c.is_default ? 0 : 1,
+            State: c.state,
+          }),
+        ),
       });
     },
 

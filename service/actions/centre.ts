@@ -1,5 +1,4 @@
 // My centre: the driver summary, the avatar, the login-password change and the invitation code.
-import { Code } from '../../protocol/actions.ts';
 import { avatarBytes } from '../domain/centre.ts';
 import { verifyPassword } from '../security.ts';
 import type { Services } from '../services.ts';
@@ -49,7 +48,7 @@ export function centreActions(
     },
 
     async QrCode(_fields, { driver }) {
-      return { code: Code.OK, data: url(await s.pictures.invitation(driver)) };
+      return ok({ data: url(await s.pictures.invitation(driver)) });
     },
   };
 }

@@ -1,5 +1,6 @@
 // The two licences: their review state with the stored pictures, and a new submission.
 import { Code } from '../../protocol/actions.ts';
+import type { CertificateRecord } from '../../protocol/records.ts';
 import type { CertificateKind } from '../domain/drivers.ts';
 import type { Services } from '../services.ts';
 import { fileUrl } from './market.ts';
@@ -47,11 +48,13 @@ export function certificateActions(
       if (!cert) return ok({ data: [] });
       const urls = cert.pictures.map((path) => fileUrl(s.settings.publicUrl, path));
       // One record per picture; a licence the operator set without pictures still tells its state.
-      const data = (urls.length > 0 ? urls : ['']).map((url) => ({
-        State: cert.state,
-        ImgUrl: url,
-        Reason: cert.reason,
-      }));
+      const data = (urls.length > 0 ? urls : ['']).map(
+        (url): CertificateRecord => ({
+          State: cert.state,
+          ImgUrl: url,
+          Reason: cert.reason,
+        }),
+      );
       return ok({ data });
     },
 

@@ -1,5 +1,6 @@
 // The open freight market: the list, the goods photos and the grab.
 import { Code } from '../../protocol/actions.ts';
+import type { ReplyOf } from '../../protocol/replies.ts';
 import { residenceComplete } from '../domain/drivers.ts';
 import { listRecord, type MarketFilter } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
@@ -22,10 +23,12 @@ export function fileUrl(base: string, path: string): string {
   return `${base}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+type ListReply = PreparedReply<ReplyOf<'order'>>;
+
 interface ListEntry {
   at: number;
   generation: number;
-  reply: PreparedReply | Promise<PreparedReply>;
+  reply: ListReply | Promise<ListReply>;
 }
 
 export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
@@ -53,7 +56,7 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
   };
   const read = async (filter: MarketFilter) => {
     const list = (await s.orders.open(filter)).map((r) => listRecord(r));
-    return new PreparedReply(
+    return new PreparedReply<ReplyOf<'order'>>(
       list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
     );
   };

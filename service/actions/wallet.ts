@@ -1,6 +1,7 @@
 // The wallet: figures, fund movements, withdrawal records, the accounts paid to, and the withdrawal.
 import { SmsPurpose } from '../../protocol/actions.ts';
 import { type AmountRefusal, groupedYuan, readAmount } from '../../protocol/money.ts';
+import type { FundMovementRecord, WithdrawalRecord } from '../../protocol/records.ts';
 import { AccountState, AccType, lastDigits, MOVEMENT_TITLES, type MovementKind } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import { wireDateTime, yuan } from '../wire.ts';
@@ -58,12 +59,14 @@ export function walletActions(
       const rows = await s.wallet.movements(driver.id, page, size);
       if (rows.length === 0) return { code: '002', message: '暂无记录' };
       return ok({
-        data: rows.map((r) => ({
-          FundType: MOVEMENT_TITLES[r.kind as MovementKind] ?? r.kind,
-          TranTime: wireDateTime(r.created_at),
-          Amount: yuan(Math.abs(Number(r.amount_fen))),
-          IeFlag: Number(r.amount_fen) < 0 ? 1 : 0,
-        })),
+        data: rows.map(
+          (r): FundMovementRecord => ({
+            FundType: MOVEMENT_TITLES[r.kind as MovementKind] ?? r.kind,
+            TranTime: wireDateTime(r.created_at),
+            Amount: yuan(Math.abs(Number(r.amount_fen))),
+            IeFlag: Number(r.amount_fen) < 0 ? 1 : 0,
+          }),
+        ),
       });
     },
 
@@ -72,12 +75,14 @@ export function walletActions(
       const rows = await s.wallet.withdrawals(driver.id, page, size);
       if (rows.length === 0) return { code: '002', message: '暂无记录' };
       return ok({
-        data: rows.map((r) => ({
-          WithdrawTime: wireDateTime(r.created_at),
-          AccType: r.acc_type,
-          WithdrawAmout: yuan(Number(r.amount_fen)),
-          State: r.state,
-        })),
+        data: rows.map(
+          (r): WithdrawalRecord => ({
+            WithdrawTime: wireDateTime(r.created_at),
+            AccType: r.acc_type,
+            WithdrawAmout: yuan(Number(r.amount_fen)),
+            State: r.state,
+          }),
+        ),
       });
     },
 

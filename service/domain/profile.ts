@@ -1,4 +1,5 @@
 // The driver's basic information (name, emergency contact, residence) and the one vehicle record.
+import type { DriverProfileRecord, VehicleRecord } from '../../protocol/records.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/db.ts';
 import type { DriverRow, VehicleRow } from '../db/schema.ts';
@@ -21,7 +22,7 @@ export function basicInformationComplete(driver: DriverRow): boolean {
 }
 
 /** The profile as the service sends it. */
-export function profileRecord(driver: DriverRow) {
+export function profileRecord(driver: DriverRow): DriverProfileRecord {
   return {
     Name: driver.name,
     Mobile: driver.mobile,
@@ -125,7 +126,7 @@ export class Vehicles {
 }
 
 /** The vehicle as the service sends it: sizes as numbers, the inspection month as a date-time. */
-export function vehicleRecord(v: VehicleRow) {
+export function vehicleRecord(v: VehicleRow): VehicleRecord {
   const [year = 0, month = 1] = v.inspection_due.split('-').map(Number);
   return {
     CarNo: v.plate,
