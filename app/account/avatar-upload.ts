@@ -7,7 +7,8 @@
 import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { Code } from '../../protocol/actions.ts';
-import { codeOf, textOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
+import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { CropArea } from '../runtime/facilities.ts';
 

@@ -9,8 +9,9 @@ import { Code } from '../../protocol/actions.ts';
 import { invitationText } from '../../protocol/invitation.ts';
 import { qrPlaceholder, shareIcons } from '../content/centre-pictures.ts';
 import { Keys } from '../core/credentials.ts';
-import { codeOf, textOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
 import { toastConnection } from '../core/reactions.ts';
+import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 
 const TILES = [

@@ -12,8 +12,9 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import { defaultAvatar, entryIcons } from '../content/centre-pictures.ts';
-import { codeOf, recordOf, rowsOf, textOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
 import { toastConnection } from '../core/reactions.ts';
+import { recordOf, rowsOf, textOf } from '../core/reply-read.ts';
 import { type AnyScreenRef, Back, Screen } from '../core/screen.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { centreStyles } from './my-centre-styles.ts';

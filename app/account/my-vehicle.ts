@@ -6,9 +6,10 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
-import { codeOf, messageOf, recordOf } from '../core/gateway.ts';
+import { codeOf, messageOf } from '../core/gateway.ts';
 import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
 import { PLATE_PREFIXES } from '../core/regions.ts';
+import { recordOf } from '../core/reply-read.ts';
 import { Screen } from '../core/screen.ts';
 import { formatDate, serviceTime, trim } from '../core/text.ts';
 import { accountFormStyles } from './account-form-styles.ts';

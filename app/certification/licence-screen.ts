@@ -6,8 +6,9 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import placeholder from '../content/order-photo.svg';
-import { codeOf, messageOf, rowsOf } from '../core/gateway.ts';
+import { codeOf, messageOf } from '../core/gateway.ts';
 import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { rowsOf } from '../core/reply-read.ts';
 import { Screen } from '../core/screen.ts';
 import type { PickedPicture } from '../runtime/facilities.ts';
 import { encodeGroup, unreadableMessage } from './image-encoding.ts';

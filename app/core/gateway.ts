@@ -114,20 +114,3 @@ export function messageOf(outcome: Outcome): string {
   const message = outcome.reply?.message;
   return typeof message === 'string' && message !== '' ? message : '服务器返回异常，请稍后重试';
 }
-
-/** A reply field as a record, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A reply field as a list of records; anything else gives undefined. */
-export function rowsOf(value: unknown): Record<string, unknown>[] | undefined {
-  return Array.isArray(value) ? value.map(recordOf) : undefined;
-}
-
-/** A reply field as text: a text as it is, a number as its decimal text, anything else ''. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}

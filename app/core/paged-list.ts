@@ -2,7 +2,8 @@
 // A list screen keeps a `PagedState` in its state record and drives it through a `PagedList`; the
 // differences between the lists are data in its `PagedListConfig`, not code in the screens.
 import { type ActionName, Code, type FieldName, type FieldsOf } from '../../protocol/actions.ts';
-import { codeOf, type Outcome, rowsOf } from './gateway.ts';
+import { codeOf, type Outcome } from './gateway.ts';
+import { rowsOf } from './reply-read.ts';
 import type { ScreenContext } from './screen.ts';
 
 /** The pull-up loader: ready to fire, a load running, or at the end of the list. */

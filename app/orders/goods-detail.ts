@@ -6,8 +6,9 @@
  *   RefreshPage -> order.html right after posting a state change; opens login after "999".
  */
 import { Code } from '../../protocol/actions.ts';
-import { type Credentials, codeOf, messageOf, recordOf, rowsOf } from '../core/gateway.ts';
+import { type Credentials, codeOf, messageOf } from '../core/gateway.ts';
 import { loginExpired, reactToRest } from '../core/reactions.ts';
+import { recordOf, rowsOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { TapGuard } from '../core/tap-guard.ts';
 import { isMobile } from '../core/text.ts';

@@ -6,7 +6,8 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
-import { codeOf, recordOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
+import { recordOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { yuanText } from './wallet-format.ts';
 import { walletStyles } from './wallet-styles.ts';
