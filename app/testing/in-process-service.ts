@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/app.ts';
-import { seedDemo } from '../../service/db/seed.ts';
-import { openTestDb } from '../../service/db/test-db.ts';
+import { seedDemo } from '../../service/demo/seed.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
+import { openTestDb } from '../../service/testing/test-db.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
 export const DEMO = {

@@ -6,7 +6,7 @@ import { registerBodies } from '../plugins/form.ts';
 import { memberAuth } from '../plugins/member-auth.ts';
 import { rateLimits } from '../plugins/rate-limits.ts';
 import { defaultSettings } from '../settings.ts';
-import { form } from '../test-support.ts';
+import { form } from '../testing/test-support.ts';
 import { actionRoutes } from './actions.ts';
 
 const shared = new PreparedReply({ code: '001', list: [1, 2] });
