@@ -13,7 +13,7 @@ export const DEMO = {
 };
 
 /**
- * The real reference service on a fresh database (see service/db/test-db.ts), reached through
+ * The real reference service on a fresh database (see service/testing/test-db.ts), reached through
  * Fastify's inject: the HTTP facility of contract tests. It keeps the session cookie like a browser
  * would.
  */

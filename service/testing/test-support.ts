@@ -1,5 +1,5 @@
 // Shared set-up for service tests: a fresh database and app per test, on the engine VELDAN_TEST_DB
-// names (in-memory SQLite when unset; see db/test-db.ts), or one that further instances can share.
+// names (in-memory SQLite when unset; see test-db.ts), or one that further instances can share.
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
