@@ -20,7 +20,11 @@ export interface MemberCaller extends Caller {
   driver: DriverRow;
 }
 
-/** A reply serialised once and sent as it is, for a reply that many requests share. */
+/**
+ * A reply serialised once and sent as it is, for a reply that many requests share. Kept for speed:
+ * the reused `order` list is one, so a request that reuses it costs no JSON.stringify and no
+ * compression (see the hot path in routes/actions.ts).
+ */
 export class PreparedReply {
   readonly json: string;
   private readonly encoded = new Map<string, Buffer>();
