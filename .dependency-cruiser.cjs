@@ -1,8 +1,40 @@
-// The layering rule of the client, checked by `npm run check`:
-//   screens (app/<subsystem>/) -> app/ui -> app/core -> app/runtime
+// The layering rules, checked by `npm run check`:
+//   client:  screens (app/<subsystem>/) -> app/ui -> app/core -> app/runtime
+//   service: the rungs of SERVICE_LAYERS, top down (routes -> plugins -> actions -> domain -> db)
 // Subsystems meet only through the shared modules declared below; nothing forms a cycle.
 const SUBSYSTEMS = 'shell|market|orders|trips|certification|account|wallet';
 const TESTS = '[.]test[.]ts$';
+
+/**
+ * The service from the top rung down: a module imports its own rung or one below, never one above
+ * (the tests beside the code excepted). One folder to a rung, so no two folders can import each
+ * other; every service file is on a rung.
+ */
+const SERVICE_LAYERS = [
+  ['main', '^service/main[.]ts$', 'the command line: `start` or an admin command'],
+  ['admin', '^service/admin/', 'the admin commands, run only from main.ts'],
+  ['testing', '^service/testing/', 'the test kits (tests, journeys, benchmarks, app/testing only)'],
+  ['server', '^service/server[.]ts$', 'one running instance: database, seed, app, port'],
+  ['app', '^service/app[.]ts$', 'composes the app from its plugins and routes'],
+  ['demo', '^service/demo/', 'the demonstration data, built with the domain services'],
+  ['routes', '^service/routes/', 'the endpoints'],
+  ['plugins', '^service/plugins/', 'cross-cutting request handling'],
+  ['actions', '^service/actions/', 'one handler per catalogue action'],
+  [
+    'services',
+    '^service/(services|settings|push)[.]ts$',
+    'the services handed to the actions, the push hub, the settings',
+  ],
+  ['domain', '^service/domain/', 'the records and their rules'],
+  ['geo', '^service/geo/', 'districts and geocoders'],
+  ['db', '^service/db/', 'the engine, schema, migrations, regions'],
+  [
+    'base',
+    '^service/(clock|security|wire|sms-outbox|push-signal)[.]ts$',
+    'helpers that import nothing of the service',
+  ],
+];
+const SERVICE_RUNGS = SERVICE_LAYERS.map(([, path]) => path);
 
 /** Modules of one subsystem that the others may import, each with the reason. */
 const SHARED = [
@@ -12,6 +44,27 @@ const SHARED = [
 
 module.exports = {
   forbidden: [
+    ...SERVICE_LAYERS.slice(1).map(([name, path, holds], i) => ({
+      name: `service-${name}-imports-no-rung-above`,
+      comment: `service/ ${name} (${holds}) imports only its own rung and those below it.`,
+      severity: 'error',
+      from: { path, pathNot: TESTS },
+      to: { path: SERVICE_RUNGS.slice(0, i + 1) },
+    })),
+    {
+      name: 'service-file-on-a-rung',
+      comment: 'A new service file takes its place in SERVICE_LAYERS before it imports or is imported.',
+      severity: 'error',
+      from: { path: '^service/', pathNot: [...SERVICE_RUNGS, TESTS] },
+      to: {},
+    },
+    {
+      name: 'service-file-imported-on-a-rung',
+      comment: 'A new service file takes its place in SERVICE_LAYERS before it imports or is imported.',
+      severity: 'error',
+      from: {},
+      to: { path: '^service/', pathNot: [...SERVICE_RUNGS, TESTS] },
+    },
     {
       name: 'no-cycles',
       comment: 'Modules import each other in one direction only.',
@@ -64,10 +117,11 @@ module.exports = {
     },
     {
       name: 'test-kit-only-in-tests',
-      comment: 'The fakes and the app driver are for tests, journeys and benchmarks only.',
+      comment:
+        'The fakes, the app driver and the service test kits are for tests, journeys and benchmarks only.',
       severity: 'error',
-      from: { pathNot: `${TESTS}|^app/testing/|^e2e/|^bench/` },
-      to: { path: '^app/testing/' },
+      from: { pathNot: `${TESTS}|^(app|service)/testing/|^e2e/|^bench/` },
+      to: { path: '^(app|service)/testing/' },
     },
     {
       name: 'client-and-service-apart',

@@ -6,7 +6,7 @@ const define = { __APP_VERSION__: JSON.stringify('1.3.0'), __PUBLISHER_KEY__: JS
 export default defineConfig({
   test: {
     // A PostgreSQL template database for the run when VELDAN_TEST_DB names a server.
-    globalSetup: ['service/db/test-db-setup.ts'],
+    globalSetup: ['service/testing/test-db-setup.ts'],
     projects: [
       { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' } },
       {

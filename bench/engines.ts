@@ -12,11 +12,11 @@ import { type Cluster, findPostgres, startCluster } from '../scripts/pg-cluster.
 import { systemClock } from '../service/clock.ts';
 import { openDb } from '../service/db/db.ts';
 import { type City, TEN_CITIES } from '../service/db/regions.ts';
-import { makeOrder, random } from '../service/db/seed.ts';
+import { makeOrder, random } from '../service/demo/seed.ts';
 import { createServices } from '../service/services.ts';
 import { defaultSettings } from '../service/settings.ts';
 import { DevSmsOutbox } from '../service/sms-outbox.ts';
-import { type Instance, startInstance } from '../service/test-instance-client.ts';
+import { type Instance, startInstance } from '../service/testing/test-instance-client.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
 import { codeOf as grab } from './support/one-request.ts';
 

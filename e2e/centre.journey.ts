@@ -5,7 +5,7 @@ import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from 
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { invitationReferrer } from '../protocol/invitation.ts';
-import { encodePng } from '../service/db/png-encoder.ts';
+import { encodePng } from '../service/domain/png-encoder.ts';
 import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { answerDialog, screen, screenGone, sees, seesToast, signIn, tab, tapTile } from './support/phone.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type ActionName, actions } from '../protocol/actions.ts';
-import { asMember, build, postOrder, signedInDriver, type TestApp } from './test-support.ts';
+import { asMember, build, postOrder, signedInDriver, type TestApp } from './testing/test-support.ts';
 
 /** Every row of every table, to prove that a refused request changed nothing. */
 async function snapshot(t: TestApp): Promise<string> {

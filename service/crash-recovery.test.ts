@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testEngine } from './db/test-db.ts';
 import { pictureTypeOf } from './domain/picture-type.ts';
+import { testEngine } from './testing/test-db.ts';
 
 const run = promisify(execFile);
 const DEMO = { mobile: '13800138000', password: 'veldan123' };

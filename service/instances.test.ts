@@ -2,7 +2,7 @@
 // counts on the other, and what a guesser spent on one is spent on both.
 import { describe, expect, it } from 'vitest';
 import { LIST_CACHE_MS } from './actions/market.ts';
-import { asMember, build, postOrder, signedInDriver, type TestApp } from './test-support.ts';
+import { asMember, build, postOrder, signedInDriver, type TestApp } from './testing/test-support.ts';
 
 const NEW = '13700137000';
 const code = (t: TestApp, mobile: string) => t.sms.last(mobile)?.code ?? '';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MESSAGE_KEEP_MS } from './push.ts';
 import { InProcessPushSignal } from './push-signal.ts';
-import { asMember, build, signedInDriver, type TestApp } from './test-support.ts';
+import { asMember, build, signedInDriver, type TestApp } from './testing/test-support.ts';
 
 async function ticket(t: TestApp, fields: Record<string, string>) {
   const res = await t.app.inject({

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, needsRehash, verifyPassword } from './security.ts';
-import { build, signedInDriver, type TestApp } from './test-support.ts';
+import { build, signedInDriver, type TestApp } from './testing/test-support.ts';
 
 /** A hash as the service stored it before argon2id. */
 function legacyScryptHash(password: string): string {

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type TestDatabase, testDatabase, testEngine } from './db/test-db.ts';
 import { type RunningService, startDevService, startService } from './server.ts';
+import { type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
 
 let running: RunningService | undefined;
 let dir = '';

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Db, openDb, openPushSignal } from './db/db.ts';
-import { type DemoAccounts, seedDemo } from './db/seed.ts';
+import { type DemoAccounts, seedDemo } from './demo/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import { verifyPassword } from './security.ts';
 import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';

@@ -1,6 +1,7 @@
 // The domain services of one running app, built once from its database, clock and outbox.
 import type { Clock } from './clock.ts';
 import type { Db } from './db/db.ts';
+import { AttemptLimiter } from './domain/attempt-limiter.ts';
 import { DriverPictures } from './domain/centre.ts';
 import { Certificates } from './domain/certificates.ts';
 import { Drivers, LoginTokens } from './domain/drivers.ts';
@@ -9,7 +10,6 @@ import { Vehicles } from './domain/profile.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
 import { PayAccounts, Wallet } from './domain/wallet.ts';
-import { AttemptLimiter } from './plugins/throttle.ts';
 import { PushHub } from './push.ts';
 import type { PushSignal } from './push-signal.ts';
 import type { Settings } from './settings.ts';

@@ -8,13 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code, SmsPurpose } from '../protocol/actions.ts';
 import { systemClock } from './clock.ts';
 import { type Db, openDb } from './db/db.ts';
-import { sampleOrder } from './db/sample-order.ts';
-import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './db/test-db.ts';
 import { AccountState } from './domain/wallet.ts';
 import { createServices, type Services } from './services.ts';
 import { defaultSettings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
-import { type Instance, startInstance } from './test-instance-client.ts';
+import { sampleOrder } from './testing/sample-order.ts';
+import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
+import { type Instance, startInstance } from './testing/test-instance-client.ts';
 
 /** A browser: keeps its session cookie, whichever instance answers. */
 function browser() {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/app.ts';
-import { seedDemo } from '../../service/db/seed.ts';
-import { openTestDb } from '../../service/db/test-db.ts';
+import { seedDemo } from '../../service/demo/seed.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
+import { openTestDb } from '../../service/testing/test-db.ts';
 import type { Http, HttpResponse } from '../runtime/facilities.ts';
 
 export const DEMO = {
@@ -13,7 +13,7 @@ export const DEMO = {
 };
 
 /**
- * The real reference service on a fresh database (see service/db/test-db.ts), reached through
+ * The real reference service on a fresh database (see service/testing/test-db.ts), reached through
  * Fastify's inject: the HTTP facility of contract tests. It keeps the session cookie like a browser
  * would.
  */

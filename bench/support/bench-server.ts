@@ -22,13 +22,13 @@ import { buildApp } from '../../service/app.ts';
 import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
 import { type City, TEN_CITIES } from '../../service/db/regions.ts';
-import { makeOrder, random, seedDemo } from '../../service/db/seed.ts';
+import { makeOrder, random, seedDemo } from '../../service/demo/seed.ts';
 import { sampleVehicle } from '../../service/domain/profile.ts';
 import { AccountState } from '../../service/domain/wallet.ts';
 import { compression, sendPrepared } from '../../service/plugins/compression.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
-import { issueCodes } from '../../service/sms-code-seam.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
+import { issueCodes } from '../../service/testing/sms-code-seam.ts';
 
 const env = process.env;
 const count = (name: string) => Math.max(0, Number(env[name] ?? 0) || 0);

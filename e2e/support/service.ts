@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { sampleOrder } from '../../service/db/sample-order.ts';
 import type { NewOrder } from '../../service/db/schema.ts';
 import { type RunningService, startDevService } from '../../service/server.ts';
 import type { Services } from '../../service/services.ts';
 import type { Settings } from '../../service/settings.ts';
+import { sampleOrder } from '../../service/testing/sample-order.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'veldan123' };
 /** The second demonstration driver: no licences. */

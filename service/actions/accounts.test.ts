@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, signedInDriver, type TestApp } from '../test-support.ts';
+import { build, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 const NEW = '13612345678';
 

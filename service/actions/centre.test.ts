@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../db/png-encoder.ts';
 import { AVATAR_MAX_BYTES } from '../domain/centre.ts';
-import { asMember, build, type Driver, signedInDriver, type TestApp } from '../test-support.ts';
+import { encodePng } from '../domain/png-encoder.ts';
+import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 const BASE = 'http://127.0.0.1:9';
 

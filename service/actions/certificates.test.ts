@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { goodsPicture } from '../db/pictures.ts';
+import { goodsPicture } from '../demo/pictures.ts';
 import { pictureTypeOf } from '../domain/picture-type.ts';
 import {
   asMember,
@@ -11,7 +11,7 @@ import {
   postOrder,
   signedInDriver,
   type TestApp,
-} from '../test-support.ts';
+} from '../testing/test-support.ts';
 
 const FILES = 'test-results/files';
 const u16 = (n: number) => [n >> 8, n & 0xff];

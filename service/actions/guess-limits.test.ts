@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../security.ts';
-import { build, signedInDriver, type TestApp } from '../test-support.ts';
+import { build, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 // Counts the slow hash checks while still running them.
 vi.mock('../security.ts', async (original) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { asMember, build, postOrder, signedInDriver, T0 } from '../test-support.ts';
+import { asMember, build, postOrder, signedInDriver, T0 } from '../testing/test-support.ts';
 import { marketActions } from './market.ts';
 
 const HOUR = 3600_000;

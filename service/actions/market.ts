@@ -62,7 +62,8 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
   };
   return {
     public: {
-      // Not async: a reused reply is answered at once; a refusal is thrown before any promise.
+      // Not async: a reused reply is answered at once; a refusal is thrown before any promise. The
+      // same PreparedReply object for the whole window, never one rebuilt per request (the hot path).
       order(fields) {
         const start = text(fields, 'start', { pattern: REGION_CODE, invalid: '出发地编码不正确' });
         const end = text(fields, 'end', { pattern: REGION_CODE, invalid: '目的地编码不正确' });

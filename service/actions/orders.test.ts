@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asMember, build, postOrder, signedInDriver, type TestApp } from '../test-support.ts';
+import { asMember, build, postOrder, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 async function grabbed(t: TestApp) {
   const me = await signedInDriver(t);

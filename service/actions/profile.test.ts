@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { asMember, build, type Driver, postOrder, signedInDriver, type TestApp } from '../test-support.ts';
+import {
+  asMember,
+  build,
+  type Driver,
+  postOrder,
+  signedInDriver,
+  type TestApp,
+} from '../testing/test-support.ts';
 import { normalisePlate } from './profile.ts';
 
 const PROFILE = {

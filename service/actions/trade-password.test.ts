@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountState } from '../domain/wallet.ts';
-import { asMember, build, type Driver, signedInDriver, type TestApp } from '../test-support.ts';
+import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 const TRADE = '147258';
 const NEW = '369000';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asMember, build, type Driver, signedInDriver, type TestApp } from '../test-support.ts';
+import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 const TRIP = {
   action: 'addtrip',

@@ -18,7 +18,11 @@ export interface MemberCaller extends Caller {
   driver: DriverRow;
 }
 
-/** A reply serialised once and sent as it is, for a reply that many requests share. */
+/**
+ * A reply serialised once and sent as it is, for a reply that many requests share. Kept for speed:
+ * the reused `order` list is one, so a request that reuses it costs no JSON.stringify and no
+ * compression (see the hot path in routes/actions.ts).
+ */
 export class PreparedReply<R extends BaseReply = BaseReply> {
   // For the compiler only: a prepared reply fits the handlers of the action whose reply it holds.
   declare private readonly reply?: R;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AccountState } from '../domain/wallet.ts';
 import type { Settings } from '../settings.ts';
-import { issueCodes } from '../sms-code-seam.ts';
-import { asMember, build, type Driver, signedInDriver, type TestApp } from '../test-support.ts';
+import { issueCodes } from '../testing/sms-code-seam.ts';
+import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
 import { amountFen, groupedYuan } from './wallet.ts';
 
 const TRADE = '147258';

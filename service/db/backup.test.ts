@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sampleOrder } from '../testing/sample-order.ts';
 import { backupSqlite, openDb } from './db.ts';
-import { sampleOrder } from './sample-order.ts';
 
 const run = promisify(execFile);
 let dir = '';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { openTestDb } from '../testing/test-db.ts';
 import { describeLocation, engineOf } from './db.ts';
-import { openTestDb } from './test-db.ts';
 
 describe('the database setting', () => {
   it.each([

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PushSignal } from '../push-signal.ts';
+import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from '../testing/test-db.ts';
 import { driversOf, LISTEN_APPLICATION, openPgPushSignal, payloadOf } from './pg-push-signal.ts';
-import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './test-db.ts';
 
 describe('the push signal payload', () => {
   it.each([

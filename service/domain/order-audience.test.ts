@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../db/db.ts';
-import { T0 } from '../test-support.ts';
+import { T0 } from '../testing/test-support.ts';
 import { orderAudience } from './order-audience.ts';
 
 const H = 3600_000;

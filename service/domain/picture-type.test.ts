@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { goodsPicture } from '../db/pictures.ts';
-import { crc32, encodePng } from '../db/png-encoder.ts';
+import { goodsPicture } from '../demo/pictures.ts';
 import { pictureTypeOf } from './picture-type.ts';
+import { crc32, encodePng } from './png-encoder.ts';
 
 const u16 = (n: number) => [n >> 8, n & 0xff];
 

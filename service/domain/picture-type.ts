@@ -1,6 +1,6 @@
 // What an uploaded picture is, judged by its bytes alone (never by its name or the declared type):
 // JPEG and PNG with a plausible header are accepted, anything else (SVG, HTML, a renamed file) is not.
-import { crc32, PNG_SIGNATURE } from '../db/png-encoder.ts';
+import { crc32, PNG_SIGNATURE } from './png-encoder.ts';
 
 export interface PictureType {
   mime: 'image/jpeg' | 'image/png';

@@ -45,6 +45,8 @@ function negotiate(header: string): Encoding | undefined {
   return (['br', 'gzip'] as const).find((e) => (accepted.get(e) ?? wildcard) > 0);
 }
 
+// The reused list's way out: after the first request of each encoding, no serialising and no
+// compressing here, only the body the prepared reply holds (see the hot path in routes/actions.ts).
 export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, form, signedInDriver, type TestApp } from '../test-support.ts';
+import { build, form, signedInDriver, type TestApp } from '../testing/test-support.ts';
 
 const TOO_OFTEN = { code: '-001', message: '操作过于频繁，请稍后再试' };
 

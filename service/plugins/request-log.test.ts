@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asMember, build, signedInDriver } from '../test-support.ts';
+import { asMember, build, signedInDriver } from '../testing/test-support.ts';
 
 /** Every text and number inside a log entry, as text. */
 function leaves(value: unknown): string[] {

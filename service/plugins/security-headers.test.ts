@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, form } from '../test-support.ts';
+import { build, form } from '../testing/test-support.ts';
 
 const client = mkdtempSync(join(tmpdir(), 'veldan-headers-'));
 writeFileSync(join(client, 'index.html'), '<!doctype html><title>x</title>');

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../security.ts';
-import { build } from '../test-support.ts';
+import { build } from '../testing/test-support.ts';
 import { SESSION_COOKIE, sessionOf } from './session.ts';
 
 const VALID = 'a'.repeat(43);

@@ -1,12 +1,13 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActionTable } from '../actions/index.ts';
 import { PreparedReply, type PublicHandler, refuse } from '../actions/types.ts';
 import { registerBodies } from '../plugins/form.ts';
 import { memberAuth } from '../plugins/member-auth.ts';
 import { rateLimits } from '../plugins/rate-limits.ts';
 import { defaultSettings } from '../settings.ts';
-import { form } from '../test-support.ts';
+import { build, form, postOrder } from '../testing/test-support.ts';
 import { actionRoutes } from './actions.ts';
 
 const shared = new PreparedReply({ code: '001', list: [1, 2] });
@@ -80,5 +81,60 @@ describe('the public endpoint answers whatever way a handler answers', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body);
+  });
+});
+
+// The hot path's invariant (see actions.ts): within the reuse window every `order` gets the one
+// prepared reply, serialised once and compressed once per encoding. Rebuilding or re-compressing it
+// per request answers the same bytes, so only counting shows it.
+describe('the reused public list', () => {
+  it('is serialised once and compressed once per encoding, however many requests it answers', async () => {
+    const t = await build();
+    for (let i = 0; i < 5; i++) await postOrder(t);
+    const { stringify } = JSON;
+    const { encode } = PreparedReply.prototype;
+    let listsSerialised = 0;
+    let encodes = 0;
+    const served = new Set<PreparedReply>();
+    const compressed: string[] = [];
+    vi.spyOn(JSON, 'stringify').mockImplementation((value, ...rest) => {
+      if ((value as { list?: unknown } | null)?.list) listsSerialised += 1;
+      return stringify(value, ...(rest as [never]));
+    });
+    vi.spyOn(PreparedReply.prototype, 'encode').mockImplementation(function (
+      this: PreparedReply,
+      encoding,
+      compress,
+    ) {
+      encodes += 1;
+      served.add(this);
+      return encode.call(this, encoding, (body) => {
+        compressed.push(encoding);
+        return compress(body);
+      });
+    });
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+    const bodies = new Set<string>();
+    try {
+      for (const encoding of ['br', 'gzip', 'br', 'gzip', 'gzip', 'br'] as const) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/default.aspx',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+          payload: form({ action: 'order', start: '', end: '', time: '', size: '100' }),
+        });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        bodies.add(decode[encoding](res.rawPayload).toString());
+      }
+    } finally {
+      vi.restoreAllMocks();
+    }
+
+    expect(bodies.size).toBe(1);
+    expect(JSON.parse([...bodies][0] as string).list).toHaveLength(5);
+    expect(listsSerialised).toBe(1);
+    expect(served.size).toBe(1);
+    expect(encodes).toBe(6);
+    expect(compressed.sort()).toEqual(['br', 'gzip']);
   });
 });

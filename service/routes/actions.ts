@@ -22,6 +22,14 @@ import { sendPrepared } from '../plugins/compression.ts';
 import { BAD_BODY, requireForm } from '../plugins/form.ts';
 import { sessionOf } from '../plugins/session.ts';
 
+// The hot path. The reused `order` list is most of the traffic, and this file keeps it at about
+// 90 % of a bare form POST answering the same prepared reply (README, Performance; `npm run bench
+// -- throughput`). Each of these is worth a few per cent, and the plainer async form of each passes
+// every test of behaviour: the checks as callback preHandlers (an async hook is one more promise and
+// turn per request), callers of one class shape, and a PreparedReply answered in the handler's own
+// turn, serialised once and compressed once per encoding. Only the last has a test of its own (the
+// reused list in actions.test.ts); the others show in the benchmark alone.
+
 const UNKNOWN: ServiceReply = { code: Code.FAILED, message: '不支持的操作' };
 const BUSY: ServiceReply = { code: Code.FAILED, message: '服务器繁忙，请稍后再试' };
 
@@ -40,7 +48,10 @@ function refusalReply(error: unknown): ServiceReply {
   throw error;
 }
 
-/** What a handler knows of its request; a class, so that every request's caller has one shape. */
+/**
+ * What a handler knows of its request; a class, so that every request's caller has one shape and
+ * the handlers' reads of it stay monomorphic (one of the hot path's few per cent, above).
+ */
 class RequestCaller implements Caller {
   constructor(
     private readonly request: FastifyRequest,

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build } from '../test-support.ts';
+import { build } from '../testing/test-support.ts';
 
 async function get(url: string, settings = {}) {
   const t = await build(settings);

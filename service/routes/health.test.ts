@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build } from '../test-support.ts';
+import { build } from '../testing/test-support.ts';
 
 describe('GET /healthz', () => {
   it('answers 200 while the database answers and 503 once it does not', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build } from '../test-support.ts';
+import { build } from '../testing/test-support.ts';
 
 const releaseDir = mkdtempSync(join(tmpdir(), 'veldan-releases-'));
 mkdirSync(join(releaseDir, '1.3.1', 'assets'), { recursive: true });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { build, form, postOrder } from '../test-support.ts';
+import { build, form, postOrder } from '../testing/test-support.ts';
 
 const client = mkdtempSync(join(tmpdir(), 'veldan-client-'));
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;

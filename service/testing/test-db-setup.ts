@@ -2,7 +2,7 @@
 // database for the run (each test then copies it, which is much quicker than migrating), and drops
 // the template and whatever copy a test left behind at the end.
 import pg from 'pg';
-import { engineOf, openDb } from './db.ts';
+import { engineOf, openDb } from '../db/db.ts';
 import { databaseUrl } from './test-db.ts';
 
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {

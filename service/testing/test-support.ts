@@ -1,17 +1,17 @@
 // Shared set-up for service tests: a fresh database and app per test, on the engine VELDAN_TEST_DB
-// names (in-memory SQLite when unset; see db/test-db.ts), or one that further instances can share.
+// names (in-memory SQLite when unset; see test-db.ts), or one that further instances can share.
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { type AppOptions, buildApp } from './app.ts';
-import { ManualClock } from './clock.ts';
-import { type Db, openDb } from './db/db.ts';
-import { sampleOrder } from './db/sample-order.ts';
-import { openTestDb, type TestDatabase, testDatabase } from './db/test-db.ts';
-import { sampleVehicle } from './domain/profile.ts';
-import type { LogStream } from './plugins/request-log.ts';
-import type { Settings } from './settings.ts';
-import { DevSmsOutbox } from './sms-outbox.ts';
+import { type AppOptions, buildApp } from '../app.ts';
+import { ManualClock } from '../clock.ts';
+import { type Db, openDb } from '../db/db.ts';
+import { sampleVehicle } from '../domain/profile.ts';
+import type { LogStream } from '../plugins/request-log.ts';
+import type { Settings } from '../settings.ts';
+import { DevSmsOutbox } from '../sms-outbox.ts';
+import { sampleOrder } from './sample-order.ts';
+import { openTestDb, type TestDatabase, testDatabase } from './test-db.ts';
 
 export const T0 = Date.UTC(2026, 2, 10, 2, 0, 0); // 2026-03-10 10:00 in Guangdong
 

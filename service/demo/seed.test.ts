@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TEN_CITIES } from '../db/regions.ts';
 import { pictureTypeOf } from '../domain/picture-type.ts';
-import { build, postOrder, type TestApp } from '../test-support.ts';
-import { TEN_CITIES } from './regions.ts';
+import { build, postOrder, type TestApp } from '../testing/test-support.ts';
 import { seedDemo, seedState } from './seed.ts';
 
 // A fresh files directory per test, so photos of an earlier run cannot pass for this one's.

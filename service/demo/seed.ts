@@ -2,16 +2,16 @@
 // transaction with a marker, so a service killed while seeding finds nothing and seeds again.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Db } from '../db/db.ts';
+import { type City, regionName, TEN_CITIES } from '../db/regions.ts';
+import type { NewOrder } from '../db/schema.ts';
 import { Drivers } from '../domain/drivers.ts';
 import { Orders } from '../domain/orders.ts';
 import { sampleVehicle, Vehicles } from '../domain/profile.ts';
 import { Trips } from '../domain/trips.ts';
 import { AccountState, PayAccounts, Wallet } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
-import type { Db } from './db.ts';
 import { goodsPicture } from './pictures.ts';
-import { type City, regionName, TEN_CITIES } from './regions.ts';
-import type { NewOrder } from './schema.ts';
 
 // Rough centres (longitude, latitude) of the ten cities, for plausible distances.
 const CENTRES: Record<string, [number, number]> = {

@@ -1,5 +1,5 @@
 // Goods pictures for demonstration orders, drawn in code as PNG: crates, bars or drums on a pallet.
-import { encodePng } from './png-encoder.ts';
+import { encodePng } from '../domain/png-encoder.ts';
 
 type Rgb = readonly [number, number, number];
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.ts';
 import { type Db, openDb } from '../db/db.ts';
-import { build } from '../test-support.ts';
-import { AttemptLimiter } from './throttle.ts';
+import { build } from '../testing/test-support.ts';
+import { AttemptLimiter } from './attempt-limiter.ts';
 
 const limits = { limit: 3, windowMs: 60_000 };
 

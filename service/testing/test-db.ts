@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type pg from 'pg';
-import { type Db, engineOf, openDb } from './db.ts';
-import type { Engine } from './migrations.ts';
+import { type Db, engineOf, openDb } from '../db/db.ts';
+import type { Engine } from '../db/migrations.ts';
 
 const serverUrl = process.env.VELDAN_TEST_DB ?? '';
 export const testEngine: Engine = serverUrl ? engineOf(serverUrl) : 'sqlite';

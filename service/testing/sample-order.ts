@@ -1,6 +1,6 @@
 // One plausible open order from Guangzhou to Shenzhen, for tests and journeys that need an order
 // and care about only a few of its fields.
-import type { NewOrder } from './schema.ts';
+import type { NewOrder } from '../db/schema.ts';
 
 const HOUR = 3600_000;
 

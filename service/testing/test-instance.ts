@@ -6,7 +6,7 @@
 //   { "publish": { "driverIds", "kind", "payload" } }  a push message for those drivers, through this instance
 // It stops when its input ends.
 import { createInterface } from 'node:readline';
-import { startDevService } from './server.ts';
+import { startDevService } from '../server.ts';
 import { issueCodes } from './sms-code-seam.ts';
 
 // BENCH_NO_REUSE=1: a clock a second further on at every reading, so no list reply is young enough

@@ -1,0 +1,52 @@
+// The admin commands by name, and the usage text that lists them with `start`.
+import { accounts, approveAccount, rejectAccount } from './accounts.ts';
+import type { AdminCommand } from './cli.ts';
+import { backup, seed } from './database.ts';
+import { approveCert, certs, drivers, rejectCert, revokeToken } from './drivers.ts';
+import { postOrder, setState } from './orders.ts';
+import { credit, settle, withdrawals } from './wallet.ts';
+
+export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
+  seed,
+  'post-order': postOrder,
+  'set-state': setState,
+  drivers,
+  'revoke-token': revokeToken,
+  'approve-cert': approveCert,
+  credit,
+  withdrawals,
+  settle,
+  'reject-cert': rejectCert,
+  certs,
+  accounts,
+  'approve-account': approveAccount,
+  'reject-account': rejectAccount,
+  backup,
+};
+
+export const USAGE = `usage: tsx service/main.ts <command>
+  start                                   run the service in development mode (default)
+  seed                                    seed demonstration data into an empty database
+  post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
+             [--take "yyyy-mm-dd hh:mm"]  post an open order (random where not given; --take starts its
+                                          pick-up window) and push it
+                                          to the drivers whose trip ahead matches it (origin and
+                                          destination city, departure within its pick-up window),
+                                          or, with no trip ahead, who live in its origin city
+  set-state <orderId> <state>             move an order to a state 0-9 (0 reopens it)
+  drivers                                 list drivers with licences and residence
+  revoke-token <mobile>                   end every login of a driver
+  approve-cert <mobile> [vehicle|driving|all]
+                                          certify a driver's licences
+  credit <mobile> <yuan> <note>           credit a freight settlement to a driver's wallet
+  withdrawals                             list withdrawals: id, mobile, yuan, state, time
+  settle <id> paid|refused <reason>       pay or refuse a withdrawal under review (refused returns the money)
+  reject-cert <mobile> <vehicle|driving> <reason>
+                                          refuse a submitted licence; the driver may submit again
+  certs                                   list the submitted licences, those under review first
+  accounts                                list the bank cards and Alipay bindings, those under review first
+  approve-account <mobile> bank <cardId>|alipay
+                                          certify a driver's bank card or Alipay account
+  reject-account <mobile> bank <cardId> <reason> | reject-account <mobile> alipay <reason>
+                                          refuse it; the driver may submit again
+  backup <file>                           copy the SQLite database to a new file, also while the service runs`;

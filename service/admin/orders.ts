@@ -1,0 +1,84 @@
+// Admin commands on orders: post one (and push it to its audience), move one to another state.
+import { parseArgs } from 'node:util';
+import { type City, regionName, TEN_CITIES } from '../db/regions.ts';
+import { makeOrder, random, writePhotos } from '../demo/seed.ts';
+import { orderAudience } from '../domain/order-audience.ts';
+import { parseLocalDateTime, parseYuan } from '../wire.ts';
+import { type AdminCommand, fail, withServices } from './cli.ts';
+
+function cityOf(code: string | undefined, rnd: ReturnType<typeof random>): { city: City; district?: string } {
+  if (!code) return { city: rnd.pick(TEN_CITIES) };
+  const city = TEN_CITIES.find((c) => c.code.slice(0, 4) === code.slice(0, 4));
+  if (!city || !regionName(code))
+    fail(`unknown region code ${code}: use a city or district code of the ten cities`);
+  return { city, district: code === city.code ? undefined : code };
+}
+
+export const postOrder: AdminCommand = async ({ settings }, args) => {
+  const { values } = parseArgs({
+    args,
+    options: {
+      from: { type: 'string' },
+      to: { type: 'string' },
+      goods: { type: 'string' },
+      price: { type: 'string' },
+      weight: { type: 'string' },
+      car: { type: 'string' },
+      remark: { type: 'string' },
+      take: { type: 'string' },
+    },
+  });
+  await withServices(settings, async (s) => {
+    const now = Date.now();
+    const rnd = random(now);
+    const from = cityOf(values.from, rnd);
+    const to = cityOf(values.to, rnd);
+    const index = rnd.int(0, 999_999);
+    const { order, photos } = makeOrder(rnd, now, from.city, to.city, index, `VD${now}`);
+    if (from.district)
+      Object.assign(order, { from_code: from.district, from_name: regionName(from.district) });
+    if (to.district) Object.assign(order, { to_code: to.district, to_name: regionName(to.district) });
+    if (values.goods) order.goods_type = values.goods;
+    if (values.car) order.car_type = values.car;
+    if (values.remark !== undefined) order.remark = values.remark;
+    if (values.price !== undefined) {
+      const fen = parseYuan(values.price);
+      if (fen === undefined) fail('--price takes yuan with at most two decimals, 0 for negotiable');
+      order.driver_price_fen = fen;
+    }
+    if (values.weight !== undefined) {
+      const w = Number(values.weight);
+      if (!(w > 0 && w < 100)) fail('--weight takes tonnes, above 0 and below 100');
+      order.goods_weight = w;
+    }
+    if (values.take !== undefined) {
+      const start = parseLocalDateTime(values.take);
+      if (start === undefined) fail('--take takes the pick-up start as "yyyy-mm-dd hh:mm" (Guangdong time)');
+      Object.assign(order, {
+        take_start_at: start,
+        take_end_at: start + (order.take_end_at - order.take_start_at),
+      });
+    }
+    order.created_at = now;
+    const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
+    const notified = await s.push.publish(await orderAudience(s.db, order, now), 'order', {
+      title: '新货源',
+      content: `${order.from_name} → ${order.to_name}，${order.goods_type} ${order.goods_weight}吨`,
+      orderId: id,
+    });
+    console.log(
+      `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}; notified ${notified} driver(s)`,
+    );
+  });
+};
+
+export const setState: AdminCommand = async ({ settings }, args) => {
+  const [orderId, state] = args.map(Number);
+  if (!Number.isSafeInteger(orderId) || !Number.isInteger(state) || (state ?? -1) < 0 || (state ?? 10) > 9) {
+    fail('usage: set-state <orderId> <state 0-9>');
+  }
+  await withServices(settings, async (s) => {
+    if (!(await s.orders.setState(orderId as number, state as number))) fail(`no order ${orderId}`);
+    console.log(`order ${orderId} is now in state ${state}`);
+  });
+};
