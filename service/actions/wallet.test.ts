@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { groupedYuan } from '../../protocol/money.ts';
 import { AccountState } from '../domain/wallet.ts';
 import type { Settings } from '../settings.ts';
 import { issueCodes } from '../testing/sms-code-seam.ts';
 import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
-import { amountFen, groupedYuan } from './wallet.ts';
+import { amountFen } from './wallet.ts';
 
 const TRADE = '147258';
 

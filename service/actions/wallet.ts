@@ -8,8 +8,6 @@ import { wireDateTime, yuan } from '../wire.ts';
 import { id, int, text } from './fields.ts';
 import { type Fields, type MemberHandlers, ok, refuse } from './types.ts';
 
-export { groupedYuan } from '../../protocol/money.ts';
-
 // The service words every refusal of the amount's form but the decimals one alike.
 const AMOUNT_REFUSALS: Record<AmountRefusal, string> = {
   notAmount: '请输入正确的提现金额！',

@@ -1,5 +1,5 @@
 // Admin commands on the wallets: a freight credit, the withdrawals and their settlement.
-import { groupedYuan } from '../actions/wallet.ts';
+import { groupedYuan } from '../../protocol/money.ts';
 import { parseYuan, wireDateTime } from '../wire.ts';
 import { type AdminCommand, byMobile, fail, withServices } from './cli.ts';
 
