@@ -1,9 +1,17 @@
 // Bundle weight: gzip bytes of the JavaScript and CSS the login screen needs before it is
 // interactive (the entry, which holds the launch and login screens, its static imports and
 // stylesheet), against the whole client. Deterministic, so one measurement is the median.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BENCH_DIST, closure, ensureBuild, gzipped, LOGIN_ROUTE, readManifest } from './support/build.ts';
+import {
+  BENCH_DIST,
+  closure,
+  ensureBuild,
+  gzippedSum,
+  holdsAny,
+  LOGIN_ROUTE,
+  readManifest,
+} from './support/build.ts';
 import { emit } from './support/figures.ts';
 
 // Libraries that only their own screens may load.
@@ -22,9 +30,8 @@ const login = closure(manifest, LOGIN_ROUTE);
 const all = readdirSync(join(BENCH_DIST, 'assets'))
   .filter((f) => /\.(js|css)$/.test(f))
   .map((f) => `assets/${f}`);
-const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-const loginBytes = sum(login);
-const allBytes = sum(all);
+const loginBytes = gzippedSum(login);
+const allBytes = gzippedSum(all);
 
 emit({
   name: 'bundle.login-route',
@@ -38,15 +45,8 @@ emit({
 });
 
 // Map, crop and scanner code: none of it may sit in the login route.
-const inLogin = HEAVY.filter((lib) =>
-  [...login].some((f) => {
-    const text = readFileSync(join(BENCH_DIST, f), 'utf8');
-    return lib.marks.some((m) => m.test(text));
-  }),
-);
-const anywhere = HEAVY.filter((lib) =>
-  all.some((f) => lib.marks.some((m) => m.test(readFileSync(join(BENCH_DIST, f), 'utf8')))),
-);
+const inLogin = HEAVY.filter((lib) => [...login].some((f) => holdsAny(f, lib.marks)));
+const anywhere = HEAVY.filter((lib) => all.some((f) => holdsAny(f, lib.marks)));
 emit({
   name: 'bundle.heavy-libraries-in-login-route',
   value: inLogin.length,

@@ -4,10 +4,9 @@
 // one canvas JPEG export of the same photos (3200 × 2400 at quality 0.5, the pictures already decoded).
 import type { Browser, Page } from 'playwright-core';
 import { type Handle, settle, signIn } from './support/app.ts';
-import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, ensureBuild } from './support/build.ts';
-import { type Child, type Seeded, startServer } from './support/child.ts';
-import { emit, median, round, runs } from './support/figures.ts';
+import { phone } from './support/browser.ts';
+import { withClient } from './support/client-session.ts';
+import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
 
 const RUNS = runs(3);
 const SLOWDOWN = 4;
@@ -136,15 +135,7 @@ async function oneRun(
   }
 }
 
-let server: Child<Seeded> | undefined;
-let browser: Browser | undefined;
-try {
-  ensureBuild();
-  [server, browser] = await Promise.all([
-    startServer({ BENCH_STATIC: BENCH_DIST, BENCH_VEHICLE_DRIVERS: String(RUNS + 1) }),
-    launch(),
-  ]);
-  const url = `${server.url}/`;
+await withClient({ BENCH_VEHICLE_DRIVERS: String(RUNS + 1) }, async ({ server, browser, url }) => {
   const drivers = server.info.vehicleDrivers ?? [];
   const maker = await phone(browser);
   await maker.page.goto(url);
@@ -155,11 +146,10 @@ try {
   ];
   await maker.context.close();
 
-  const results: Run[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    const run = await oneRun(browser, url, drivers[i] as { mobile: string; password: string }, photos);
-    if (i > 0) results.push(run); // the first warms the caches
-  }
+  // A driver a run: each submits its licences once. The first run warms the caches.
+  const results = await warmedRuns(RUNS, (i) =>
+    oneRun(browser, url, drivers[i] as { mobile: string; password: string }, photos),
+  );
   const encode = median(results.map((r) => r.encodeMs));
   const floor = median(results.map((r) => r.floorMs));
   const block = median(results.map((r) => r.longestBlockMs));
@@ -187,7 +177,4 @@ try {
     met: body <= 24 * 1024 * 1024,
     note: 'photo-like test pictures with sensor noise, JPEG 0.92 as taken; the form body percent-encodes +, / and =',
   });
-} finally {
-  await browser?.close();
-  await server?.stop();
-}
+});

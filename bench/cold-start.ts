@@ -8,84 +8,43 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, ensureBuild, loginRouteBytes } from './support/build.ts';
-import { type Child, type Seeded, startServer } from './support/child.ts';
-import { emit, median, round, runs } from './support/figures.ts';
+import { phone } from './support/browser.ts';
+import { BENCH_DIST, loginRouteBytes } from './support/build.ts';
+import { withClient } from './support/client-session.ts';
+import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
+import { probedPhone, SLOWDOWN, type Start, startAt } from './support/login-probe.ts';
 
 const RUNS = runs(9);
-const SLOWDOWN = 4;
-const LIMIT_MS = 20_000;
 const SPLASH_HOLD_MS = 300;
 const BYTES_LIMIT = 30 * 1024;
 
-// Injected into both pages alike; checks once a frame whether a tap on the account field would
-// land on it, and notes when the field first has a box at all (even under the splash).
-const PROBE = `(() => {
-  const find = (root) => {
-    const el = root.getElementById ? root.getElementById('account') : root.querySelector('#account');
-    if (el) return el;
-    for (const e of root.querySelectorAll('*')) if (e.shadowRoot) { const f = find(e.shadowRoot); if (f) return f; }
-    return null;
-  };
-  const tick = () => {
-    const input = document.body ? find(document) : null;
-    if (input && !input.disabled) {
-      const r = input.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) {
-        window.__rendered ??= performance.now();
-        const x = r.left + r.width / 2, y = r.top + r.height / 2;
-        let hit = document.elementFromPoint(x, y);
-        while (hit && hit.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (!inner || inner === hit) break;
-          hit = inner;
-        }
-        if (hit === input) { window.__accepting = performance.now(); return; }
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-interface Start {
-  accepting: number;
-  rendered: number;
+interface ColdStart extends Start {
   /** JS and CSS files fetched before the form accepted input (paths under the build). */
   files: string[];
   /** Bytes received for the page and every resource it had before the form accepted input. */
   transferred: number;
 }
 
-async function coldStart(browser: Browser, url: string): Promise<Start> {
-  const { context, page } = await phone(browser, SLOWDOWN);
+async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+  const { context, page } = await probedPhone(browser);
   try {
-    await page.addInitScript(PROBE);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __accepting?: number }).__accepting !== undefined, null, {
-      timeout: LIMIT_MS,
-      polling: 50,
-    });
+    const start = await startAt(page, url);
     // The page's own resource timing: what had fully arrived when the form first accepted input,
     // headers and body as they came over the wire (compressed where the server compressed).
-    return await page.evaluate(() => {
-      const w = window as { __accepting?: number; __rendered?: number };
-      const accepting = w.__accepting ?? Number.NaN;
+    const arrived = await page.evaluate((accepting) => {
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
-      const arrived = entries.filter((e) => e.responseEnd <= accepting);
+      const before = entries.filter((e) => e.responseEnd <= accepting);
       return {
-        accepting,
-        rendered: w.__rendered ?? Number.NaN,
-        transferred: arrived.reduce((n, e) => n + e.transferSize, 0),
-        files: arrived
+        transferred: before.reduce((n, e) => n + e.transferSize, 0),
+        files: before
           .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
           .map((e) => new URL(e.name).pathname),
       };
-    });
+    }, start.accepting);
+    return { ...start, ...arrived };
   } finally {
     await context.close();
   }
@@ -137,26 +96,16 @@ async function writeFloor(browser: Browser, url: string): Promise<void> {
   }
 }
 
-ensureBuild();
-let server: Child<Seeded> | undefined;
-let browser: Browser | undefined;
-try {
-  [server, browser] = await Promise.all([
-    startServer({ BENCH_SERVER: 'client', BENCH_STATIC: BENCH_DIST }),
-    launch(),
-  ]);
-  const appUrl = `${server.url}/`;
+await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appUrl }) => {
   await writeFloor(browser, appUrl);
   const floorUrl = `${server.url}/floor.html`;
   // One of each first: the server and the browser warm up before anything counts.
-  await coldStart(browser, appUrl);
-  await coldStart(browser, floorUrl);
-  const app: Start[] = [];
-  const floor: Start[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await coldStart(browser, appUrl));
-    floor.push(await coldStart(browser, floorUrl));
-  }
+  const pairs = await warmedRuns(RUNS, async () => ({
+    app: await coldStart(browser, appUrl),
+    floor: await coldStart(browser, floorUrl),
+  }));
+  const app = pairs.map((p) => p.app);
+  const floor = pairs.map((p) => p.floor);
   const floorMs = median(floor.map((s) => s.accepting));
   const readyMs = median(app.map((s) => s.rendered));
   const acceptingMs = median(app.map((s) => s.accepting));
@@ -194,7 +143,4 @@ try {
     met: transferred <= BYTES_LIMIT,
     note: `the page and every resource fully received before the form accepted input, headers and body as sent (brotli or gzip); ${fetched.length} JS/CSS files: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
   });
-} finally {
-  await browser?.close();
-  await server?.stop();
-}
+});

@@ -11,14 +11,15 @@ import { Code } from '../protocol/actions.ts';
 import { type Cluster, findPostgres, startCluster } from '../scripts/pg-cluster.ts';
 import { systemClock } from '../service/clock.ts';
 import { openDb } from '../service/db/db.ts';
-import { type City, TEN_CITIES } from '../service/db/regions.ts';
-import { makeOrder, random } from '../service/demo/seed.ts';
+import { random } from '../service/demo/seed.ts';
 import { createServices } from '../service/services.ts';
 import { defaultSettings } from '../service/settings.ts';
 import { DevSmsOutbox } from '../service/sms-outbox.ts';
 import { type Instance, startInstance } from '../service/testing/test-instance-client.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { form, grabFields, ORDER_100_ROWS } from './support/forms.ts';
 import { codeOf as grab } from './support/one-request.ts';
+import { certify, openOrder } from './support/seeding.ts';
 
 const RUNS = runs(3);
 const ROUNDS = runs(3);
@@ -26,13 +27,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 4;
 const CONNECTIONS = 16;
 const DRIVERS = 200;
 const LIST_ORDERS = 120;
-const ORDER_BODY = new URLSearchParams({
-  action: 'order',
-  start: '',
-  end: '',
-  time: '',
-  size: '100',
-}).toString();
 
 interface Seeded {
   grabOrders: number[];
@@ -46,10 +40,7 @@ async function seed(location: string): Promise<Seeded> {
     const s = createServices(db, systemClock, defaultSettings, new DevSmsOutbox(() => undefined));
     const rnd = random(8);
     const now = Date.now();
-    const post = (i: number) => {
-      const from = TEN_CITIES[i % TEN_CITIES.length] as City;
-      return s.orders.post(makeOrder(rnd, now, from, rnd.pick(TEN_CITIES), 1000 + i, `ENG${i}`).order);
-    };
+    const post = (i: number) => s.orders.post(openOrder(rnd, now, i, 'ENG'));
     for (let i = 0; i < LIST_ORDERS; i++) await post(i);
     const grabOrders: number[] = [];
     for (let i = 0; i < 3 * (ROUNDS + 1); i++) grabOrders.push(await post(LIST_ORDERS + i));
@@ -67,17 +58,9 @@ async function seed(location: string): Promise<Seeded> {
       .returning('id')
       .execute();
     const ids = [first, ...rest.map((r) => r.id)];
-    await db
-      .updateTable('drivers')
-      .set({ home_code: '44010600', home_address: '广东省广州市天河区', addr_detail: '体育西路1号' })
-      .where('id', 'in', ids)
-      .execute();
+    await certify(s, ids);
     const drivers = [];
-    for (const id of ids) {
-      await s.drivers.setCertificate(id, 'vehicle', 1);
-      await s.drivers.setCertificate(id, 'driving', 1);
-      drivers.push({ id, token: await s.tokens.issue(id, 3600_000) });
-    }
+    for (const id of ids) drivers.push({ id, token: await s.tokens.issue(id, 3600_000) });
     return { grabOrders, drivers };
   } finally {
     await db.destroy();
@@ -98,7 +81,7 @@ async function load(ports: readonly number[]): Promise<Load> {
         url: `http://127.0.0.1:${port}/default.aspx`,
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
-        body: ORDER_BODY,
+        body: ORDER_100_ROWS,
         connections: CONNECTIONS / ports.length,
         duration: SECONDS,
       }),
@@ -121,17 +104,7 @@ interface Contention {
 async function contention(ports: readonly number[], orders: readonly number[], seeded: Seeded) {
   const round = (orderId: number) =>
     Promise.all(
-      seeded.drivers.map((d, i) =>
-        grab(
-          ports[i % ports.length] as number,
-          new URLSearchParams({
-            action: 'grab',
-            id: String(d.id),
-            token: d.token,
-            orderid: String(orderId),
-          }).toString(),
-        ),
-      ),
+      seeded.drivers.map((d, i) => grab(ports[i % ports.length] as number, form(grabFields(d, orderId)))),
     );
   await round(orders[ROUNDS] as number);
   const result: Contention = { winners: [], strays: 0, p99: 0 };

@@ -3,10 +3,9 @@
 // assignment of the same rows' markup into the same list in the same page (the naive floor).
 import type { Browser, Page } from 'playwright-core';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
-import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, ensureBuild } from './support/build.ts';
-import { type Child, type Seeded, startServer } from './support/child.ts';
-import { emit, median, round, runs } from './support/figures.ts';
+import { phone } from './support/browser.ts';
+import { withClient } from './support/client-session.ts';
+import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
 
 const RUNS = runs(5);
 const WARM = 3;
@@ -116,19 +115,9 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
   }
 }
 
-ensureBuild();
-let server: Child<Seeded> | undefined;
-let browser: Browser | undefined;
-try {
-  [server, browser] = await Promise.all([
-    startServer({ BENCH_STATIC: BENCH_DIST, BENCH_ORDERS: '120' }),
-    launch(),
-  ]);
-  const url = `${server.url}/`;
+await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
   const demo = server.info.demo!;
-  await oneRun(browser, url, demo);
-  const results = [];
-  for (let i = 0; i < RUNS; i++) results.push(await oneRun(browser, url, demo));
+  const results = await warmedRuns(RUNS, () => oneRun(browser, url, demo));
   const first = median(results.map((r) => r.first));
   const warm = median(results.map((r) => r.warm));
   const floorFirst = median(results.map((r) => r.floorFirst));
@@ -154,7 +143,4 @@ try {
     met: warm <= 1.5 * floor,
     note: `${round(warm / floor, 2)}x; later loads (back to the freight tab), median of ${WARM} per page; ${setting}`,
   });
-} finally {
-  await browser?.close();
-  await server?.stop();
-}
+});

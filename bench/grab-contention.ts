@@ -4,6 +4,7 @@
 import { Code } from '../protocol/actions.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { form, grabFields } from './support/forms.ts';
 import { codeOf as call } from './support/one-request.ts';
 
 const ROUNDS = runs(5);
@@ -19,15 +20,7 @@ try {
   const helloPort = hello.info.port;
   const { port, orders = [], drivers = [] } = server.info;
   if (drivers.length !== DRIVERS || orders.length < ROUNDS + 1) throw new Error('seeding fell short');
-  const bodies = (orderid: number) =>
-    drivers.map((d) =>
-      new URLSearchParams({
-        action: 'grab',
-        id: String(d.id),
-        token: d.token,
-        orderid: String(orderid),
-      }).toString(),
-    );
+  const bodies = (orderid: number) => drivers.map((d) => form(grabFields(d, orderid)));
 
   // A warm-up round on its own order, so that the first counted round does not pay for the JIT.
   await Promise.all(bodies(orders[ROUNDS] as number).map((b) => call(port, b)));

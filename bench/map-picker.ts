@@ -4,10 +4,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { pickRegion } from '../e2e/support/phone.ts';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
-import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, closure, ensureBuild, gzipped, LOGIN_ROUTE, readManifest } from './support/build.ts';
-import { type Child, type Seeded, startServer } from './support/child.ts';
-import { emit, median, round, runs } from './support/figures.ts';
+import { phone } from './support/browser.ts';
+import {
+  closure,
+  ensureBuild,
+  gzippedSum,
+  holdsAny,
+  LOGIN_ROUTE,
+  loginRouteBytes,
+  readManifest,
+} from './support/build.ts';
+import { withClient } from './support/client-session.ts';
+import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
 
 const RUNS = runs(5);
 const SLOWDOWN = 4;
@@ -25,27 +33,21 @@ const MAP_LIMIT_MS = 3000;
 
 ensureBuild();
 const manifest = readManifest();
-const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
 const login = closure(manifest, LOGIN_ROUTE);
 const tabs = closure(
   manifest,
   TAB_SCREENS.filter((key) => manifest[key]),
 );
 const mapOwn = [...closure(manifest, MAP_SCREEN)].filter((f) => !login.has(f) && !tabs.has(f));
-const { readFileSync } = await import('node:fs');
-const { join } = await import('node:path');
-const leaks = [...login, ...tabs].filter((f) =>
-  LEAFLET.some((mark) => mark.test(readFileSync(join(BENCH_DIST, f), 'utf8'))),
-);
-const loginBytes = sum(login);
-const mapBytes = sum(mapOwn);
+const leaks = [...login, ...tabs].filter((f) => holdsAny(f, LEAFLET));
+const mapBytes = gzippedSum(mapOwn);
 
 emit({
   name: 'bundle.map-screen',
   value: mapBytes,
   unit: 'bytes gzip',
   reference: 'login route (bytes gzip)',
-  referenceValue: loginBytes,
+  referenceValue: loginRouteBytes(),
   target: 'the map library in no file of the login route or the tab screens',
   met: leaks.length === 0,
   note: `${(mapBytes / 1024).toFixed(1)} KB fetched when the picker first opens (${mapOwn
@@ -107,15 +109,9 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
   }
 }
 
-let server: Child<Seeded> | undefined;
-let browser: Browser | undefined;
-try {
-  [server, browser] = await Promise.all([startServer({ BENCH_STATIC: BENCH_DIST }), launch()]);
-  const url = `${server.url}/`;
+await withClient({}, async ({ server, browser, url }) => {
   const demo = server.info.demo!;
-  await oneRun(browser, url, demo);
-  const results = [];
-  for (let i = 0; i < RUNS; i++) results.push(await oneRun(browser, url, demo));
+  const results = await warmedRuns(RUNS, () => oneRun(browser, url, demo));
   const first = median(results.map((r) => r.first));
   const again = median(results.map((r) => r.again));
   const setting = `${SLOWDOWN}x CPU throttling; median of ${RUNS} fresh pages on loopback`;
@@ -129,7 +125,4 @@ try {
     met: first <= MAP_LIMIT_MS,
     note: `the first opening fetches the picker and Leaflet, the outlines and the search; ${setting}`,
   });
-} finally {
-  await browser?.close();
-  await server?.stop();
-}
+});

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, round, runs } from './support/figures.ts';
+import { form, ORDER_100_ROWS as orderBody } from './support/forms.ts';
 
 const RUNS = runs(4);
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
@@ -76,20 +77,13 @@ try {
   ])) as [[Child<Seeded>], Child<Seeded>[], [Child<Seeded>]];
   const veldan = veldans[0]!;
   const demo = veldan.info.demo!;
-  const orderBody = new URLSearchParams({
-    action: 'order',
-    start: '',
-    end: '',
-    time: '',
-    size: '100',
-  }).toString();
-  const loginBody = new URLSearchParams({
+  const loginBody = form({
     action: 'login',
     p: demo.mobile,
     isexpire: 'false',
     pwd: demo.password,
     no: 'macNo',
-  }).toString();
+  });
   const endpoint = `${veldan.url}/default.aspx`;
   const freshEndpoint = `${fresh.url}/default.aspx`;
   const endpoints = veldans.map((v) => `${v.url}/default.aspx`);

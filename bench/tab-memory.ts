@@ -2,11 +2,10 @@
 // five tabs (each freight tab visit loads 100 rows) and 100 goods-detail openings from the list
 // (one per round, closed by the back key), against the heap after the first 10 switches.
 // The heap is read after forced collections; DOM nodes and listeners are counted alongside.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
-import { launch, phone } from './support/browser.ts';
-import { BENCH_DIST, ensureBuild } from './support/build.ts';
-import { type Child, type Seeded, startServer } from './support/child.ts';
+import { phone } from './support/browser.ts';
+import { withClient } from './support/client-session.ts';
 import { emit, median, round } from './support/figures.ts';
 
 const TABS = ['defaultTab', 'findOrder', 'myRoute', 'order', 'myCenter'];
@@ -84,17 +83,10 @@ async function openDetail(page: Page, nth: number): Promise<void> {
   await quiet(page);
 }
 
-ensureBuild();
-let server: Child<Seeded> | undefined;
-let browser: Browser | undefined;
-try {
-  [server, browser] = await Promise.all([
-    startServer({ BENCH_STATIC: BENCH_DIST, BENCH_ORDERS: '120' }),
-    launch(),
-  ]);
+await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
   const { context, page } = await phone(browser);
   await page.addInitScript(PROBE);
-  await signIn(page, `${server.url}/`, server.info.demo!);
+  await signIn(page, url, server.info.demo!);
   const cdp = await context.newCDPSession(page);
 
   let baseline: Reading | undefined;
@@ -143,7 +135,4 @@ try {
     met: nodes < 50 && listeners <= 0,
     note: `${round(nodes / Math.max(1, openings - openingsAtBaseline), 1)} nodes per freight-list load since the first reading; JS listeners ${listeners >= 0 ? '+' : ''}${listeners}; the same tab is shown at both readings`,
   });
-} finally {
-  await browser?.close();
-  await server?.stop();
-}
+});

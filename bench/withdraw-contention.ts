@@ -6,13 +6,14 @@
 import { Code } from '../protocol/actions.ts';
 import { type Child, type Seeded, startServer } from './support/child.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
+import { form, grabFields } from './support/forms.ts';
 import { oneRequest } from './support/one-request.ts';
 
 const ROUNDS = runs(5);
 const N = 200;
 
 function post(port: number, fields: Record<string, string>) {
-  return oneRequest(port, new URLSearchParams(fields).toString(), 60_000);
+  return oneRequest(port, form(fields), 60_000);
 }
 
 let server: Child<Seeded> | undefined;
@@ -48,12 +49,7 @@ try {
     const available = Number((fund.reply.data as { AvailBal?: unknown } | undefined)?.AvailBal);
     return { answers, available };
   };
-  const grabRound = (orderid: number) =>
-    Promise.all(
-      drivers.map((d) =>
-        post(port, { action: 'grab', id: String(d.id), token: d.token, orderid: String(orderid) }),
-      ),
-    );
+  const grabRound = (orderid: number) => Promise.all(drivers.map((d) => post(port, grabFields(d, orderid))));
 
   // Warm-up on its own driver and order, so that the first counted round does not pay for the JIT.
   await withdrawRound(wallets[ROUNDS]!);

@@ -3,7 +3,7 @@
 
 export const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/;
 
-/** Negative, zero or positive as version a is older than, equal to or newer than b. */
+/** Negative, zero or positive as version a is older than, equal to or newer than b (sw.js has a copy). */
 export function compareVersions(a: string, b: string): number {
   const x = a.split('.').map(Number);
   const y = b.split('.').map(Number);

@@ -5,32 +5,25 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
+// In the order they run; a browser one needs Chromium.
 const SCRIPTS = [
-  'bundle-weight',
-  'cold-start',
-  'warm-start',
-  'freight-render',
-  'map-picker',
-  'cert-encode',
-  'tab-memory',
-  'service-throughput',
-  'grab-contention',
-  'withdraw-contention',
-  'engines',
+  { name: 'bundle-weight' },
+  { name: 'cold-start', browser: true },
+  { name: 'warm-start', browser: true },
+  { name: 'freight-render', browser: true },
+  { name: 'map-picker', browser: true },
+  { name: 'cert-encode', browser: true },
+  { name: 'tab-memory', browser: true },
+  { name: 'service-throughput' },
+  { name: 'grab-contention' },
+  { name: 'withdraw-contention' },
+  { name: 'engines' },
 ];
-const BROWSER = new Set([
-  'cold-start',
-  'warm-start',
-  'freight-render',
-  'map-picker',
-  'cert-encode',
-  'tab-memory',
-]);
 // Each script bounds its own work; this only stops one that hangs.
 const SCRIPT_LIMIT_MS = 300_000;
 
 const filters = process.argv.slice(2);
-const chosen = SCRIPTS.filter((s) => filters.length === 0 || filters.some((f) => s.includes(f)));
+const chosen = SCRIPTS.filter((s) => filters.length === 0 || filters.some((f) => s.name.includes(f)));
 const chromium = findChromium();
 
 function run(cmd, args, env) {
@@ -51,23 +44,7 @@ function run(cmd, args, env) {
 
 const started = Date.now();
 process.stderr.write('bench: building the client\n');
-const build = await run(
-  'npx',
-  [
-    'vite',
-    'build',
-    // A production build that keeps the test handle the benchmarks look through.
-    '--mode',
-    'bench',
-    '--outDir',
-    `${process.cwd()}/test-results/bench/dist`,
-    '--emptyOutDir',
-    '--manifest',
-    '--logLevel',
-    'warn',
-  ],
-  {},
-);
+const build = await run(process.execPath, ['--import', 'tsx', 'bench/support/build.ts'], {});
 if (!build.ok) {
   console.error('bench: vite build failed');
   process.exit(1);
@@ -75,8 +52,8 @@ if (!build.ok) {
 
 const figures = [];
 const failed = [];
-for (const name of chosen) {
-  if (BROWSER.has(name) && !chromium) {
+for (const { name, browser } of chosen) {
+  if (browser && !chromium) {
     console.error(`bench: ${name} skipped. ${INSTALL_HINT}`);
     failed.push(name);
     continue;

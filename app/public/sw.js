@@ -14,7 +14,10 @@ async function activeName() {
   return name && (await caches.has(name)) ? name : undefined;
 }
 
-/** Negative, zero or positive as version a is older than, equal to or newer than b. */
+/**
+ * Negative, zero or positive as version a is older than, equal to or newer than b. A copy of
+ * protocol/versions.ts, as this file is served as written; versions.test.ts holds the two to one answer.
+ */
 function compareVersions(a, b) {
   const x = a.split('.').map(Number);
   const y = b.split('.').map(Number);

@@ -21,14 +21,14 @@ import { PreparedReply, type ServiceReply } from '../../service/actions/types.ts
 import { buildApp } from '../../service/app.ts';
 import { type Clock, systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
-import { type City, TEN_CITIES } from '../../service/db/regions.ts';
-import { makeOrder, random, seedDemo } from '../../service/demo/seed.ts';
+import { random, seedDemo } from '../../service/demo/seed.ts';
 import { sampleVehicle } from '../../service/domain/profile.ts';
 import { AccountState } from '../../service/domain/wallet.ts';
 import { compression, sendPrepared } from '../../service/plugins/compression.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
 import { issueCodes } from '../../service/testing/sms-code-seam.ts';
+import { certify, openOrder } from './seeding.ts';
 
 const env = process.env;
 const count = (name: string) => Math.max(0, Number(env[name] ?? 0) || 0);
@@ -55,22 +55,13 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   const rnd = random(8);
   const now = Date.now();
   const orders: number[] = [];
-  for (let i = 0; i < count('BENCH_ORDERS'); i++) {
-    const from = TEN_CITIES[i % TEN_CITIES.length] as City;
-    const { order } = makeOrder(rnd, now, from, rnd.pick(TEN_CITIES), 1000 + i, `BENCH${i}`);
-    orders.push(await s.orders.post(order));
-  }
+  for (let i = 0; i < count('BENCH_ORDERS'); i++)
+    orders.push(await s.orders.post(openOrder(rnd, now, i, 'BENCH')));
   // Certified drivers with a complete residence, each signed in once.
   const drivers = await Promise.all(
     Array.from({ length: count('BENCH_DRIVERS') }, async (_, i) => {
       const id = await s.drivers.create({ mobile: `170${String(i).padStart(8, '0')}`, password: 'bench123' });
-      await s.drivers.setCertificate(id, 'vehicle', 1);
-      await s.drivers.setCertificate(id, 'driving', 1);
-      await s.db
-        .updateTable('drivers')
-        .set({ home_code: '44010600', home_address: '广东省广州市天河区', addr_detail: '体育西路1号' })
-        .where('id', '=', id)
-        .execute();
+      await certify(s, [id]);
       return { id, token: await s.tokens.issue(id, 3600_000) };
     }),
   );

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 export const BENCH_DIST = resolve('test-results/bench/dist');
@@ -18,9 +19,8 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** Builds once per `npm run bench` (which sets BENCH_BUILT), or when a script runs on its own. */
-export function ensureBuild(): void {
-  if (process.env.BENCH_BUILT === '1' && existsSync(`${BENCH_DIST}/.vite/manifest.json`)) return;
+/** A fresh build into BENCH_DIST. */
+function build(): void {
   const r = spawnSync(
     'npx',
     // Mode "bench": a production build that keeps the test handle the benchmarks read.
@@ -39,8 +39,17 @@ export function ensureBuild(): void {
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/** Builds once per `npm run bench` (which sets BENCH_BUILT), or when a script runs on its own. */
+export function ensureBuild(): void {
+  if (process.env.BENCH_BUILT === '1' && existsSync(`${BENCH_DIST}/.vite/manifest.json`)) return;
+  build();
   process.env.BENCH_BUILT = '1';
 }
+
+// Run as a script, it is the build `npm run bench` starts with.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) build();
 
 export function readManifest(): Manifest {
   return JSON.parse(readFileSync(`${BENCH_DIST}/.vite/manifest.json`, 'utf8')) as Manifest;
@@ -51,6 +60,14 @@ export const LOGIN_ROUTE = ['index.html'];
 
 export const gzipped = (file: string): number =>
   gzipSync(readFileSync(join(BENCH_DIST, file)), { level: 9 }).length;
+
+export const gzippedSum = (files: Iterable<string>): number => [...files].reduce((n, f) => n + gzipped(f), 0);
+
+/** Whether a built file's text has any of the marks (a library's own strings, not its chunk's name). */
+export function holdsAny(file: string, marks: readonly RegExp[]): boolean {
+  const text = readFileSync(join(BENCH_DIST, file), 'utf8');
+  return marks.some((m) => m.test(text));
+}
 
 /** Every JS and CSS file the given modules need before they run: themselves, static imports, CSS. */
 export function closure(manifest: Manifest, keys: readonly string[]): Set<string> {
@@ -70,5 +87,5 @@ export function closure(manifest: Manifest, keys: readonly string[]): Set<string
 }
 
 export function loginRouteBytes(): number {
-  return [...closure(readManifest(), LOGIN_ROUTE)].reduce((n, f) => n + gzipped(f), 0);
+  return gzippedSum(closure(readManifest(), LOGIN_ROUTE));
 }

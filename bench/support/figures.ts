@@ -43,3 +43,11 @@ export function runs(fallback: number): number {
   const n = Number(process.env.BENCH_RUNS);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
+
+/** One run to warm up, then `count` that count; `run` is told its index (0 is the warm-up). */
+export async function warmedRuns<T>(count: number, run: (i: number) => Promise<T>): Promise<T[]> {
+  await run(0);
+  const results: T[] = [];
+  for (let i = 1; i <= count; i++) results.push(await run(i));
+  return results;
+}
