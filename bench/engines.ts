@@ -15,11 +15,12 @@ import { random } from '../service/demo/seed.ts';
 import { createServices } from '../service/services.ts';
 import { defaultSettings } from '../service/settings.ts';
 import { DevSmsOutbox } from '../service/sms-outbox.ts';
+import { makeGrabReady } from '../service/testing/grab-ready.ts';
 import { type Instance, startInstance } from '../service/testing/test-instance-client.ts';
 import { emit, median, percentile, round, runs } from './support/figures.ts';
 import { form, grabFields, ORDER_100_ROWS } from './support/forms.ts';
 import { codeOf as grab } from './support/one-request.ts';
-import { certify, openOrder } from './support/seeding.ts';
+import { openOrder } from './support/seeding.ts';
 
 const RUNS = runs(3);
 const ROUNDS = runs(3);
@@ -58,7 +59,7 @@ async function seed(location: string): Promise<Seeded> {
       .returning('id')
       .execute();
     const ids = [first, ...rest.map((r) => r.id)];
-    await certify(s, ids);
+    await makeGrabReady(s, ids);
     const drivers = [];
     for (const id of ids) drivers.push({ id, token: await s.tokens.issue(id, 3600_000) });
     return { grabOrders, drivers };

@@ -12,6 +12,7 @@ import { AccountState } from './domain/wallet.ts';
 import { createServices, type Services } from './services.ts';
 import { defaultSettings } from './settings.ts';
 import { DevSmsOutbox } from './sms-outbox.ts';
+import { makeGrabReady } from './testing/grab-ready.ts';
 import { sampleOrder } from './testing/sample-order.ts';
 import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
 import { type Instance, startInstance } from './testing/test-instance-client.ts';
@@ -111,15 +112,7 @@ describe.skipIf(testEngine !== 'postgres')(
       }));
       const rest = more.length ? await db.insertInto('drivers').values(more).returning('id').execute() : [];
       const ids = [first, ...rest.map((r) => r.id)];
-      await db
-        .updateTable('drivers')
-        .set({ home_code: '44010600', home_address: '广东省广州市天河区', addr_detail: '体育西路1号' })
-        .where('id', 'in', ids)
-        .execute();
-      for (const id of ids) {
-        await s.drivers.setCertificate(id, 'vehicle', 1);
-        await s.drivers.setCertificate(id, 'driving', 1);
-      }
+      await makeGrabReady(s, ids);
       return Promise.all(ids.map(async (id) => ({ id, token: await s.tokens.issue(id, 3600_000) })));
     }
 

@@ -27,8 +27,9 @@ import { AccountState } from '../../service/domain/wallet.ts';
 import { compression, sendPrepared } from '../../service/plugins/compression.ts';
 import { DEFAULT_DEMO } from '../../service/server.ts';
 import { DevSmsOutbox } from '../../service/sms-outbox.ts';
+import { makeGrabReady } from '../../service/testing/grab-ready.ts';
 import { issueCodes } from '../../service/testing/sms-code-seam.ts';
-import { certify, openOrder } from './seeding.ts';
+import { openOrder } from './seeding.ts';
 
 const env = process.env;
 const count = (name: string) => Math.max(0, Number(env[name] ?? 0) || 0);
@@ -61,7 +62,7 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   const drivers = await Promise.all(
     Array.from({ length: count('BENCH_DRIVERS') }, async (_, i) => {
       const id = await s.drivers.create({ mobile: `170${String(i).padStart(8, '0')}`, password: 'bench123' });
-      await certify(s, [id]);
+      await makeGrabReady(s, [id]);
       return { id, token: await s.tokens.issue(id, 3600_000) };
     }),
   );
