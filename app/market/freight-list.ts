@@ -8,13 +8,14 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { FreightOrderListRecord } from '../../protocol/records.ts';
 import dateIcon from '../content/market-date.svg';
 import emptyPicture from '../content/market-empty.svg';
 import endIcon from '../content/market-end.svg';
 import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
-import { codeOf } from '../core/gateway.ts';
-import { EmptyCode, toastConnection, toastMessage } from '../core/reactions.ts';
+import { codeOf, messageOf } from '../core/gateway.ts';
+import { EmptyCode, react } from '../core/reactions.ts';
 import { rowsOf } from '../core/reply-read.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
@@ -144,20 +145,17 @@ export class FreightList extends Screen<State> {
     // no toast shows under it.
     const outcome = await this.ctx.request('order', { ...filter, size: 100 }, { supersedes: true });
     if (outcome.superseded) return;
-    if (outcome.failure) {
-      toastConnection(this.ctx);
-      return;
-    }
     const code = codeOf(outcome);
     if (code === Code.OK) {
-      const rows = freightRows(rowsOf(outcome.reply.list) ?? []);
+      const rows = freightRows(rowsOf<FreightOrderListRecord>(outcome.reply?.list) ?? []);
       this.loaded = rows;
       if (rows.length > 0) this.state.rows = sortRows(rows, this.state.sort);
       else this.state.empty = true;
     } else if (code === EmptyCode.market) {
       this.state.empty = true;
     } else {
-      toastMessage(this.ctx, outcome);
+      // A public list: "999" is no lapsed login here but one more refusal, told by its message.
+      await react(this.ctx, outcome, 'toast', { expired: messageOf(outcome) });
     }
   }
 

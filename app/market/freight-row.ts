@@ -1,7 +1,8 @@
 // One row of the freight list as texts, read defensively from an untrusted reply record.
 import { positiveDecimal } from '../../protocol/money.ts';
 import type { FreightOrderListRecord, Untrusted } from '../../protocol/records.ts';
-import { checkEmpty, formatDate, perKmText, priceText, serviceTime } from '../core/text.ts';
+import { filledTextOf, textOf } from '../core/reply-read.ts';
+import { formatDate, perKmText, priceText, serviceTime } from '../core/text.ts';
 import type { SortValues } from './freight-sort.ts';
 
 export interface FreightRow {
@@ -23,7 +24,7 @@ export interface FreightRow {
 }
 
 /** Builds the rows of one reply in its order. */
-export function freightRows(records: readonly Record<string, unknown>[]): FreightRow[] {
+export function freightRows(records: readonly Untrusted<FreightOrderListRecord>[]): FreightRow[] {
   const seen = new Map<string, number>();
   return records.map((record) => {
     const row = freightRow(record);
@@ -34,20 +35,20 @@ export function freightRows(records: readonly Record<string, unknown>[]): Freigh
 }
 
 export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRow {
-  const id = plain(record.Id);
+  const id = sent(record.Id);
   return {
     key: id,
     id,
     time: `${moment('y-m-d h:i', record.TakeStartTime)}-${moment('h:i', record.TakeEndTime)}`,
     price: priceText(record.DriverPrice),
     perKm: perKmText(record.DriverPrice, record.Juli),
-    sAddr: plain(checkEmpty(record.FahuoCodeName)),
-    eAddr: plain(checkEmpty(record.ShouhuoCodeName)),
-    size: `${plain(record.GoodsWeight)}吨/${plain(record.GoodsVolume)}方`,
-    distance: `${plain(record.Juli)}公里`,
-    LWH: [record.PerGoodsLong, record.PerGoodsWidth, record.PerGoodsHeight].map(plain).join('*'),
-    car: plain(checkEmpty(record.CarType)),
-    gType: plain(checkEmpty(record.GoodsType)),
+    sAddr: filledTextOf(record.FahuoCodeName),
+    eAddr: filledTextOf(record.ShouhuoCodeName),
+    size: `${sent(record.GoodsWeight)}吨/${sent(record.GoodsVolume)}方`,
+    distance: `${sent(record.Juli)}公里`,
+    LWH: [record.PerGoodsLong, record.PerGoodsWidth, record.PerGoodsHeight].map(sent).join('*'),
+    car: filledTextOf(record.CarType),
+    gType: filledTextOf(record.GoodsType),
     values: {
       time: moment('y-m-d h:i:s', record.TakeStartTime),
       price: positive(record.DriverPrice),
@@ -57,7 +58,7 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
 }
 
 function positive(value: unknown): string {
-  return positiveDecimal(value) ? String(value).trim() : '';
+  return positiveDecimal(value) ? textOf(value).trim() : '';
 }
 
 /** A service date-time in `format`; an empty or unreadable one stays empty (never "now"). */
@@ -66,9 +67,7 @@ function moment(format: string, value: unknown): string {
   return text === '' ? '' : formatDate(format, text);
 }
 
-/** A value as the service sent it, when it is a text or a finite number; anything else (null, "null", records) shows empty. */
-function plain(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'string') return value === 'null' ? '' : value;
-  return '';
+/** An id or a size as sent, 0 included; the text "null" is no value and shows empty. */
+function sent(value: unknown): string {
+  return value === 'null' ? '' : textOf(value);
 }

@@ -6,6 +6,7 @@
 import { html } from 'lit-html';
 import picture from '../content/grab-failure.svg';
 import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { resultStyles } from './result-styles.ts';
 
 export class GrabFailure extends Screen<object> {
@@ -15,7 +16,7 @@ export class GrabFailure extends Screen<object> {
   state = {};
 
   view() {
-    return html`<header class="header"><h1>抢单失败</h1></header>
+    return html`${titleBar({ title: '抢单失败' })}
       <main class="result">
         <img class="picture" src=${picture} alt="" />
         <p id="text" class="message">您慢了一步，订单已被其他司机抢走啦~</p>

@@ -7,6 +7,7 @@
 import { html } from 'lit-html';
 import picture from '../content/grab-success.svg';
 import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { penaltyText } from './grab.ts';
 import { resultStyles } from './result-styles.ts';
 
@@ -26,7 +27,7 @@ export class GrabSuccess extends Screen<{ orderId: string; penalty: string }> {
   };
 
   view() {
-    return html`<header class="header"><h1>抢单成功</h1></header>
+    return html`${titleBar({ title: '抢单成功' })}
       <main class="result">
         <img class="picture" src=${picture} alt="" />
         <p id="text" class="message">${this.state.penalty}</p>

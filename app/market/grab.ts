@@ -2,7 +2,7 @@
 // freight list and the goods detail both grab through here; `GrabOptions` carries where they differ.
 import { Code } from '../../protocol/actions.ts';
 import { type Credentials, codeOf } from '../core/gateway.ts';
-import { loginExpired, reactToRest } from '../core/reactions.ts';
+import { loginExpired, react } from '../core/reactions.ts';
 import type { ScreenContext, ScreenRef } from '../core/screen.ts';
 import { IsNullOrEmpty } from '../core/text.ts';
 
@@ -65,11 +65,10 @@ export async function grabOrder(
 
   const outcome = await ctx.request('grab', { orderid: orderId }, { credentials });
   if (outcome.failure) {
-    await reactToRest(ctx, outcome);
+    await react(ctx, outcome, 'rest');
     return 'failure';
   }
   const code = codeOf(outcome);
-  const licences = options.licenceRoutes === true;
   switch (code) {
     case Code.OK: {
       const tips2 = options.results?.tips2 ?? ctx.screens.find('tips2');
@@ -83,23 +82,39 @@ export async function grabOrder(
       return 'taken';
     }
     case Code.EXPIRED:
-      await loginExpired(ctx);
+      await react(ctx, outcome, 'rest');
       return 'expired';
   }
-  if (licences && code === Code.NO_VEHICLE_LICENCE) {
-    await ctx.dialogs.alert('您的行驶证还没有认证，请先认证！', '提示');
-    ctx.screens.open('vehicleLisence', 'vehicleLisence');
-    return 'vehicle-licence';
+  const route = options.licenceRoutes ? LICENCE_ROUTES[code] : undefined;
+  if (route?.page) {
+    await ctx.dialogs.alert(route.text, '提示');
+    ctx.screens.open(route.page, route.page);
+  } else if (route) {
+    ctx.dialogs.toast(route.text);
+  } else {
+    await react(ctx, outcome, 'rest');
   }
-  if (licences && code === Code.NO_DRIVING_LICENCE) {
-    await ctx.dialogs.alert('您的驾驶证还没有认证，请先认证！', '提示');
-    ctx.screens.open('driverLisence', 'driverLisence');
-    return 'driving-licence';
-  }
-  if (licences && code === Code.NO_RESIDENCE) {
-    ctx.dialogs.toast('无法抢单，您还没有完善您的居住地址信息，请先去完善！');
-    return 'residence';
-  }
-  await reactToRest(ctx, outcome);
-  return 'refused';
+  return route?.end ?? 'refused';
 }
+
+interface LicenceRoute {
+  end: GrabEnd;
+  text: string;
+  /** The screen the alert leads to; without one the text is a toast and the list stays. */
+  page?: 'vehicleLisence' | 'driverLisence';
+}
+
+/** What the freight list says to a driver who may not grab yet. */
+const LICENCE_ROUTES: Partial<Record<string, LicenceRoute>> = {
+  [Code.NO_VEHICLE_LICENCE]: {
+    end: 'vehicle-licence',
+    text: '您的行驶证还没有认证，请先认证！',
+    page: 'vehicleLisence',
+  },
+  [Code.NO_DRIVING_LICENCE]: {
+    end: 'driving-licence',
+    text: '您的驾驶证还没有认证，请先认证！',
+    page: 'driverLisence',
+  },
+  [Code.NO_RESIDENCE]: { end: 'residence', text: '无法抢单，您还没有完善您的居住地址信息，请先去完善！' },
+};

@@ -7,6 +7,8 @@ import swapPicture from '../content/market-swap.svg';
 import { type RegionNode, regionChoice, TEN_CITIES } from '../core/regions.ts';
 import { Screen } from '../core/screen.ts';
 import { formatDate, trim } from '../core/text.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { searchCheck } from './search-form-check.ts';
 import { searchFormStyles } from './search-form-styles.ts';
 
 const UNCHOSEN = '请选择';
@@ -33,10 +35,7 @@ export class SearchForm extends Screen<State> {
 
   view() {
     const { start, end, time } = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>搜索货源</h1>
-      </header>
+    return html`${titleBar({ title: '搜索货源', onBack: this.close })}
       <main class="scroll form">
         <div class="places">
           <div class="rows">
@@ -89,7 +88,7 @@ export class SearchForm extends Screen<State> {
     const start = trim(this.state.start.code);
     const end = trim(this.state.end.code);
     const time = trim(this.state.time);
-    const fault = !start ? '请选择出发地！' : !end ? '请选择目的地！' : !time ? '请选择出日期！' : '';
+    const fault = searchCheck({ start, end, time });
     if (fault) {
       this.ctx.dialogs.toast(fault);
       return;

@@ -1,6 +1,8 @@
 // The goods detail's shown texts and visibility, as pure functions of the `orderdetail` reply.
+import type { FreightOrderDetailRecord, Untrusted } from '../../protocol/records.ts';
+import { filledTextOf, textOf } from '../core/reply-read.ts';
 import { perKmText, priceText } from '../core/text.ts';
-import { asText, checked, mapLink, orderState, orderTime, stateWord, weightVolume } from './order-format.ts';
+import { mapLink, orderState, orderTime, stateWord, weightVolume } from './order-format.ts';
 import { returnLoadCity } from './return-load.ts';
 
 export interface DetailFields {
@@ -100,29 +102,32 @@ export function placeholderFields(previous: DetailFields): DetailFields {
   };
 }
 
-export function detailFields(data: Record<string, unknown>, mobile: unknown): DetailFields {
-  const length = checked(data.PerGoodsLong);
+/** The `orderdetail` record and the reply's `mobile`. */
+export type DetailRecord = Untrusted<FreightOrderDetailRecord>;
+
+export function detailFields(data: DetailRecord, mobile: unknown): DetailFields {
+  const length = filledTextOf(data.PerGoodsLong);
   return {
-    orderNo: checked(data.OrderNo),
-    shipper: checked(data.FahuoName),
-    fromRegion: checked(data.FahuoCodeName),
-    fromAddress: checked(data.FahuoAddress),
-    fromPerson: asText(data.FahuoPerson),
-    fromMobile: asText(data.FahuoMobile),
-    toRegion: checked(data.ShouhuoCodeName),
-    toAddress: checked(data.ShouhuoAddress),
-    toPerson: asText(data.ShouhuoPerson),
-    toMobile: asText(data.ShouhuoMobile),
+    orderNo: filledTextOf(data.OrderNo),
+    shipper: filledTextOf(data.FahuoName),
+    fromRegion: filledTextOf(data.FahuoCodeName),
+    fromAddress: filledTextOf(data.FahuoAddress),
+    fromPerson: textOf(data.FahuoPerson),
+    fromMobile: textOf(data.FahuoMobile),
+    toRegion: filledTextOf(data.ShouhuoCodeName),
+    toAddress: filledTextOf(data.ShouhuoAddress),
+    toPerson: textOf(data.ShouhuoPerson),
+    toMobile: textOf(data.ShouhuoMobile),
     insertTime: orderTime(data.InsertTime),
     weightVolume: weightVolume(data.GoodsWeight, data.GoodsVolume),
-    goodsType: checked(data.GoodsType),
-    carType: checked(data.CarType),
+    goodsType: filledTextOf(data.GoodsType),
+    carType: filledTextOf(data.CarType),
     carLength: length === '' ? '' : `${length}米`,
-    pieceSize: [data.PerGoodsLong, data.PerGoodsWidth, data.PerGoodsHeight].map(asText).join('*'),
+    pieceSize: [data.PerGoodsLong, data.PerGoodsWidth, data.PerGoodsHeight].map((v) => textOf(v)).join('*'),
     price: priceText(data.DriverPrice),
-    remark: checked(data.Remaik),
-    ownerMobile: asText(mobile),
-    grabTime: orderTime(checked(data.UpdateTime)),
+    remark: filledTextOf(data.Remaik),
+    ownerMobile: textOf(mobile),
+    grabTime: orderTime(filledTextOf(data.UpdateTime)),
   };
 }
 
@@ -176,14 +181,14 @@ export interface DetailExtras {
 
 export const NO_EXTRAS: DetailExtras = { perKm: '', returnFrom: '', fromMap: '', toMap: '' };
 
-export function detailExtras(data: Record<string, unknown>, open: boolean): DetailExtras {
+export function detailExtras(data: DetailRecord, open: boolean): DetailExtras {
   const perKm = perKmText(data.DriverPrice, data.Juli);
   if (open) return { ...NO_EXTRAS, perKm };
   return {
     perKm,
     returnFrom: returnLoadCity(data.State, data.ShouhuoCode),
-    fromMap: mapLink(checked(data.FahuoCodeName), checked(data.FahuoAddress)),
-    toMap: mapLink(checked(data.ShouhuoCodeName), checked(data.ShouhuoAddress)),
+    fromMap: mapLink(filledTextOf(data.FahuoCodeName), filledTextOf(data.FahuoAddress)),
+    toMap: mapLink(filledTextOf(data.ShouhuoCodeName), filledTextOf(data.ShouhuoAddress)),
   };
 }
 

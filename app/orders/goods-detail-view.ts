@@ -6,6 +6,7 @@ import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
 import { keyedList } from '../ui/keyed-list.ts';
 import { pictureViewer } from '../ui/picture-viewer.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import type { CallNumbers, DetailState } from './goods-detail-fields.ts';
 
 export interface DetailHandlers {
@@ -54,10 +55,7 @@ const place = (
 export function detailView(s: DetailState, on: DetailHandlers) {
   const f = s.fields;
   const shown = s.shown;
-  return html`<header class="header">
-      <button class="back" id="back" aria-label="返回" @click=${on.back}>‹</button>
-      <h1>货源详情</h1>
-    </header>
+  return html`${titleBar({ title: '货源详情', onBack: on.back, backId: 'back' })}
     <main class="scroll">
       <div class="state-bar" id="state-bar" ?hidden=${!shown.stateBar}>
         <span class="state-word" id="state-word">${s.stateWord}</span>

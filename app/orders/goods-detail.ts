@@ -6,9 +6,10 @@
  *   RefreshPage -> order.html right after posting a state change; opens login after "999".
  */
 import { Code } from '../../protocol/actions.ts';
-import { type Credentials, codeOf, messageOf } from '../core/gateway.ts';
-import { loginExpired, reactToRest } from '../core/reactions.ts';
-import { recordOf, rowsOf } from '../core/reply-read.ts';
+import type { FreightOrderDetailRecord, OrderPhotoRecord } from '../../protocol/records.ts';
+import { type Credentials, codeOf } from '../core/gateway.ts';
+import { CONNECTION, react } from '../core/reactions.ts';
+import { recordOf, rowsOf, textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { TapGuard } from '../core/tap-guard.ts';
 import { isMobile } from '../core/text.ts';
@@ -28,7 +29,6 @@ import {
   stateWord,
 } from './goods-detail-fields.ts';
 import { detailStyles, detailView } from './goods-detail-view.ts';
-import { asText } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 import { cityOf, findReturnLoads } from './return-load.ts';
 
@@ -71,7 +71,7 @@ export class GoodsDetail extends Screen<DetailState> {
   private readonly arriveGuard = this.ctx.guard(1500);
 
   override events = {
-    GoodsDetail: (payload: { id: string; type: 1 | 2 }) => this.load(asText(payload.id), payload.type === 1),
+    GoodsDetail: (payload: { id: string; type: 1 | 2 }) => this.load(textOf(payload.id), payload.type === 1),
   };
 
   view() {
@@ -118,31 +118,30 @@ export class GoodsDetail extends Screen<DetailState> {
     );
     if (outcome.superseded) return;
     const code = codeOf(outcome);
-    if (code === Code.OK) {
-      const reply = outcome.reply ?? {};
-      const data = recordOf(reply.data);
-      s.fields = detailFields(data, reply.mobile);
-      s.shown = shownFor(open, data.State);
-      s.extras = detailExtras(data, open);
-      if (!open) this.destinationCity = cityOf(data.ShouhuoCode);
-      if (!open) {
-        s.stateWord = stateWord(data.State);
-        this.numbers = {
-          owner: asText(reply.mobile),
-          sender: asText(data.FahuoMobile),
-          receiver: asText(data.ShouhuoMobile),
-        };
-      }
-      this.photoTimer = this.ctx.after(500, () => this.loadPhotos(orderId, load));
-    } else if (outcome.failure) {
-      await this.ctx.dialogs.alert('无法连接服务器，请检查网络是否连接！', '错误提示');
-      this.ctx.screens.self.hide();
-    } else if (code === Code.EXPIRED) {
-      await loginExpired(this.ctx);
-    } else {
-      await this.ctx.dialogs.alert(messageOf(outcome), '提示');
-      this.ctx.screens.self.hide();
+    if (code !== Code.OK) {
+      // "999" leads to the login screen; anything else leaves the screen once the alert is read.
+      await react(this.ctx, outcome, code === Code.EXPIRED ? 'rest' : 'alert-leave', {
+        failure: CONNECTION.noTo,
+        failureTitle: '错误提示',
+        leave: () => this.ctx.screens.self.hide(),
+      });
+      return;
     }
+    const reply = outcome.reply ?? {};
+    const data = recordOf<FreightOrderDetailRecord>(reply.data);
+    s.fields = detailFields(data, reply.mobile);
+    s.shown = shownFor(open, data.State);
+    s.extras = detailExtras(data, open);
+    if (!open) {
+      this.destinationCity = cityOf(data.ShouhuoCode);
+      s.stateWord = stateWord(data.State);
+      this.numbers = {
+        owner: textOf(reply.mobile),
+        sender: textOf(data.FahuoMobile),
+        receiver: textOf(data.ShouhuoMobile),
+      };
+    }
+    this.photoTimer = this.ctx.after(500, () => this.loadPhotos(orderId, load));
   }
 
   private async loadPhotos(orderId: string, load: object): Promise<void> {
@@ -153,8 +152,8 @@ export class GoodsDetail extends Screen<DetailState> {
       { overlay: false, supersedes: true },
     );
     if (outcome.superseded || load !== this.shownLoad || codeOf(outcome) !== Code.OK) return;
-    const records = rowsOf(outcome.reply?.data) ?? [];
-    this.state.photos = records.map((record) => ({ address: asText(record.Photo), src: '' }));
+    const records = rowsOf<OrderPhotoRecord>(outcome.reply?.data) ?? [];
+    this.state.photos = records.map((record) => ({ address: textOf(record.Photo), src: '' }));
     this.state.photos.forEach((photo, i) => {
       if (photo.address === '') return;
       this.ctx.images.get(photo.address).then((src) => {
@@ -199,7 +198,7 @@ export class GoodsDetail extends Screen<DetailState> {
       }
       this.ctx.dialogs.toast('您已成功送达，去瞧瞧是否还有回程货单');
     } else {
-      await reactToRest(this.ctx, outcome);
+      await react(this.ctx, outcome, 'rest');
     }
   }
 

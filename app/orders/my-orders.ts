@@ -7,18 +7,20 @@
  *   searchFreight -> tabMain.html from "找回程货" on an arrived or completed order.
  */
 import { html } from 'lit-html';
+import type { HeldOrderRecord, Untrusted } from '../../protocol/records.ts';
 import calendarIcon from '../content/order-calendar.svg';
 import phoneIcon from '../content/order-phone.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { CONNECTION } from '../core/reactions.ts';
+import { filledTextOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { perKmText, priceText } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
-import { type BadgeStyle, checked, orderTime, stateBadge, weightVolume } from './order-format.ts';
+import { type BadgeStyle, orderTime, stateBadge, weightVolume } from './order-format.ts';
 import { orderStyles } from './order-styles.ts';
 import { findReturnLoads, returnLoadCity } from './return-load.ts';
 
@@ -40,20 +42,20 @@ export interface OrderRow {
   returnFrom: string;
 }
 
-export function orderRow(record: Record<string, unknown>): OrderRow {
+export function orderRow(record: Untrusted<HeldOrderRecord>): OrderRow {
   const badge = stateBadge(record.State);
   return {
-    id: checked(record.Id),
+    id: filledTextOf(record.Id),
     time: orderTime(record.InsertTime),
     badge: badge.word,
     badgeStyle: badge.style,
-    from: checked(record.FahuoCodeName),
+    from: filledTextOf(record.FahuoCodeName),
     price: priceText(record.DriverPrice),
-    to: checked(record.ShouhuoCodeName),
-    mobile: checked(record.FahuoMobile),
+    to: filledTextOf(record.ShouhuoCodeName),
+    mobile: filledTextOf(record.FahuoMobile),
     weightVolume: weightVolume(record.GoodsWeight, record.GoodsVolume),
-    carType: checked(record.CarType),
-    goodsType: checked(record.GoodsType),
+    carType: filledTextOf(record.CarType),
+    goodsType: filledTextOf(record.GoodsType),
     perKm: perKmText(record.DriverPrice, record.Juli),
     returnFrom: returnLoadCity(record.State, record.ShouhuoCode),
   };
@@ -75,13 +77,13 @@ export const myOrdersList: PagedListConfig<OrderRow, 'memberOrder'> = {
       empty: '当前没有货单数据，请稍后刷新！',
       malformed: DATA_ERROR,
       refused: NOT_COMPLETE,
-      failure: NETWORK_MESSAGE,
+      failure: CONNECTION.standard,
     },
     load: {
       empty: '当前没有更多货单数据，请稍后刷新！',
       malformed: DATA_ERROR,
       refused: NOT_COMPLETE,
-      failure: NETWORK_MESSAGE,
+      failure: CONNECTION.standard,
     },
   },
   texts: {

@@ -1,18 +1,7 @@
-// How an order's fields read on the goods detail and in my orders. Reply values are untrusted:
-// anything that is not a text or a number shows as empty.
+// How an order's fields read on the goods detail and in my orders. Reply values are untrusted, so
+// they go through the reply readers: anything that is not a text or a number shows as empty.
+import { numberOf, textOf } from '../core/reply-read.ts';
 import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
-
-/** A reply value as it was received. */
-export function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? String(value)
-    : '';
-}
-
-/** A reply value through checkEmpty: missing, empty, 0 and "null" show as empty. */
-export function checked(value: unknown): string {
-  return asText(checkEmpty(value));
-}
 
 /** A service date-time as "y-m-d h:i"; an empty one stays empty. */
 export function orderTime(value: unknown): string {
@@ -21,7 +10,7 @@ export function orderTime(value: unknown): string {
 }
 
 export function weightVolume(weight: unknown, volume: unknown): string {
-  return `${asText(weight)}吨/${asText(volume)}方`;
+  return `${textOf(weight)}吨/${textOf(volume)}方`;
 }
 
 export type BadgeStyle = 'blue' | 'grey' | 'red';
@@ -48,8 +37,7 @@ const OTHER: StateEntry = { badge: '待发', style: 'blue', word: '已抢单' };
 
 /** The order state as an integer 0..9, or undefined for anything else. */
 export function orderState(value: unknown): number | undefined {
-  if (typeof value !== 'number' && !(typeof value === 'string' && value.trim() !== '')) return undefined;
-  const n = Number(value);
+  const n = numberOf(value);
   return Number.isInteger(n) && n >= 0 && n < STATES.length ? n : undefined;
 }
 

@@ -7,6 +7,7 @@ import { html } from 'lit-html';
 import { Screen } from '../core/screen.ts';
 import { MapPicker, type MapPickerState, mapPickerState } from '../ui/map-picker.ts';
 import { mapPickerStyles } from '../ui/map-picker-styles.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 export class CoordinatePicker extends Screen<{ picker: MapPickerState }> {
   static page = 'maps';
@@ -31,11 +32,11 @@ export class CoordinatePicker extends Screen<{ picker: MapPickerState }> {
   }
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>坐标定位</h1>
-        <button id="ok" class="confirm" @click=${this.confirm}>确定</button>
-      </header>
+    return html`${titleBar({
+      title: '坐标定位',
+      onBack: this.close,
+      end: html`<button id="ok" class="confirm" @click=${this.confirm}>确定</button>`,
+    })}
       <main class="scroll">${this.picker.view()}</main>`;
   }
 

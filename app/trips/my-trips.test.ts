@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
+import { hostileVariants } from '../testing/hostile-replies.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { pullDown, scrollToEnd } from '../testing/stand-ins.ts';
 import { departureText } from './my-trips.ts';
@@ -239,4 +240,26 @@ describe('my trips', () => {
       expect(posted().at(-1)).toMatchObject({ isUp: '1', index: '-1' });
     });
   });
+});
+
+describe('my trips replies of every wrong type', () => {
+  it.each(hostileVariants({ code: '001', list: [trip(4)] }))('the list shows $path', async ({ reply }) => {
+    const list = await boot();
+    app.service.next('member:trip', reply);
+    await activate(list);
+    for (const shown of keysShown(list)) expect(shown).not.toMatch(/undefined|NaN/);
+  });
+
+  it.each(hostileVariants({ code: '-001', message: '行程不存在或已删除' }))(
+    'a refused deletion toasts its own text: $path',
+    async ({ reply }) => {
+      const list = await boot();
+      app.service.next('member:trip', { code: '001', list: [trip(4)] });
+      await activate(list);
+      app.service.next('deltrip', reply);
+      await list.tap('trip-0');
+      await app.answerConfirm(0);
+      expect(app.dialogs.toasts).toEqual(['删除失败，请重新尝试！']);
+    },
+  );
 });

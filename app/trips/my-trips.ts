@@ -7,14 +7,16 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { TripRecord, Untrusted } from '../../protocol/records.ts';
 import calendarIcon from '../content/order-calendar.svg';
 import startIcon from '../content/order-start.svg';
 import stopIcon from '../content/order-stop.svg';
 import { codeOf } from '../core/gateway.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { filledTextOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
-import { checkEmpty, formatDate, serviceTime } from '../core/text.ts';
+import { formatDate, serviceTime } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
@@ -29,11 +31,6 @@ export interface TripRow {
   to: string;
 }
 
-function asText(value: unknown): string {
-  const kept = checkEmpty(value);
-  return typeof kept === 'string' || typeof kept === 'number' ? String(kept) : '';
-}
-
 /** "2015-06-09 10:00 - 10:30"; empty without a start; the end may be missing. */
 export function departureText(timeStart: unknown, timeEnd: unknown): string {
   const start = serviceTime(timeStart);
@@ -42,20 +39,19 @@ export function departureText(timeStart: unknown, timeEnd: unknown): string {
   return `${formatDate('y-m-d h:i', start)} - ${end === '' ? '' : formatDate('h:i', end)}`;
 }
 
-export function tripRow(record: Record<string, unknown>): TripRow {
+export function tripRow(record: Untrusted<TripRecord>): TripRow {
   return {
-    id: asText(record.Id),
-    key: asText(record.OrderBy),
+    id: filledTextOf(record.Id),
+    key: filledTextOf(record.OrderBy),
     departure: departureText(record.TimeStart, record.TimeEnd),
-    from: asText(record.LandStart),
-    to: asText(record.LandEnd),
+    from: filledTextOf(record.LandStart),
+    to: filledTextOf(record.LandEnd),
   };
 }
 
 const DATA_ERROR = '数据错误，请退出重试';
 const NOT_COMPLETE = '你还没有完善个人信息，请联系VELDAN物流工作人员';
 const NO_MORE = '当前没有更多行程数据，请稍后刷新！';
-const EXPIRED = '你登录已经超时，请重新登录';
 
 export const myTripsList: PagedListConfig<TripRow> = {
   action: 'trip',
@@ -72,8 +68,8 @@ export const myTripsList: PagedListConfig<TripRow> = {
   reactivate: 'keep',
   resetOnReload: 'rows',
   messages: {
-    reload: { empty: NO_MORE, malformed: DATA_ERROR, refused: NOT_COMPLETE, failure: NETWORK_MESSAGE },
-    load: { empty: NO_MORE, malformed: DATA_ERROR, refused: NOT_COMPLETE, failure: NETWORK_MESSAGE },
+    reload: { empty: NO_MORE, malformed: DATA_ERROR, refused: NOT_COMPLETE, failure: CONNECTION.standard },
+    load: { empty: NO_MORE, malformed: DATA_ERROR, refused: NOT_COMPLETE, failure: CONNECTION.standard },
   },
   texts: {
     idle: '下拉加载更多行程数据...',
@@ -124,17 +120,15 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow>; version: Versio
     const choice = await this.ctx.dialogs.confirm('点击确认删除该行程', '删除', ['确认', '取消']);
     if (choice !== 0) return;
     const outcome = await this.ctx.request('deltrip', { tripid: row.id }, { overlay: false });
-    if (outcome.failure) {
-      toastConnection(this.ctx);
+    if (codeOf(outcome) !== Code.OK) {
+      await react(this.ctx, outcome, 'toast', {
+        expired: EXPIRED.timedOutYou,
+        refused: '删除失败，请重新尝试！',
+      });
       return;
     }
-    const code = codeOf(outcome);
-    if (code === Code.OK) {
-      const rows = this.state.list.rows;
-      const at = rows.findIndex((r) => r.key === row.key && r.id === row.id);
-      if (at >= 0) rows.splice(at, 1);
-    } else {
-      this.ctx.dialogs.toast(code === Code.EXPIRED ? EXPIRED : '删除失败，请重新尝试！');
-    }
+    const rows = this.state.list.rows;
+    const at = rows.findIndex((r) => r.key === row.key && r.id === row.id);
+    if (at >= 0) rows.splice(at, 1);
   }
 }

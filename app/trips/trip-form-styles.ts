@@ -7,7 +7,7 @@ export const tripFormStyles = `
 .field { width: 100%; display: flex; align-items: center; gap: var(--gap); min-height: 50px; padding: 0 var(--gap-l);
   background: var(--card); border-radius: 0; text-align: left; }
 .field + .field { border-top: 1px solid var(--line); }
-.label { flex: none; width: 5em; color: var(--muted); }
+.label, label.field > span { flex: none; width: 5em; color: var(--muted); }
 .value { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .value.unset { color: var(--muted); }
 button.field::after { content: '›'; color: var(--muted); font-size: 20px; }

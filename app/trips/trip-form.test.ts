@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type RegionNode, TEN_CITIES } from '../core/regions.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { OpenPicker } from '../testing/fake-runtime.ts';
+import { hostileVariants } from '../testing/hostile-replies.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
 import { tripsPages } from './pages.ts';
@@ -300,4 +301,17 @@ describe('trip form', () => {
     expect(form.text('endCoord')).toBe('坐标 114.1,22.6');
     expect(form.text('startCoord')).toBe('坐标 出发地坐标定位');
   });
+});
+
+describe('trip form replies of every wrong type', () => {
+  it.each(hostileVariants({ code: '-001', message: '行程已存在' }))(
+    'a refusal toasts $path',
+    async ({ reply }) => {
+      const form = await filled();
+      app.service.next('addtrip', reply);
+      await form.tap('publish');
+      expect(app.dialogs.toasts).toHaveLength(1);
+      expect(form.shown('backdrop')).toBe(false);
+    },
+  );
 });

@@ -9,57 +9,30 @@ import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import swapPicture from '../content/market-swap.svg';
 import { codeOf } from '../core/gateway.ts';
-import { toastConnection, toastMessage } from '../core/reactions.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { type RegionNode, regionChoice, TEN_CITIES } from '../core/regions.ts';
 import { Screen } from '../core/screen.ts';
 import { formatDate, trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import {
+  END_TEXTS,
+  type End,
+  locateCheck,
+  publishCheck,
+  swapCheck,
+  type TripEndForm,
+  type TripFormFields,
+  UNCHOSEN,
+} from './trip-form-check.ts';
 import { tripFormStyles } from './trip-form-styles.ts';
-import { comptime } from './trip-window.ts';
 
-const UNCHOSEN = '请选择';
 export const ADDRESS_LIMIT = 60;
 
-type End = 'start' | 'end';
+const PLACEHOLDERS: Record<End, string> = { start: '请输入出发地详细地址', end: '请输入目的地详细地址' };
 
-interface TripEnd {
-  /** The region as shown, and its code. */
-  text: string;
-  code: string;
-  addr: string;
-  /** The coordinate row's text, and the value sent. */
-  coordText: string;
-  coord: string;
-}
-
-interface State {
-  start: TripEnd;
-  end: TripEnd;
-  date: string;
-  timeFrom: string;
-  timeTo: string;
-}
-
-const TEXTS = {
-  start: {
-    placeholder: '请输入出发地详细地址',
-    unlocated: '出发地坐标定位',
-    noRegion: '请选择出发地！',
-    noAddrForMap: '请输入详细出发地地址！',
-    noAddr: '输入出发地详细地址！',
-    noCoord: '出发地定位坐标不能为空！',
-  },
-  end: {
-    placeholder: '请输入目的地详细地址',
-    unlocated: '目的地坐标定位',
-    noRegion: '请选择目的地！',
-    noAddrForMap: '请输入详细目的地地址！',
-    noAddr: '输入目的地详细地址！',
-    noCoord: '目的地定位坐标不能为空！',
-  },
-} as const;
-
-function freshEnd(which: End): TripEnd {
-  return { text: UNCHOSEN, code: '', addr: '', coordText: TEXTS[which].unlocated, coord: '' };
+function freshEnd(which: End): TripEndForm {
+  return { text: UNCHOSEN, code: '', addr: '', coordText: END_TEXTS[which].unlocated, coord: '' };
 }
 
 /** A picker's starting moment for a shown "h:i" (today's date; only the time is read back). */
@@ -68,10 +41,10 @@ function atTime(text: string, now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour || 0, minute || 0);
 }
 
-export class TripForm extends Screen<State> {
+export class TripForm extends Screen<TripFormFields> {
   static page = 'xc';
   static styles = tripFormStyles;
-  state: State = {
+  state: TripFormFields = {
     start: freshEnd('start'),
     end: freshEnd('end'),
     date: formatDate('y-m-d', this.tomorrow()),
@@ -91,10 +64,7 @@ export class TripForm extends Screen<State> {
 
   view() {
     const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>发布空车行程</h1>
-      </header>
+    return html`${titleBar({ title: '发布空车行程', onBack: this.close })}
       <main class="scroll form">
         <div class="ends">
           <div class="rows">${this.endView('start')}${this.endView('end')}</div>
@@ -120,26 +90,22 @@ export class TripForm extends Screen<State> {
 
   private endView(which: End) {
     const end = this.state[which];
-    const texts = TEXTS[which];
     const located = end.coord !== '';
     return html`<div class="end">
       <button id=${`${which}Place`} class="field" @click=${() => this.chooseRegion(which)}>
         <span class="label">${which === 'start' ? '出发地' : '目的地'}</span>
         <span class=${end.code ? 'value' : 'value unset'}>${end.text}</span>
       </button>
-      <label class="field">
-        <span class="label">详细地址</span>
-        <input
-          id=${`${which}Addr`}
-          type="text"
-          maxlength=${ADDRESS_LIMIT}
-          placeholder=${texts.placeholder}
-          .value=${end.addr}
-          @input=${(e: Event) => {
-            end.addr = (e.target as HTMLInputElement).value;
-          }}
-        />
-      </label>
+      ${field(
+        '详细地址',
+        textInput({
+          state: end,
+          key: 'addr',
+          id: `${which}Addr`,
+          maxlength: ADDRESS_LIMIT,
+          placeholder: PLACEHOLDERS[which],
+        }),
+      )}
       <button id=${`${which}Coord`} class="field" @click=${() => this.locate(which)}>
         <span class="label">坐标</span>
         <span class=${located ? 'value' : 'value unset'}>${end.coordText}</span>
@@ -186,13 +152,7 @@ export class TripForm extends Screen<State> {
     const guard = this.mapGuards[which];
     if (!guard.enter()) return;
     const end = this.state[which];
-    const region = trim(end.text);
-    const fault =
-      region === '' || region === UNCHOSEN
-        ? TEXTS[which].noRegion
-        : trim(end.addr) === ''
-          ? TEXTS[which].noAddrForMap
-          : '';
+    const fault = locateCheck(which, end);
     if (fault) {
       guard.release();
       this.ctx.dialogs.toast(fault);
@@ -203,37 +163,18 @@ export class TripForm extends Screen<State> {
 
   private swap = () => {
     const { start, end } = this.state;
-    if (start.coordText === TEXTS.start.unlocated || start.coordText === '') {
-      this.ctx.dialogs.toast('无法切换，请定位出发地坐标');
-      return;
-    }
-    if (end.coordText === TEXTS.end.unlocated || end.coord === '') {
-      this.ctx.dialogs.toast('无法切换，请定位目的地坐标');
+    const fault = swapCheck(this.state);
+    if (fault) {
+      this.ctx.dialogs.toast(fault);
       return;
     }
     this.state.start = { ...end, addr: trim(end.addr) };
     this.state.end = { ...start, addr: trim(start.addr) };
   };
 
-  private fault(): string {
-    const { start, end, date, timeFrom, timeTo } = this.state;
-    for (const [which, place] of [
-      ['start', start],
-      ['end', end],
-    ] as const) {
-      if (trim(place.code) === '') return TEXTS[which].noRegion;
-      if (trim(place.addr) === '') return TEXTS[which].noAddr;
-      if (trim(place.coord) === '') return TEXTS[which].noCoord;
-    }
-    if (trim(date) === '') return '请选择出日期！';
-    if (trim(timeFrom) === '' || trim(timeTo) === '') return '出发时间段不完整！';
-    if (!comptime(`${date} ${timeFrom}`, `${date} ${timeTo}`)) return '出发时间有误！';
-    return '';
-  }
-
   private publish = async () => {
     if (!this.publishGuard.enter()) return;
-    const fault = this.fault();
+    const fault = publishCheck(this.state);
     if (fault) {
       this.publishGuard.release();
       this.ctx.dialogs.toast(fault);
@@ -268,9 +209,7 @@ export class TripForm extends Screen<State> {
       return;
     }
     this.ctx.busy(false);
-    if (outcome.failure) toastConnection(this.ctx);
-    else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast('你登录已经超时，请重新登录');
-    else toastMessage(this.ctx, outcome);
+    await react(this.ctx, outcome, 'toast', { expired: EXPIRED.timedOutYou });
   };
 
   private close = () => this.ctx.screens.self.close();
