@@ -8,6 +8,8 @@ const TESTS = '[.]test[.]ts$';
 const SHARED = [
   // The goods detail grabs an order as the freight list does (same request, same reactions).
   '^app/market/grab[.]ts$',
+  // The trade-password forms (wallet) look like the account's registration and recovery forms.
+  '^app/account/credential-form-styles[.]ts$',
 ];
 
 module.exports = {
