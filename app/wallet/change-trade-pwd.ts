@@ -4,30 +4,36 @@
  * stays open after a change. "忘记支付密码？" opens the recovery (findTradePwd).
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
-import { isMobile, trim } from '../core/text.ts';
+import { trim } from '../core/text.ts';
+import { field, shownField, textInput } from '../ui/form-field.ts';
+import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { changeCheck } from './trade-password-check.ts';
 import { tradePasswordStyles } from './trade-password-styles.ts';
-import { loadPhone, maskedMobile, SEND_LABEL, sendTradeCode, UNKNOWN_MOBILE } from './trade-phone.ts';
+import {
+  loadPhone,
+  maskedMobile,
+  SEND_LABEL,
+  sendTradeCode,
+  toastRefusal,
+  UNKNOWN_MOBILE,
+} from './trade-phone.ts';
 
 interface State {
   mobile: string;
-  code: string;
+  picture: PictureCodeState;
   smsCode: string;
   old: string;
   pwd: string;
   pwd2: string;
-  picture: string;
   sent: boolean;
   submitting: boolean;
   button: SmsCodeState;
 }
-
-type Typed = 'code' | 'smsCode' | 'old' | 'pwd' | 'pwd2';
 
 export class ChangeTradePwd extends Screen<State> {
   static page = 'FindPwd/changePwd';
@@ -35,95 +41,63 @@ export class ChangeTradePwd extends Screen<State> {
   static busyAtStart = true;
   state: State = {
     mobile: '',
-    code: '',
+    picture: pictureCodeState(),
     smsCode: '',
     old: '',
     pwd: '',
     pwd2: '',
-    picture: '',
     sent: false,
     submitting: false,
     button: smsCodeState(SEND_LABEL),
   };
+  private readonly picture = new PictureCode(this.ctx, 'v', () => this.state.picture);
   private readonly button = new SmsCodeButton(this.ctx, SEND_LABEL, () => this.state.button);
   private readonly confirmGuard = this.ctx.guard();
 
   override async ready() {
-    void this.renewPicture();
+    void this.picture.renew();
     this.state.mobile = (await loadPhone(this.ctx)) ?? '';
   }
 
   view() {
     const s = this.state;
-    const input = (key: Typed, id: string, placeholder: string, type = 'password') =>
-      html`<input id=${id} type=${type} autocomplete="off" placeholder=${placeholder} .value=${live(s[key])}
-        @input=${(e: Event) => {
-          s[key] = (e.target as HTMLInputElement).value;
-        }} />`;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>修改支付密码</h1>
-      </header>
+    const password = (key: 'old' | 'pwd' | 'pwd2', id: string, placeholder: string) =>
+      textInput({ state: s, key, id, type: 'password', placeholder });
+    return html`${titleBar({ title: '修改支付密码', onBack: this.close })}
       <main class="scroll">
         <div class="form">
-          <div class="field"><span>手机</span><span id="mobile">${s.mobile ? maskedMobile(s.mobile) : UNKNOWN_MOBILE}</span></div>
-          <label class="field">
-            <span>图形验证码</span>
-            <input id="txtCode" type="text" maxlength="4" autocomplete="off" placeholder="图形验证码"
-              .value=${live(s.code)} @input=${(e: Event) => {
-                s.code = (e.target as HTMLInputElement).value;
-              }} />
-            <button id="vcode" class="vcode" aria-label="换一张验证码" @click=${this.renewPicture}>
-              ${s.picture ? html`<img src=${s.picture} alt="验证码" />` : ''}
-            </button>
-          </label>
-          <label class="field">
-            <span>手机验证码</span>
-            ${input('smsCode', 'txtmcode', '手机验证码', 'text')}
-            ${this.button.view({ id: 'btnGetCode', onTap: this.sendCode })}
-          </label>
-          <label class="field"><span>当前密码</span>${input('old', 'txtOld', '请输入当前密码')}</label>
-          <label class="field"><span>新密码</span>${input('pwd', 'txtPwd', '请输入新密码')}</label>
-          <label class="field"><span>确认密码</span>${input('pwd2', 'txtPwd2', '请再次输入新密码')}</label>
+          ${shownField('手机', s.mobile ? maskedMobile(s.mobile) : UNKNOWN_MOBILE, 'mobile')}
+          ${field('图形验证码', this.picture.view({ maxlength: 4, placeholder: '图形验证码' }))}
+          ${field(
+            '手机验证码',
+            textInput({ state: s, key: 'smsCode', id: 'txtmcode', placeholder: '手机验证码' }),
+            this.button.view({ id: 'btnGetCode', onTap: this.sendCode }),
+          )}
+          ${field('当前密码', password('old', 'txtOld', '请输入当前密码'))}
+          ${field('新密码', password('pwd', 'txtPwd', '请输入新密码'))}
+          ${field('确认密码', password('pwd2', 'txtPwd2', '请再次输入新密码'))}
           <button id="forgetTrade" class="link" @click=${() => this.ctx.screens.open('FindPwd/findTradePwd', 'findTradePwd')}>忘记支付密码？</button>
           <button id="confirm" class="primary submit" ?disabled=${s.submitting} @click=${this.confirm}>确认修改</button>
         </div>
       </main>`;
   }
 
-  private renewPicture = async () => {
-    this.state.picture = (await this.ctx.captcha('v')) ?? '';
-  };
-
   private sendCode = async () => {
-    if (await sendTradeCode(this.ctx, this.button, this.state.mobile, this.state.code, this.renewPicture))
-      this.state.sent = true;
+    if (await sendTradeCode(this.ctx, this.button, this.state.mobile, this.picture)) this.state.sent = true;
   };
 
   private confirm = async () => {
     if (!this.confirmGuard.enter()) return;
     const s = this.state;
-    const [c, old, pwd, pwd2] = [s.smsCode, s.old, s.pwd, s.pwd2].map(trim) as [
-      string,
-      string,
-      string,
-      string,
-    ];
-    const refusal = !isMobile(s.mobile)
-      ? '手机号信息有误,不能找回密码！'
-      : !s.sent
-        ? '请先发送手机验证码！'
-        : c === ''
-          ? '请填写手机验证码！'
-          : old === ''
-            ? '请输入当前密码！'
-            : pwd === ''
-              ? '请输入新支付密码！'
-              : pwd2 === ''
-                ? '请输入确认支付密码！'
-                : pwd !== pwd2
-                  ? '确认支付密码与新支付密码不一致！'
-                  : '';
+    const form = {
+      mobile: s.mobile,
+      sent: s.sent,
+      smsCode: trim(s.smsCode),
+      old: trim(s.old),
+      pwd: trim(s.pwd),
+      pwd2: trim(s.pwd2),
+    };
+    const refusal = changeCheck(form);
     if (refusal) {
       this.confirmGuard.release();
       this.ctx.dialogs.toast(refusal);
@@ -132,13 +106,12 @@ export class ChangeTradePwd extends Screen<State> {
     s.submitting = true;
     const outcome = await this.ctx.request(
       'modifyTranPassword',
-      { old, newpwd: pwd, p: s.mobile, c },
+      { old: form.old, newpwd: form.pwd, p: s.mobile, c: form.smsCode },
       { guard: this.confirmGuard },
     );
     s.submitting = false;
     if (codeOf(outcome) === Code.OK) this.ctx.dialogs.toast('修改支付密码成功！');
-    else if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else toastMessage(this.ctx, outcome);
+    else await toastRefusal(this.ctx, outcome);
   };
 
   private close = () => this.ctx.screens.self.close();
