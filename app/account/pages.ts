@@ -15,9 +15,5 @@ export const accountPages: PageRegistry = {
   myCenter: async () => (await import('./my-centre.ts')).MyCentre,
   setting: async () => (await import('./settings-screen.ts')).SettingsScreen,
   inviteFriend: async () => (await import('./invite-friend.ts')).InviteFriend,
-  'FindPwd/changePwd': async () => (await import('./change-trade-pwd.ts')).ChangeTradePwd,
-  'FindPwd/findTradePwd': async () => (await import('./find-trade-pwd.ts')).FindTradePwd,
-  'FindPwd/findTradePwdS': async () => (await import('./find-trade-pwd-sms.ts')).FindTradePwdSms,
-  'FindPwd/findTradePwdT': async () => (await import('./find-trade-pwd-new.ts')).FindTradePwdNew,
   upload: async () => (await import('./avatar-upload.ts')).AvatarUpload,
 };

@@ -14,6 +14,11 @@ export const CONNECTION = {
   operation: '操作失败，请检查网络是否连接！',
   add: '添加失败,请检查网络是否连接!',
   fetch: '获取失败，请检查网络是否连接！',
+  // The wallet and its trade password.
+  /** The trade-password code send (a full-width "！", unlike `send`). */
+  sendWide: '发送失败,请检查网络是否连接！',
+  /** The withdrawal's "确认", in the confirmation layer's error line. */
+  operationYour: '操作失败，请检查您的网络是否连接！',
 } as const;
 
 /** "999" on a member action: the token is no longer valid. */

@@ -19,6 +19,10 @@ export interface PictureCodeView {
   maxlength?: number;
   /** The accessible name where no visible label names the input. */
   label?: string;
+  /** The picture button's id (default "vcode"). */
+  pictureId?: string;
+  /** What the button shows while there is no picture (default nothing). */
+  idle?: string;
 }
 
 export class PictureCode {
@@ -54,8 +58,8 @@ export class PictureCode {
         placeholder: o.placeholder,
         label: o.label,
       }),
-      html`<button id="vcode" class="vcode" aria-label="换一张验证码" @click=${this.renew}>
-        ${s.picture ? html`<img src=${s.picture} alt="验证码" />` : ''}
+      html`<button id=${o.pictureId ?? 'vcode'} class="vcode" aria-label="换一张验证码" @click=${this.renew}>
+        ${s.picture ? html`<img src=${s.picture} alt="验证码" />` : (o.idle ?? '')}
       </button>`,
     ];
   }

@@ -3,8 +3,9 @@
  * only way out). Receives: event success {wdType, money}. Sends: closes withdraw, then itself 500 ms later.
  */
 import { html } from 'lit-html';
+import { integerOf, textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
-import { integerOf } from './wallet-format.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { walletStyles } from './wallet-styles.ts';
 import { twoDecimals } from './withdraw-rules.ts';
 
@@ -23,13 +24,13 @@ export class ApplySuccess extends Screen<State> {
   override events = {
     success: (payload: { wdType: number; money: string }) => {
       this.state.method = integerOf(payload.wdType) === 0 ? '银行卡' : '支付宝';
-      this.state.amount = `${twoDecimals(String(payload.money ?? ''))}元`;
+      this.state.amount = `${twoDecimals(textOf(payload.money))}元`;
       this.ctx.busy(false);
     },
   };
 
   view() {
-    return html`<header class="header"><h1>申请提现</h1></header>
+    return html`${titleBar({ title: '申请提现' })}
       <main class="scroll">
         <p class="band">提现申请已提交</p>
         <dl class="facts">

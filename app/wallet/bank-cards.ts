@@ -5,13 +5,16 @@
  */
 import { html, nothing } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { BankCardRecord, Untrusted } from '../../protocol/records.ts';
 import { bankLogo } from '../content/bank-logos.ts';
 import emptyPicture from '../content/market-empty.svg';
-import { codeOf, messageOf, type Outcome } from '../core/gateway.ts';
-import { EXPIRED_MESSAGE, NETWORK_MESSAGE } from '../core/reactions.ts';
+import { codeOf, type Outcome } from '../core/gateway.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { recordOf, textOf } from '../core/reply-read.ts';
 import { Screen } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { type SwipeState, swipeRow, swipeRowStyles, swipeState } from '../ui/swipe-row.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { walletStyles } from './wallet-styles.ts';
 
 export interface CardRow {
@@ -23,17 +26,15 @@ export interface CardRow {
   display: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-export function cardRow(record: Record<string, unknown>): CardRow {
-  const bankName = text(record.BankName);
-  const tail = text(record.CardNo).slice(-4);
+export function cardRow(record: Untrusted<BankCardRecord>): CardRow {
+  const bankName = textOf(record.BankName);
+  const tail = textOf(record.CardNo).slice(-4);
   return {
-    id: text(record.Id),
+    id: textOf(record.Id),
     bankName,
     tail,
     // 0 marks the default card.
-    isDefault: text(record.DefaultFlag) === '0',
+    isDefault: textOf(record.DefaultFlag) === '0',
     display: `${bankName} 尾号 ${tail}`,
   };
 }
@@ -61,10 +62,7 @@ export class BankCards extends Screen<State> {
   override async ready() {
     const outcome = await this.ctx.request('banklist', {});
     if (this.render(outcome)) return;
-    if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast('登录超时，请重新登录！');
-    else this.ctx.dialogs.toast(messageOf(outcome));
-    this.ctx.screens.self.close();
+    await react(this.ctx, outcome, 'toast-leave', { expired: EXPIRED.relogin });
   }
 
   /** Replaces the list on '001' or '-002'; false for anything else (rows unchanged). */
@@ -78,10 +76,11 @@ export class BankCards extends Screen<State> {
     }
     if (code !== Code.OK) return false;
     const data = outcome.reply.data;
-    const records = Array.isArray(data) ? data : [];
+    // An element that is no record is no card.
+    const records: unknown[] = Array.isArray(data) ? data : [];
     this.state.rows = records
-      .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-      .map(cardRow);
+      .filter((r) => typeof r === 'object' && r !== null)
+      .map((r) => cardRow(recordOf<BankCardRecord>(r)));
     this.state.empty = false;
     this.state.swipe.open = '';
     return true;
@@ -114,13 +113,8 @@ export class BankCards extends Screen<State> {
 
   /** True on '001'; otherwise shows why and leaves the rows as they are. */
   private changed(outcome: Outcome): boolean {
-    if (outcome.failure) {
-      this.ctx.dialogs.toast('无法连接服务器，请检查网络是否连接！');
-      return false;
-    }
-    const code = codeOf(outcome);
-    if (code === Code.OK) return true;
-    this.ctx.dialogs.toast(code === Code.EXPIRED ? EXPIRED_MESSAGE : messageOf(outcome));
+    if (codeOf(outcome) === Code.OK) return true;
+    void react(this.ctx, outcome, 'toast', { failure: CONNECTION.noTo });
     return false;
   }
 
@@ -135,11 +129,11 @@ export class BankCards extends Screen<State> {
 
   view() {
     const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.close()}>‹</button>
-        <h1>银行卡认证</h1>
-        <button id="addCard" class="add" aria-label="添加银行卡" @click=${this.add}>+</button>
-      </header>
+    return html`${titleBar({
+      title: '银行卡认证',
+      onBack: () => this.ctx.screens.self.close(),
+      end: html`<button id="addCard" class="add" aria-label="添加银行卡" @click=${this.add}>+</button>`,
+    })}
       <main class="scroll">
         <ul class="cards">
           ${

@@ -3,14 +3,16 @@
  * frame's. Receives: nothing. Sends: nothing; a failed first load closes the frame after its alert.
  */
 import { html } from 'lit-html';
+import type { FundMovementRecord, Untrusted } from '../../protocol/records.ts';
 import { emptyList } from '../content/pictures.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { integerOf, textOf } from '../core/reply-read.ts';
 import { Screen, type ScreenContext } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { pullList, pullListStyles } from '../ui/pull-list.ts';
-import { integerOf, walletTime, yuanText } from './wallet-format.ts';
+import { walletTime, yuanText } from './wallet-format.ts';
 
 export interface MovementRow {
   title: string;
@@ -19,25 +21,26 @@ export interface MovementRow {
   out: boolean;
 }
 
-export function movementRow(record: Record<string, unknown>): MovementRow {
+export function movementRow(record: Untrusted<FundMovementRecord>): MovementRow {
   const out = integerOf(record.IeFlag) === 1;
   return {
-    title: typeof record.FundType === 'string' ? record.FundType : '',
+    title: textOf(record.FundType),
     time: walletTime(record.TranTime, 'y-m-d h:i:s'),
     amount: `${out ? '-' : ''}${yuanText(record.Amount)}`,
     out,
   };
 }
 
-const EXPIRED = '登陆超时，请重新登陆！';
-
 function fundsDetailList(
   ctx: ScreenContext,
   collapse: (collapsed: boolean) => void,
 ): PagedListConfig<MovementRow, 'FundDetail'> {
-  const leave = async (message: string, title: string) => {
-    await ctx.dialogs.alert(message, title);
-    (ctx.screens.find('PFundsDetail') ?? ctx.screens.self).close();
+  // The first page is what the frame is for: without it the frame leaves with the list.
+  const first = {
+    expired: EXPIRED.wallet,
+    refused: '获取资金明细出错！',
+    failureTitle: '错误提示',
+    leave: () => (ctx.screens.find('PFundsDetail') ?? ctx.screens.self).close(),
   };
   return {
     action: 'FundDetail',
@@ -50,20 +53,14 @@ function fundsDetailList(
     reactivate: 'keep',
     resetOnReload: 'rows',
     messages: {
-      reload: {
-        expired: EXPIRED,
-        refused: '刷新失败,请重新尝试！',
-        failure: '刷新失败,请检查网络是否连接！',
-      },
-      load: { expired: EXPIRED, refused: '加载失败,请重新尝试！', failure: '加载失败,请检查网络是否连接！' },
+      reload: { expired: EXPIRED.wallet, refused: '刷新失败,请重新尝试！', failure: CONNECTION.refresh },
+      load: { expired: EXPIRED.wallet, refused: '加载失败,请重新尝试！', failure: CONNECTION.load },
     },
-    onResult(phase, result) {
+    onResult(phase, result, outcome) {
       if (phase === 'load' && result === 'end') collapse(true);
       if (phase === 'reload' && (result === 'rows' || result === 'empty')) collapse(false);
-      if (phase !== 'first') return;
-      if (result === 'expired') void leave(EXPIRED, '提示');
-      else if (result === 'refused') void leave('获取资金明细出错！', '提示');
-      else if (result === 'failure') void leave(NETWORK_MESSAGE, '错误提示');
+      if (phase === 'first' && (result === 'expired' || result === 'refused' || result === 'failure'))
+        void react(ctx, outcome, 'alert-leave', first);
     },
     texts: {
       idle: '下拉可以刷新',

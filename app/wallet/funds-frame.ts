@@ -5,6 +5,7 @@
  */
 import { html } from 'lit-html';
 import { Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { walletStyles } from './wallet-styles.ts';
 
 export class FundsFrame extends Screen<object> {
@@ -18,10 +19,7 @@ export class FundsFrame extends Screen<object> {
   }
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.close()}>‹</button>
-        <h1>资金明细</h1>
-      </header>
+    return html`${titleBar({ title: '资金明细', onBack: () => this.ctx.screens.self.close() })}
       <p class="waiting">加载中...</p>`;
   }
 }

@@ -5,15 +5,16 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { FundRecord } from '../../protocol/records.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
 import { codeOf } from '../core/gateway.ts';
-import { recordOf } from '../core/reply-read.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { numberOf, recordOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { yuanText } from './wallet-format.ts';
 import { walletStyles } from './wallet-styles.ts';
 
-const EXPIRED = '您的登录已超时,请重新登陆！';
-const NO_CONNECTION = '无法连接服务器，请检查网络是否连接！';
 const ZERO = '￥0.00';
 
 interface State {
@@ -40,10 +41,7 @@ export class MyPurse extends Screen<State> {
 
   view() {
     const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.hide()}>‹</button>
-        <h1>我的钱包</h1>
-      </header>
+    return html`${titleBar({ title: '我的钱包', onBack: () => this.ctx.screens.self.hide() })}
       <main class="scroll">
         <section class="total">
           <p>账户总额</p>
@@ -68,17 +66,16 @@ export class MyPurse extends Screen<State> {
       this.answered = true;
       this.ctx.busy(false);
     }
-    if (outcome.failure) {
-      this.ctx.dialogs.toast(NO_CONNECTION);
+    const code = codeOf(outcome);
+    if (outcome.failure || code !== Code.OK) {
+      // Other codes keep the figures silently; no reply and "999" are toasted.
+      if (outcome.failure || code === Code.EXPIRED)
+        await react(this.ctx, outcome, 'toast', { failure: CONNECTION.noTo, expired: EXPIRED.timedOutComma });
       return;
     }
-    const code = codeOf(outcome);
-    if (code === Code.EXPIRED) this.ctx.dialogs.toast(EXPIRED);
-    if (code !== Code.OK) return;
-    const data = recordOf(outcome.reply.data);
-    const avail = Number(data.AvailBal);
-    const deposit = Number(data.Deposit);
-    this.state.total = yuanText(avail + deposit);
+    const data = recordOf<FundRecord>(outcome.reply.data);
+    // Added as numbers before formatting; either one unreadable shows ￥0.00.
+    this.state.total = yuanText(numberOf(data.AvailBal) + numberOf(data.Deposit));
     this.state.carriage = yuanText(data.Carriage);
     this.state.award = yuanText(data.RecommendAward);
     this.state.deposit = yuanText(data.Deposit);

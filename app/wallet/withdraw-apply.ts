@@ -7,20 +7,24 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Code, SmsPurpose } from '../../protocol/actions.ts';
+import type { AlipayRecord } from '../../protocol/records.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
-import { codeOf, messageOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
-import { recordOf } from '../core/reply-read.ts';
+import { codeOf, messageOf, type UntrustedReply } from '../core/gateway.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { integerOf, recordOf, textOf } from '../core/reply-read.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
-import { integerOf } from './wallet-format.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { walletStyles } from './wallet-styles.ts';
 import { applyStyles } from './withdraw-apply-styles.ts';
 import { ADD_CARD, confirmCheck, nextCheck, type WithdrawForm } from './withdraw-rules.ts';
 
-const EXPIRED = '您的登陆已过期，请重新登录！';
 const SEND = '发送';
+/** The two account loads say "999" so before the screen leaves. */
+const LEAVING = { expired: EXPIRED.expiredMixed };
 
 interface Account {
   id: string;
@@ -47,8 +51,7 @@ interface State {
   placeholder: string;
   phoneLine: string;
   layer: boolean;
-  picture: string;
-  pictureCode: string;
+  picture: PictureCodeState;
   smsCode: string;
   error: string;
   confirmLabel: string;
@@ -74,14 +77,15 @@ export class WithdrawApply extends Screen<State> {
     placeholder: '可提现0.00元',
     phoneLine: '本次交易需要短信确认,手机***********',
     layer: false,
-    picture: '',
-    pictureCode: '',
+    picture: pictureCodeState(),
     smsCode: '',
     error: '',
     confirmLabel: '确认',
     code: smsCodeState(SEND),
   };
   private readonly code = new SmsCodeButton(this.ctx, SEND, () => this.state.code);
+  // A failed fetch keeps the picture shown before.
+  private readonly picture = new PictureCode(this.ctx, 'v', () => this.state.picture, true);
   private readonly confirmGuard = this.ctx.guard();
 
   override commands = {
@@ -98,23 +102,21 @@ export class WithdrawApply extends Screen<State> {
       this.fill(outcome.reply);
       return;
     }
-    if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else if (code === Code.EXPIRED) this.ctx.dialogs.toast(EXPIRED);
-    else if (code === Code.EMPTY) this.ctx.dialogs.toast('没有相关信息！');
-    else this.ctx.dialogs.toast(messageOf(outcome));
-    this.ctx.screens.self.close();
+    await react(this.ctx, outcome, 'toast-leave', {
+      ...LEAVING,
+      refused: code === Code.EMPTY ? '没有相关信息！' : undefined,
+    });
   }
 
-  private fill(reply: Record<string, unknown>): void {
+  private fill(reply: UntrustedReply<'banklistInfo'>): void {
     const s = this.state;
-    const t = typeof reply.t === 'string' || typeof reply.t === 'number' ? String(reply.t) : '';
+    const t = textOf(reply.t);
     s.placeholder = `可提现￥${t}`;
     s.withdraw = t;
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
     if (integerOf(reply.ih) === 1)
-      s.card = { id: text(reply.bh), text: `${text(reply.bn)} 尾号  ${text(reply.ws)}` };
+      s.card = { id: textOf(reply.bh), text: `${textOf(reply.bn)} 尾号  ${textOf(reply.ws)}` };
     else s.card = { id: '', text: ADD_CARD };
-    const p = text(reply.p);
+    const p = textOf(reply.p);
     if (p !== '') {
       s.mobilePhone = p;
       s.phoneLine = `本次交易需要短信确认,手机 ${p.slice(0, 3)}****${p.slice(7, 11)}`;
@@ -123,10 +125,7 @@ export class WithdrawApply extends Screen<State> {
 
   view() {
     const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.close()}>‹</button>
-        <h1>申请提现</h1>
-      </header>
+    return html`${titleBar({ title: '申请提现', onBack: () => this.ctx.screens.self.close() })}
       <div class="tabs" role="tablist">
         <button id="tabBank" role="tab" aria-selected=${s.tab === 0} class=${s.tab === 0 ? 'on' : ''} @click=${() => {
           this.state.tab = 0;
@@ -143,41 +142,37 @@ export class WithdrawApply extends Screen<State> {
     const s = this.state;
     const fields = tab === 0 ? s.bank : s.ali;
     const prefix = tab === 0 ? 'bank' : 'alipay';
+    // The account field is read-only: a tap picks the account on its own screen.
     return html`<section class="form">
-      <label class="row">
-        <span>${tab === 0 ? '收款卡' : '支付宝账号'}</span>
-        <input
+      ${field(
+        tab === 0 ? '收款卡' : '支付宝账号',
+        html`<input
           id=${tab === 0 ? 'bankCard' : 'alipayAccount'}
           readonly
           .value=${live(tab === 0 ? s.card.text : s.alipay.text)}
           @click=${tab === 0 ? this.openCards : this.openAlipay}
-        />
-      </label>
-      <label class="row">
-        <span>提现金额</span>
-        <input
-          id=${`${prefix}Amount`}
-          inputmode="decimal"
-          placeholder=${s.placeholder}
-          .value=${live(fields.amount)}
-          @input=${(e: Event) => {
-            fields.amount = (e.target as HTMLInputElement).value;
-          }}
-        />
-      </label>
-      <label class="row">
-        <span>支付密码</span>
-        <input
-          id=${`${prefix}Pwd`}
-          type="password"
-          autocomplete="off"
-          placeholder="请输入支付密码"
-          .value=${live(fields.password)}
-          @input=${(e: Event) => {
-            fields.password = (e.target as HTMLInputElement).value;
-          }}
-        />
-      </label>
+        />`,
+      )}
+      ${field(
+        '提现金额',
+        textInput({
+          state: fields,
+          key: 'amount',
+          id: `${prefix}Amount`,
+          inputmode: 'decimal',
+          placeholder: s.placeholder,
+        }),
+      )}
+      ${field(
+        '支付密码',
+        textInput({
+          state: fields,
+          key: 'password',
+          id: `${prefix}Pwd`,
+          type: 'password',
+          placeholder: '请输入支付密码',
+        }),
+      )}
       <button id=${`${prefix}Forgot`} class="link forgot" @click=${this.forgot}>忘记支付密码？</button>
       <button id=${`${prefix}Next`} class="primary next" @click=${() => this.next(tab)}>下一步</button>
     </section>`;
@@ -190,31 +185,24 @@ export class WithdrawApply extends Screen<State> {
         <h2 id="layerTitle">提现确认</h2>
         <p id="phoneLine">${s.phoneLine}</p>
         <div class="line">
-          <input
-            id="pictureCode"
-            maxlength="4"
-            placeholder="请输入图形验证码"
-            aria-label="图形验证码"
-            .value=${live(s.pictureCode)}
-            @input=${(e: Event) => {
-              this.state.pictureCode = (e.target as HTMLInputElement).value;
-            }}
-          />
-          <button id="captcha" class="captcha" aria-label="换一张" @click=${this.newPicture}>
-            ${s.picture ? html`<img src=${s.picture} alt="图形验证码" />` : '获取'}
-          </button>
+          ${this.picture.view({
+            id: 'pictureCode',
+            maxlength: 4,
+            placeholder: '请输入图形验证码',
+            label: '图形验证码',
+            pictureId: 'captcha',
+            idle: '获取',
+          })}
         </div>
         <div class="line">
-          <input
-            id="smsCode"
-            inputmode="numeric"
-            placeholder="请输入手机验证码"
-            aria-label="手机验证码"
-            .value=${live(s.smsCode)}
-            @input=${(e: Event) => {
-              this.state.smsCode = (e.target as HTMLInputElement).value;
-            }}
-          />
+          ${textInput({
+            state: s,
+            key: 'smsCode',
+            id: 'smsCode',
+            inputmode: 'numeric',
+            placeholder: '请输入手机验证码',
+            label: '手机验证码',
+          })}
           ${this.code.view({ id: 'btnSend', onTap: this.send })}
         </div>
         <div class="buttons">
@@ -251,7 +239,7 @@ export class WithdrawApply extends Screen<State> {
       return;
     }
     this.state.layer = true;
-    if (this.state.picture === '') void this.newPicture();
+    if (this.state.picture.picture === '') void this.picture.renew();
   }
 
   private alipayTab = async () => {
@@ -262,11 +250,11 @@ export class WithdrawApply extends Screen<State> {
     const code = codeOf(outcome);
     const s = this.state;
     if (!outcome.failure && code === Code.OK) {
-      const data = recordOf(outcome.reply.data);
+      const data = recordOf<AlipayRecord>(outcome.reply.data);
       const state = integerOf(data.State);
       s.alipayState = Number.isNaN(state) ? -1 : state;
       if (state === 0) s.alipay = { id: '', text: '账号审核中...' };
-      else if (state === 1) s.alipay = { id: String(data.Id ?? ''), text: String(data.Account ?? '') };
+      else if (state === 1) s.alipay = { id: textOf(data.Id), text: textOf(data.Account) };
       else s.alipay = { id: '', text: '认证失败,去重新认证' };
       return;
     }
@@ -275,10 +263,7 @@ export class WithdrawApply extends Screen<State> {
       s.alipay = { id: '', text: '未认证，马上认证' };
       return;
     }
-    if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else if (code === Code.EXPIRED) this.ctx.dialogs.toast(EXPIRED);
-    else this.ctx.dialogs.toast(messageOf(outcome));
-    this.ctx.screens.self.close();
+    await react(this.ctx, outcome, 'toast-leave', LEAVING);
   };
 
   private openCards = () => {
@@ -294,11 +279,6 @@ export class WithdrawApply extends Screen<State> {
     this.ctx.screens.open('FindPwd/findTradePwd', 'findTradePwd');
   };
 
-  private newPicture = async () => {
-    const picture = await this.ctx.captcha('v');
-    if (picture !== undefined) this.state.picture = picture;
-  };
-
   private cancel = () => {
     this.state.error = '';
     this.state.layer = false;
@@ -306,7 +286,7 @@ export class WithdrawApply extends Screen<State> {
 
   private send = async () => {
     if (!this.code.enter()) return;
-    const c = trim(this.state.pictureCode);
+    const c = this.picture.code;
     if (c === '') {
       this.ctx.dialogs.toast('图形验证码不能为空！');
       this.code.reset();
@@ -325,11 +305,11 @@ export class WithdrawApply extends Screen<State> {
     }
     this.code.reset();
     if (outcome.failure) {
-      this.state.error = '发送失败,请检查网络是否连接!';
+      this.state.error = CONNECTION.send;
       return;
     }
     this.state.error = messageOf(outcome);
-    void this.newPicture();
+    void this.picture.renew();
   };
 
   private confirm = async () => {
@@ -361,7 +341,7 @@ export class WithdrawApply extends Screen<State> {
     );
     s.confirmLabel = '确定';
     if (outcome.failure) {
-      s.error = '操作失败，请检查您的网络是否连接！';
+      s.error = CONNECTION.operationYour;
       return;
     }
     if (codeOf(outcome) !== Code.OK) {

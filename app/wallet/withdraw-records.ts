@@ -3,12 +3,15 @@
  * applySuccess.html). Receives: nothing. Sends: opens apply (one per 2000 ms).
  */
 import { html } from 'lit-html';
+import type { Untrusted, WithdrawalRecord } from '../../protocol/records.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { integerOf } from '../core/reply-read.ts';
 import { Screen, type ScreenContext } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
-import { integerOf, walletTime, yuanText } from './wallet-format.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { walletTime, yuanText } from './wallet-format.ts';
 import { walletStyles } from './wallet-styles.ts';
 
 export interface RecordRow {
@@ -19,7 +22,7 @@ export interface RecordRow {
 
 const ACCOUNT_KINDS: Record<number, string> = { 0: '银行卡', 1: '支付宝', 2: '微信' };
 
-export function recordRow(record: Record<string, unknown>): RecordRow {
+export function recordRow(record: Untrusted<WithdrawalRecord>): RecordRow {
   return {
     time: walletTime(record.WithdrawTime, 'y-m-d'),
     kind: ACCOUNT_KINDS[integerOf(record.AccType)] ?? '',
@@ -27,12 +30,12 @@ export function recordRow(record: Record<string, unknown>): RecordRow {
   };
 }
 
-const EXPIRED = '登陆超时，请重新登陆！';
-
 function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<RecordRow, 'WithdrawList'> {
-  const leave = async (message: string, title: string) => {
-    await ctx.dialogs.alert(message, title);
-    ctx.screens.self.close();
+  const first = {
+    expired: EXPIRED.wallet,
+    expiredTitle: '安全提示',
+    refused: '获取提现记录出错！',
+    failureTitle: '错误提示',
   };
   return {
     action: 'WithdrawList',
@@ -47,12 +50,12 @@ function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<Re
     messages: {
       load: {
         end: '没有更多数据了',
-        expired: EXPIRED,
+        expired: EXPIRED.wallet,
         refused: '加载失败,请重新尝试！',
-        failure: '加载失败,请检查网络是否连接！',
+        failure: CONNECTION.load,
       },
     },
-    onResult(phase, result) {
+    onResult(phase, result, outcome) {
       const s = state();
       if (phase === 'load') {
         // The end and an expired login hide the button for good.
@@ -61,9 +64,8 @@ function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<Re
       }
       // A full first page may have a next one; a shorter one is all there is.
       if (result === 'rows') s.more = s.list.rows.length >= ctx.settings.pageSize;
-      if (result === 'expired') void leave(EXPIRED, '安全提示');
-      else if (result === 'refused') void leave('获取提现记录出错！', '提示');
-      else if (result === 'failure') void leave(NETWORK_MESSAGE, '错误提示');
+      if (result === 'expired' || result === 'refused' || result === 'failure')
+        void react(ctx, outcome, 'alert-leave', first);
     },
     texts: { idle: '', armed: '', loading: '', more: '正在加载...', end: '' },
   };
@@ -95,10 +97,7 @@ export class WithdrawRecords extends Screen<State> {
   view() {
     const { list, more } = this.state;
     const loading = list.loader === 'loading';
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.close()}>‹</button>
-        <h1>提现记录</h1>
-      </header>
+    return html`${titleBar({ title: '提现记录', onBack: () => this.ctx.screens.self.close() })}
       <main class="scroll">
         <table class="records">
           <thead><tr><th>提现时间</th><th>收款方式</th><th>提现金额</th></tr></thead>

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Screen } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
-import { accountPages } from './pages.ts';
+import { walletPages } from './pages.ts';
 
 let app: AppDriver;
 afterEach(() => app.dispose());
@@ -21,7 +21,7 @@ class Opener extends Screen {
 
 async function step1() {
   app = new AppDriver({
-    registry: { ...accountPages, 'Wallet/apply': async () => Opener },
+    registry: { ...walletPages, 'Wallet/apply': async () => Opener },
     signedIn: SIGNED_IN,
   });
   const opener = await app.open('Wallet/apply', 'apply');
@@ -133,7 +133,7 @@ describe('trade-password recovery', () => {
     ['a', ' ', '确认支付密码不能为空！'],
     ['a', 'b', '两次密码输入不一致！'],
   ])('step 3 checks %j / %j before sending', async (pwd, pwd2, toast) => {
-    app = new AppDriver({ registry: accountPages, signedIn: SIGNED_IN });
+    app = new AppDriver({ registry: walletPages, signedIn: SIGNED_IN });
     const s3 = await app.open('FindPwd/findTradePwdT', 'findTradePwdT');
     await s3.type('txtPwd', pwd);
     await s3.type('txtPwd2', pwd2);
@@ -143,7 +143,7 @@ describe('trade-password recovery', () => {
   });
 
   it('a refused reset keeps every step open with the service message', async () => {
-    app = new AppDriver({ registry: accountPages, signedIn: SIGNED_IN });
+    app = new AppDriver({ registry: walletPages, signedIn: SIGNED_IN });
     const s3 = await app.open('FindPwd/findTradePwdT', 'findTradePwdT');
     app.service.on('ResetTranPwd', { code: '-001', message: '请先验证登录密码和手机验证码' });
     await s3.type('txtPwd', '1');

@@ -4,12 +4,13 @@
  * open beneath until step 3 succeeds and closes it.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { EXPIRED_MESSAGE, NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
+import { react } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { tradePasswordStyles } from './trade-password-styles.ts';
 
 export class FindTradePwd extends Screen<{ pwd: string }> {
@@ -19,20 +20,21 @@ export class FindTradePwd extends Screen<{ pwd: string }> {
   private readonly nextGuard = this.ctx.guard();
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>找回支付密码</h1>
-      </header>
+    return html`${titleBar({ title: '找回支付密码', onBack: this.close })}
       <main class="scroll">
         <div class="form">
-          <label class="field">
-            <span>登录密码</span>
-            <input id="txtPwd" type="password" maxlength="50" autocomplete="current-password"
-              placeholder="请输入登录密码" .value=${live(this.state.pwd)}
-              @input=${(e: Event) => {
-                this.state.pwd = (e.target as HTMLInputElement).value;
-              }} />
-          </label>
+          ${field(
+            '登录密码',
+            textInput({
+              state: this.state,
+              key: 'pwd',
+              id: 'txtPwd',
+              type: 'password',
+              maxlength: 50,
+              autocomplete: 'current-password',
+              placeholder: '请输入登录密码',
+            }),
+          )}
           <button id="forgetLogin" class="link" @click=${() => this.ctx.screens.open('FindPwd', 'FindPwd')}>忘记登录密码？</button>
           <button id="next" class="primary submit" @click=${this.next}>下一步</button>
         </div>
@@ -49,9 +51,7 @@ export class FindTradePwd extends Screen<{ pwd: string }> {
     }
     const outcome = await this.ctx.request('LoginPwd', { pwd }, { guard: this.nextGuard });
     if (codeOf(outcome) === Code.OK) this.ctx.screens.open('FindPwd/findTradePwdS', 'findTradePwdS');
-    else if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast(EXPIRED_MESSAGE);
-    else toastMessage(this.ctx, outcome);
+    else await react(this.ctx, outcome, 'toast');
   };
 
   private close = () => this.ctx.screens.self.close();

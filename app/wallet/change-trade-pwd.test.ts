@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
-import { accountPages } from './pages.ts';
+import { walletPages } from './pages.ts';
 
 let app: AppDriver;
 afterEach(() => app.dispose());
@@ -8,7 +8,7 @@ afterEach(() => app.dispose());
 const MOBILE = '13800138000';
 
 async function open(phone: Record<string, unknown> = { code: '001', p: MOBILE }) {
-  app = new AppDriver({ registry: accountPages, signedIn: { id: '7', token: 'tok' } });
+  app = new AppDriver({ registry: walletPages, signedIn: { id: '7', token: 'tok' } });
   app.service.on('GetPhone', phone);
   return app.open('FindPwd/changePwd', 'changePwd');
 }

@@ -1,11 +1,13 @@
-// What the two SMS screens of the trade password share: the driver's number from GetPhone, shown
-// masked, and the "发送验证码" button that sends a purpose-2 code after a picture code.
+// What the trade-password screens share: the driver's number from GetPhone, shown masked, the
+// "发送验证码" button that sends a purpose-2 code after a picture code, and how a refusal is told.
 import { Code, SmsPurpose } from '../../protocol/actions.ts';
-import { codeOf } from '../core/gateway.ts';
-import { EXPIRED_MESSAGE, NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
+import { codeOf, messageOf, type Outcome } from '../core/gateway.ts';
+import { CONNECTION, react } from '../core/reactions.ts';
+import { textOf } from '../core/reply-read.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { isMobile, trim } from '../core/text.ts';
+import type { PictureCode } from '../ui/picture-code.ts';
 import type { SmsCodeButton } from '../ui/sms-code-button.ts';
+import { sendCodeCheck } from './trade-password-check.ts';
 
 export const SEND_LABEL = '发送验证码';
 export const UNKNOWN_MOBILE = '***********';
@@ -18,12 +20,14 @@ export function maskedMobile(p: string): string {
 /** Posts GetPhone; on anything but '001' says why and closes the screen (undefined then). */
 export async function loadPhone(ctx: ScreenContext): Promise<string | undefined> {
   const outcome = await ctx.request('GetPhone');
-  if (codeOf(outcome) === Code.OK) return String(outcome.reply?.p ?? '');
-  if (outcome.failure) ctx.dialogs.toast(NETWORK_MESSAGE);
-  else if (codeOf(outcome) === Code.EXPIRED) ctx.dialogs.toast(EXPIRED_MESSAGE);
-  else ctx.dialogs.toast('信息初始化失败！');
-  ctx.screens.self.close();
+  if (!outcome.failure && codeOf(outcome) === Code.OK) return textOf(outcome.reply.p);
+  await react(ctx, outcome, 'toast-leave', { refused: '信息初始化失败！' });
   return undefined;
+}
+
+/** The trade-password actions toast the service's own message for "999" too; the screen stays. */
+export function toastRefusal(ctx: ScreenContext, outcome: Outcome, failure?: string): Promise<void> {
+  return react(ctx, outcome, 'toast', { failure, expired: messageOf(outcome) });
 }
 
 /** The "发送验证码" tap; true when a code was sent (the screen then sets its code-sent flag). */
@@ -31,12 +35,11 @@ export async function sendTradeCode(
   ctx: ScreenContext,
   button: SmsCodeButton,
   mobile: string,
-  picture: string,
-  renewPicture: () => Promise<void>,
+  picture: PictureCode,
 ): Promise<boolean> {
   if (!button.enter()) return false;
-  const c = trim(picture);
-  const refusal = !isMobile(mobile) ? '手机号信息有误,发送失败！' : c === '' ? '图形验证码不能为空！' : '';
+  const c = picture.code;
+  const refusal = sendCodeCheck({ mobile, code: c });
   if (refusal) {
     button.reset();
     ctx.dialogs.toast(refusal);
@@ -53,11 +56,7 @@ export async function sendTradeCode(
     return true;
   }
   button.reset();
-  if (sent.failure) {
-    ctx.dialogs.toast('发送失败,请检查网络是否连接！');
-    return false;
-  }
-  toastMessage(ctx, sent);
-  await renewPicture();
+  await toastRefusal(ctx, sent, CONNECTION.sendWide);
+  if (!sent.failure) await picture.renew();
   return false;
 }

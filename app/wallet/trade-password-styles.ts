@@ -1,5 +1,5 @@
 // The trade-password forms: the credential forms with a label before each value and a text link.
-import { credentialFormStyles } from './credential-form-styles.ts';
+import { credentialFormStyles } from '../account/credential-form-styles.ts';
 
 export const tradePasswordStyles = `${credentialFormStyles}
 .field > span:first-child { flex: none; width: 86px; color: var(--muted); font-size: 15px; }

@@ -4,13 +4,15 @@
  * 1 to 3 close together and the driver is back where the recovery began.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { newPasswordCheck } from './trade-password-check.ts';
 import { tradePasswordStyles } from './trade-password-styles.ts';
+import { toastRefusal } from './trade-phone.ts';
 
 interface State {
   pwd: string;
@@ -24,26 +26,13 @@ export class FindTradePwdNew extends Screen<State> {
   private readonly okGuard = this.ctx.guard();
 
   view() {
-    const s = this.state;
-    const typed = (key: keyof State) => (e: Event) => {
-      s[key] = (e.target as HTMLInputElement).value;
-    };
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>设置新支付密码</h1>
-      </header>
+    const password = (key: keyof State, id: string, placeholder: string) =>
+      textInput({ state: this.state, key, id, type: 'password', autocomplete: 'new-password', placeholder });
+    return html`${titleBar({ title: '设置新支付密码', onBack: this.close })}
       <main class="scroll">
         <div class="form">
-          <label class="field">
-            <span>新支付密码</span>
-            <input id="txtPwd" type="password" autocomplete="new-password" placeholder="请输入新支付密码"
-              .value=${live(s.pwd)} @input=${typed('pwd')} />
-          </label>
-          <label class="field">
-            <span>确认新密码</span>
-            <input id="txtPwd2" type="password" autocomplete="new-password" placeholder="请再次输入新支付密码"
-              .value=${live(s.pwd2)} @input=${typed('pwd2')} />
-          </label>
+          ${field('新支付密码', password('pwd', 'txtPwd', '请输入新支付密码'))}
+          ${field('确认新密码', password('pwd2', 'txtPwd2', '请再次输入新支付密码'))}
           <button id="ok" class="primary submit" @click=${this.confirm}>确定</button>
         </div>
       </main>`;
@@ -53,14 +42,7 @@ export class FindTradePwdNew extends Screen<State> {
     if (!this.okGuard.enter()) return;
     const pwd = trim(this.state.pwd);
     const pwd2 = trim(this.state.pwd2);
-    const refusal =
-      pwd === ''
-        ? '新支付密码不能为空！'
-        : pwd2 === ''
-          ? '确认支付密码不能为空！'
-          : pwd !== pwd2
-            ? '两次密码输入不一致！'
-            : '';
+    const refusal = newPasswordCheck({ pwd, pwd2 });
     if (refusal) {
       this.okGuard.release();
       this.ctx.dialogs.toast(refusal);
@@ -81,8 +63,7 @@ export class FindTradePwdNew extends Screen<State> {
       this.ctx.dialogs.toast('设置成功！');
       return;
     }
-    if (outcome.failure) this.ctx.dialogs.toast(NETWORK_MESSAGE);
-    else toastMessage(this.ctx, outcome);
+    await toastRefusal(this.ctx, outcome);
   };
 
   private close = () => this.ctx.screens.self.close();
