@@ -78,30 +78,22 @@ export class RecoverPassword extends Screen<State> {
   }
 
   private sendCode = async () => {
-    if (!this.button.enter()) return;
     const c = this.picture.code;
     const p = trim(this.state.mobile);
-    const refusal = sendCodeCheck({ code: c, mobile: p });
-    if (refusal) {
-      this.button.reset();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
-    const picture = await this.ctx.request('picture', { c }, { overlay: false });
-    if (codeOf(picture) !== Code.OK) {
-      this.button.reset();
-      await react(this.ctx, picture, 'toast', { failure: CONNECTION.fetch });
-      if (!picture.failure) await this.picture.renew();
-      return;
-    }
-    const sent = await this.ctx.request('sendcode', { c: '001', p, b: 1 }, { overlay: false });
-    if (codeOf(sent) === Code.OK) {
-      this.button.start();
-      return;
-    }
-    this.button.reset();
-    await react(this.ctx, sent, 'toast', { failure: CONNECTION.send });
-    await this.picture.renew();
+    // The picture code is checked alone first; a refusal there and one of the sending are told apart.
+    let sending = false;
+    const outcome = await this.button.send({
+      check: () => sendCodeCheck({ code: c, mobile: p }),
+      post: async () => {
+        const picture = await this.ctx.request('picture', { c }, { overlay: false });
+        if (codeOf(picture) !== Code.OK) return picture;
+        sending = true;
+        return this.ctx.request('sendcode', { c: '001', p, b: 1 }, { overlay: false });
+      },
+    });
+    if (outcome === undefined || codeOf(outcome) === Code.OK) return;
+    await react(this.ctx, outcome, 'toast', { failure: sending ? CONNECTION.send : CONNECTION.fetch });
+    if (sending || !outcome.failure) await this.picture.renew();
   };
 
   private next = async () => {
