@@ -5,6 +5,7 @@ import { AppDriver } from '../testing/app-driver.ts';
 import { hostileVariants } from '../testing/hostile-replies.ts';
 import type { ScriptedReply } from '../testing/scripted-service.ts';
 import { recorder } from '../testing/stand-ins.ts';
+import { PROFILE, VEHICLE } from './account-fixtures.ts';
 import { accountPages } from './pages.ts';
 
 const registry = {
@@ -38,20 +39,7 @@ const CASES: Record<string, Case> = {
   },
   'my profile': {
     action: 'driver',
-    good: {
-      code: '001',
-      data: [
-        {
-          Name: '李雷',
-          ContactPerson: '韩梅梅',
-          ContactPersonPhone: '13800138009',
-          HomeAddress: '广东省深圳市南山区',
-          HomeCode: '44030500',
-          HomeAddressDetail: '科技园南区1栋',
-          HomeZuobiao: '113.9436,22.5405',
-        },
-      ],
-    },
+    good: { code: '001', data: [PROFILE] },
     run: async (app) => {
       const profile = await app.preload('myInfor', 'myInfor');
       app.manager.find('myInfor')?.send('init');
@@ -61,20 +49,7 @@ const CASES: Record<string, Case> = {
   },
   'my vehicle': {
     action: 'car',
-    good: {
-      code: '001',
-      data: {
-        CarNo: '粤B12345',
-        CarLoad: 10.5,
-        CarStandardLoad: 8,
-        CarLong: 9.6,
-        CarWidth: 2.3,
-        CarHeight: 0.5,
-        CarType: '高栏车',
-        YearDue: '2027-01-01T00:00:00.000',
-        Remaik: '常跑珠三角',
-      },
-    },
+    good: { code: '001', data: VEHICLE },
     run: async (app) => (await app.open('myCar', 'myCar')).text('record'),
   },
   'invite friend': {

@@ -14,6 +14,7 @@ import { field, textInput } from '../ui/form-field.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
 import { titleBar } from '../ui/title-bar.ts';
+import { loginMobileInput } from './credential-fields.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
 import { nextCheck, sendCodeCheck } from './recover-password-check.ts';
 
@@ -44,20 +45,7 @@ export class RecoverPassword extends Screen<State> {
       <main class="scroll">
         <div class="form">
           ${field(undefined, this.picture.view({ maxlength: 8, placeholder: '输入图形验证码', label: '图形验证码' }))}
-          ${field(
-            undefined,
-            textInput({
-              state: s,
-              key: 'mobile',
-              id: 'txtMobile',
-              type: 'tel',
-              inputmode: 'tel',
-              maxlength: 11,
-              autocomplete: 'tel',
-              placeholder: '请输入登录手机号',
-              label: '手机号',
-            }),
-          )}
+          ${field(undefined, loginMobileInput(s))}
           ${field(
             undefined,
             textInput({

@@ -16,6 +16,7 @@ import { isMobileNumber } from '../core/text.ts';
 import { field, textInput } from '../ui/form-field.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { titleBar } from '../ui/title-bar.ts';
+import { loginMobileInput } from './credential-fields.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
 
 interface State {
@@ -51,17 +52,7 @@ export class RegisterForm extends Screen<State> {
         <div class="form">
           ${field(
             undefined,
-            textInput({
-              state: s,
-              key: 'mobile',
-              id: 'txtMobile',
-              type: 'tel',
-              inputmode: 'tel',
-              maxlength: 11,
-              autocomplete: 'tel',
-              placeholder: '请输入登录手机号',
-              label: '手机号',
-            }),
+            loginMobileInput(s),
             html`<button class="clear" id="txtMobile-clear" aria-label="清除手机号" ?hidden=${s.mobile === ''}
               @click=${this.clearMobile}>×</button>`,
           )}
