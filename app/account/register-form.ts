@@ -13,7 +13,7 @@ import { codeOf } from '../core/gateway.ts';
 import { react } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { isMobileNumber } from '../core/text.ts';
-import { field, textInput } from '../ui/form-field.ts';
+import { field } from '../ui/form-field.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { loginMobileInput } from './credential-fields.ts';
