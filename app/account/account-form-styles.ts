@@ -6,8 +6,8 @@ export const accountFormStyles = `
 .field { width: 100%; display: flex; align-items: center; gap: var(--gap); min-height: 50px; padding: 0 var(--gap-l);
   background: var(--card); border-radius: 0; text-align: left; }
 .field + .field { border-top: 1px solid var(--line); }
-.label { flex: none; width: 5.5em; color: var(--muted); }
-.value { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.label, .field > span:first-child { flex: none; width: 5.5em; color: var(--muted); }
+.value, .field > span:first-child + span { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .value.unset { color: var(--muted); }
 button.field::after { content: '›'; color: var(--muted); font-size: 20px; }
 .field input { flex: 1; min-width: 0; border: 0; padding: 0; background: none; outline-offset: 4px; }

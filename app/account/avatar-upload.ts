@@ -8,9 +8,11 @@ import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { CropArea } from '../runtime/facilities.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 /** Width and height in px of the uploaded avatar: plenty for an 84 px circle on any screen. */
 export const AVATAR_SIZE = 256;
@@ -37,10 +39,7 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
   private readonly uploadGuard = this.ctx.guard();
 
   view() {
-    return html`<header class="header">
-        <button class="back" id="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1 id="title">设置头像</h1>
-      </header>
+    return html`${titleBar({ title: '设置头像', onBack: this.close, backId: 'back', titleId: 'title' })}
       <div class="stage">
         <p class="hint" ?hidden=${this.state.picked}>请选择一张图片作为头像</p>
         <div class="crop" id="crop" ${ref(this.stage)}></div>
@@ -83,21 +82,22 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
       return;
     }
     const outcome = await this.ctx.request('uploadphoto', { base64 }, { guard: this.uploadGuard });
-    if (outcome.failure) {
-      await this.ctx.dialogs.alert(outcome.offline ? UPLOAD_OFFLINE : UPLOAD_FAILED, '');
-      return;
-    }
-    const code = codeOf(outcome);
-    const url = textOf(outcome.reply.data);
-    if (code === Code.OK && url !== '') {
+    const url = outcome.failure ? '' : textOf(outcome.reply.data);
+    if (codeOf(outcome) === Code.OK && url !== '') {
       // My centre shows the new avatar before the driver closes the alert.
       this.ctx.screens.find('myCenter.html')?.run('setUserPhoto', url);
       await this.ctx.dialogs.alert('头像设置成功！', '提示', '确定');
       this.close();
-    } else if (code === Code.EXPIRED) {
-      await this.ctx.dialogs.alert('您的登陆已过期,请重新登陆!', '');
-    } else {
-      await this.ctx.dialogs.alert(UPLOAD_FAILED, '');
+      return;
     }
+    // The crop stays for another try; a "001" without an address failed as well.
+    await react(this.ctx, outcome, 'alert', {
+      failure: outcome.failure && outcome.offline ? UPLOAD_OFFLINE : UPLOAD_FAILED,
+      expired: EXPIRED.expiredAscii,
+      refused: UPLOAD_FAILED,
+      failureTitle: '',
+      expiredTitle: '',
+      refusedTitle: '',
+    });
   };
 }

@@ -9,6 +9,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { invitationReferrer } from '../../protocol/invitation.ts';
 import { Screen } from '../core/screen.ts';
 import { isMobile } from '../core/text.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 const REFUSALS = {
   denied: '无法使用相机：您已拒绝相机权限。请在系统设置中允许使用相机后重试，或手动输入推荐人手机号。',
@@ -65,10 +66,7 @@ footer { flex: none; height: 44px; display: flex; }
         ${
           refusal
             ? html`<div class="refusal" role="alert">
-                <header class="header">
-                  <button class="back" id="back" aria-label="返回" @click=${this.close}>‹</button>
-                  <h1>扫码获取</h1>
-                </header>
+                ${titleBar({ title: '扫码获取', onBack: this.close, backId: 'back' })}
                 <p id="refusal">${refusal}</p>
               </div>`
             : ''

@@ -10,9 +10,10 @@ import { invitationText } from '../../protocol/invitation.ts';
 import { qrPlaceholder, shareIcons } from '../content/centre-pictures.ts';
 import { Keys } from '../core/credentials.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastConnection } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
 import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 const TILES = [
   { id: 'share1', label: 'QQ', icon: shareIcons.qq },
@@ -20,6 +21,9 @@ const TILES = [
   { id: 'share3', label: '微信好友', icon: shareIcons.wechat },
   { id: 'share4', label: '短信', icon: shareIcons.sms },
 ] as const;
+
+/** A reply that is not a usable picture, and a failure that is not the connection's. */
+const FETCH_FAILED = '获取信息出错！';
 
 export const INVITE_NOTE = '温馨提示：邀请好友注册，扫右侧二维码即可成为推荐人，得推荐奖励!';
 
@@ -44,25 +48,21 @@ h1 { margin: 0; font-size: 17px; font-weight: 600; }
   override async ready() {
     const credentials = { id: this.ctx.store.userId, token: this.ctx.store.token };
     const outcome = await this.ctx.request('QrCode', {}, { credentials });
-    if (outcome.failure) {
-      if (outcome.offline) toastConnection(this.ctx);
-      else this.ctx.dialogs.toast('获取信息出错！');
-      return;
-    }
-    const code = codeOf(outcome);
-    const url = textOf(outcome.reply.data);
-    if (code === Code.OK && url !== '') {
+    const url = outcome.failure ? '' : textOf(outcome.reply.data);
+    if (codeOf(outcome) === Code.OK && url !== '') {
       const local = await this.ctx.images.get(url);
       if (local) this.state.qr = local;
-    } else if (code === Code.EXPIRED) this.ctx.dialogs.toast('你登录已经超时，请重新登录！');
-    else this.ctx.dialogs.toast('获取信息出错！');
+      return;
+    }
+    await react(this.ctx, outcome, 'toast', {
+      failure: outcome.failure && outcome.offline ? CONNECTION.standard : FETCH_FAILED,
+      expired: EXPIRED.timedOutYouBang,
+      refused: FETCH_FAILED,
+    });
   }
 
   view() {
-    return html`<header class="header">
-        <button class="back" id="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1 id="title">邀请好友</h1>
-      </header>
+    return html`${titleBar({ title: '邀请好友', onBack: this.close, backId: 'back', titleId: 'title' })}
       <div class="scroll">
         <div class="box"><p id="note">${INVITE_NOTE}</p><img id="qrcode" src=${this.state.qr} alt="邀请二维码" /></div>
         <div class="tiles">

@@ -11,9 +11,10 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { CentreRecord } from '../../protocol/records.ts';
 import { defaultAvatar, entryIcons } from '../content/centre-pictures.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastConnection } from '../core/reactions.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { recordOf, rowsOf, textOf } from '../core/reply-read.ts';
 import { type AnyScreenRef, Back, Screen } from '../core/screen.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
@@ -68,14 +69,14 @@ export class MyCentre extends Screen<CentreState> {
     if (outcome.superseded) return;
     // The overlay of the screen's start comes down with the first reply, whatever it says.
     this.ctx.busy(false);
-    if (outcome.failure) {
-      toastConnection(this.ctx);
+    const code = codeOf(outcome);
+    if (outcome.failure || code !== Code.OK) {
+      // Any other refusal is not worth a word: the greeting stays as it was.
+      if (outcome.failure || code === Code.EXPIRED)
+        await react(this.ctx, outcome, 'toast', { expired: EXPIRED.relogin });
       return;
     }
-    const code = codeOf(outcome);
-    if (code === Code.EXPIRED) this.ctx.dialogs.toast('登录超时，请重新登录！');
-    if (code !== Code.OK) return;
-    const summary = recordOf(rowsOf(outcome.reply.data)?.[0]);
+    const summary = recordOf<CentreRecord>(rowsOf(outcome.reply.data)?.[0]);
     const photo = textOf(summary.Photo);
     if (photo !== '') this.showPicture(photo);
     const name = textOf(summary.Name);

@@ -3,6 +3,7 @@ import { GUANGDONG, type RegionNode } from '../core/regions.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
+import { PROFILE } from './account-fixtures.ts';
 import { accountPages } from './pages.ts';
 
 const registry = {
@@ -11,15 +12,6 @@ const registry = {
   myCenter: async () => recorder('myCenter'),
 };
 
-const PROFILE = {
-  Name: '李雷',
-  ContactPerson: '韩梅梅',
-  ContactPersonPhone: '13800138009',
-  HomeAddress: '广东省深圳市南山区',
-  HomeCode: '44030500',
-  HomeAddressDetail: '科技园南区1栋',
-  HomeZuobiao: ' 113.9436,22.5405 ',
-};
 const EMPTY = {
   Name: '',
   ContactPerson: '',

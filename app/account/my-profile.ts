@@ -7,17 +7,20 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { DriverProfileRecord } from '../../protocol/records.ts';
 import pinPicture from '../content/map-pin.svg';
 import { Keys } from '../core/credentials.ts';
 import { type Credentials, codeOf, messageOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE, toastConnection, toastMessage } from '../core/reactions.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { GUANGDONG, type RegionNode, residenceChoice } from '../core/regions.ts';
-import { recordOf } from '../core/reply-read.ts';
+import { rowsOf, textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
+import { field, shownField, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { accountFormStyles } from './account-form-styles.ts';
+import { locateCheck, saveCheck, UNCHOSEN } from './my-profile-check.ts';
 
-const UNCHOSEN = '请选择';
 const GAP = '\u00a0\u00a0\u00a0';
 
 interface State {
@@ -32,9 +35,6 @@ interface State {
   zuobiao: string;
   located: boolean;
 }
-
-const text = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export class MyProfile extends Screen<State> {
   static page = 'myInfor';
@@ -65,46 +65,31 @@ export class MyProfile extends Screen<State> {
 
   view() {
     const s = this.state;
-    const input = (key: 'name' | 'linkman' | 'linkmantel' | 'addrdtl') => (e: Event) => {
-      s[key] = (e.target as HTMLInputElement).value;
-    };
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.leave}>‹</button>
-        <h1>我的资料</h1>
-      </header>
+    const typed = (key: 'name' | 'linkman' | 'linkmantel' | 'addrdtl', maxlength: number) =>
+      textInput({ state: s, key, id: key, maxlength, autocomplete: 'on' });
+    return html`${titleBar({ title: '我的资料', onBack: this.leave })}
       <main class="scroll form">
         <div class="group">
-          <label class="field">
-            <span class="label">姓名</span>
-            <input id="name" type="text" maxlength="6" .value=${s.name} @input=${input('name')} />
-          </label>
-          <div class="field">
-            <span class="label">手机</span>
-            <span id="mobile" class="value">${GAP}${s.mobile}</span>
-          </div>
-          <label class="field">
-            <span class="label">紧急联系人</span>
-            <input id="linkman" type="text" maxlength="6" .value=${s.linkman} @input=${input('linkman')} />
-          </label>
-          <label class="field">
-            <span class="label">联系人手机</span>
-            <input
-              id="linkmantel"
-              type="tel"
-              inputmode="tel"
-              maxlength="11"
-              .value=${s.linkmantel}
-              @input=${input('linkmantel')}
-            />
-          </label>
+          ${field('姓名', typed('name', 6))}
+          ${shownField('手机', `${GAP}${s.mobile}`, 'mobile')}
+          ${field('紧急联系人', typed('linkman', 6))}
+          ${field(
+            '联系人手机',
+            textInput({
+              state: s,
+              key: 'linkmantel',
+              id: 'linkmantel',
+              type: 'tel',
+              inputmode: 'tel',
+              maxlength: 11,
+              autocomplete: 'on',
+            }),
+          )}
           <button id="home" class="field" @click=${this.chooseHome}>
             <span class="label">居住地址</span>
             <span class=${s.homeCode ? 'value' : 'value unset'}>${GAP}${s.homeText}</span>
           </button>
-          <label class="field">
-            <span class="label">详细地址</span>
-            <input id="addrdtl" type="text" maxlength="60" .value=${s.addrdtl} @input=${input('addrdtl')} />
-          </label>
+          ${field('详细地址', typed('addrdtl', 60))}
         </div>
         <div class="group">
           <button id="locate" class="field" @click=${this.locate}>
@@ -130,8 +115,7 @@ export class MyProfile extends Screen<State> {
     if (outcome.superseded) return;
     this.ctx.busy(false);
     if (outcome.failure) {
-      await this.ctx.dialogs.alert(NETWORK_MESSAGE, '错误提示');
-      this.ctx.screens.self.hide();
+      await react(this.ctx, outcome, 'alert-leave', { failureTitle: '错误提示', leave: this.leave });
       return;
     }
     const code = codeOf(outcome);
@@ -140,20 +124,20 @@ export class MyProfile extends Screen<State> {
       this.ctx.dialogs.toast('你还没有完善个人信息，请联系VELDAN物流工作人员');
       return;
     }
-    const rows = outcome.reply.data;
-    if (!Array.isArray(rows) || rows.length === 0) {
+    const rows = rowsOf<DriverProfileRecord>(outcome.reply.data);
+    const p = rows?.[0];
+    if (!p) {
       this.ctx.dialogs.toast('数据错误，请退出重试');
       return;
     }
-    const p = recordOf(rows[0]);
     const s = this.state;
-    s.name = text(p.Name);
-    s.linkman = text(p.ContactPerson);
-    s.linkmantel = text(p.ContactPersonPhone);
-    if (text(p.HomeAddress) !== '') s.homeText = text(p.HomeAddress);
-    if (text(p.HomeCode) !== '') s.homeCode = text(p.HomeCode);
-    s.addrdtl = text(p.HomeAddressDetail);
-    s.zuobiao = trim(text(p.HomeZuobiao));
+    s.name = textOf(p.Name);
+    s.linkman = textOf(p.ContactPerson);
+    s.linkmantel = textOf(p.ContactPersonPhone);
+    if (textOf(p.HomeAddress) !== '') s.homeText = textOf(p.HomeAddress);
+    if (textOf(p.HomeCode) !== '') s.homeCode = textOf(p.HomeCode);
+    s.addrdtl = textOf(p.HomeAddressDetail);
+    s.zuobiao = trim(textOf(p.HomeZuobiao));
     s.located = s.zuobiao !== '';
   }
 
@@ -169,13 +153,7 @@ export class MyProfile extends Screen<State> {
   private locate = () => {
     if (!this.mapGuard.enter()) return;
     const s = this.state;
-    const home = trim(s.homeText);
-    const fault =
-      home === '' || home === UNCHOSEN
-        ? '请选择居住地址！'
-        : trim(s.addrdtl) === ''
-          ? '请输入详细居住地址！'
-          : '';
+    const fault = locateCheck(s);
     if (fault) {
       this.mapGuard.release();
       this.ctx.dialogs.toast(fault);
@@ -184,17 +162,8 @@ export class MyProfile extends Screen<State> {
     this.ctx.screens.open('map', 'map', { extras: { Addr: s.homeText + s.addrdtl } });
   };
 
-  private fault(): string {
-    const s = this.state;
-    const home = trim(s.homeText);
-    if (home === '' || s.homeCode === '' || home === UNCHOSEN) return '请选择居住地址！';
-    if (trim(s.addrdtl) === '') return '请输入详细居住地址！';
-    if (trim(s.zuobiao) === '') return '请定位您的居住地址！';
-    return '';
-  }
-
   private save = async () => {
-    const fault = this.fault();
+    const fault = saveCheck(this.state);
     if (fault) {
       this.ctx.dialogs.toast(fault);
       return;
@@ -214,12 +183,12 @@ export class MyProfile extends Screen<State> {
       },
       { overlay: false, credentials: this.credentials },
     );
-    if (outcome.failure) toastConnection(this.ctx);
-    else if (codeOf(outcome) === Code.OK) {
-      this.ctx.dialogs.toast(messageOf(outcome));
-      this.ctx.screens.find('myCenter.html')?.run('setUserName', name);
-    } else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast('你登录已经超时，请重新登录');
-    else toastMessage(this.ctx, outcome);
+    if (codeOf(outcome) !== Code.OK) {
+      await react(this.ctx, outcome, 'toast', { expired: EXPIRED.timedOutYou });
+      return;
+    }
+    this.ctx.dialogs.toast(messageOf(outcome));
+    this.ctx.screens.find('myCenter.html')?.run('setUserName', name);
   };
 
   private leave = () => this.ctx.screens.self.hide();

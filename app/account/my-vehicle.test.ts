@@ -5,21 +5,10 @@ import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { OpenPicker } from '../testing/fake-runtime.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
+import { VEHICLE as RECORD } from './account-fixtures.ts';
 import { accountPages } from './pages.ts';
 
 const registry = { myCar: accountPages.myCar!, myInfor: async () => recorder('myInfor') };
-
-const RECORD = {
-  CarNo: '粤B12345',
-  CarLoad: 10.5,
-  CarStandardLoad: 8,
-  CarLong: 9.6,
-  CarWidth: 2.3,
-  CarHeight: 0.5,
-  CarType: '高栏车',
-  YearDue: '2027-01-01T00:00:00.000',
-  Remaik: '常跑珠三角',
-};
 
 let app: AppDriver;
 afterEach(() => {

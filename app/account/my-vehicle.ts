@@ -5,15 +5,18 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { Untrusted, VehicleRecord } from '../../protocol/records.ts';
 import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
-import { codeOf, messageOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE, toastConnection } from '../core/reactions.ts';
+import { codeOf } from '../core/gateway.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { PLATE_PREFIXES } from '../core/regions.ts';
-import { recordOf } from '../core/reply-read.ts';
+import { recordOf, textOf, timeOf } from '../core/reply-read.ts';
 import { Screen } from '../core/screen.ts';
 import { formatDate, serviceTime, trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { accountFormStyles } from './account-form-styles.ts';
-import { type SizeField, type VehicleForm, vehicleFault } from './vehicle-form.ts';
+import { type SizeField, type VehicleForm, vehicleCheck } from './vehicle-form.ts';
 
 const UNCHOSEN = '请选择';
 
@@ -24,7 +27,7 @@ interface State {
   form: VehicleForm;
 }
 
-const ROWS: readonly [label: string, field: string, unit: string][] = [
+const ROWS: readonly [label: string, field: keyof VehicleRecord, unit: string][] = [
   ['车牌号', 'CarNo', ''],
   ['最大载重', 'CarLoad', '吨'],
   ['核载', 'CarStandardLoad', '吨'],
@@ -44,23 +47,16 @@ const SIZES: readonly [field: SizeField, label: string, placeholder: string, max
   ['height', '车厢内高', '请输入车厢内高（米）', 3],
 ];
 
-const shown = (value: unknown) =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
 /** "2027-06-01T00:00:00.000" -> "2027-06"; empty stays empty. */
 function dueText(value: unknown): string {
-  const prepared = serviceTime(value);
+  const prepared = serviceTime(timeOf(value));
   return prepared === '' ? '' : formatDate('y-m', prepared);
 }
 
-function recordValues(data: Record<string, unknown>): Record<string, string> {
+function recordValues(data: Untrusted<VehicleRecord>): Record<string, string> {
   const values: Record<string, string> = {};
   for (const [, field, unit] of ROWS) {
-    const value = field === 'YearDue' ? dueText(data[field]) : shown(data[field]);
+    const value = field === 'YearDue' ? dueText(data[field]) : textOf(data[field]);
     values[field] = value !== '' && unit ? value + unit : value;
   }
   return values;
@@ -89,10 +85,9 @@ export class MyVehicle extends Screen<State> {
 
   override async ready() {
     const outcome = await this.ctx.request('car');
-    if (outcome.failure) return this.leaveWith(NETWORK_MESSAGE);
     const code = codeOf(outcome);
-    if (code === Code.OK) {
-      this.state.record = recordValues(recordOf(outcome.reply.data));
+    if (!outcome.failure && code === Code.OK) {
+      this.state.record = recordValues(recordOf<VehicleRecord>(outcome.reply.data));
       this.state.view = 'record';
       return;
     }
@@ -111,23 +106,18 @@ export class MyVehicle extends Screen<State> {
       this.ctx.after(500, () => this.ctx.screens.self.close());
       return;
     }
-    if (code === Code.EXPIRED) return this.leaveWith('您的登录已超时，请重新登录！');
-    return this.leaveWith(messageOf(outcome));
-  }
-
-  private async leaveWith(text: string): Promise<void> {
-    await this.ctx.dialogs.alert(text, '错误提示');
-    this.ctx.screens.self.close();
+    await react(this.ctx, outcome, 'alert-leave', {
+      expired: EXPIRED.timedOutBang,
+      failureTitle: '错误提示',
+      expiredTitle: '错误提示',
+      refusedTitle: '错误提示',
+    });
   }
 
   view() {
-    const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>我的车辆</h1>
-      </header>
+    return html`${titleBar({ title: '我的车辆', onBack: this.close })}
       <main class="scroll form">
-        ${s.view === 'form' ? this.formView() : this.recordView()}
+        ${this.state.view === 'form' ? this.formView() : this.recordView()}
       </main>`;
   }
 
@@ -145,9 +135,6 @@ export class MyVehicle extends Screen<State> {
 
   private formView() {
     const f = this.state.form;
-    const input = (key: keyof VehicleForm) => (e: Event) => {
-      f[key] = (e.target as HTMLInputElement).value;
-    };
     return html`<div id="carform" class="group">
         <div class="field">
           <label class="label" for="carNo">车牌号</label>
@@ -155,30 +142,18 @@ export class MyVehicle extends Screen<State> {
             <button id="prefix" class="prefix" aria-label=${`车牌省份 ${f.prefix}`} @click=${this.choosePrefix}>
               ${f.prefix}<span aria-hidden="true"> ▾</span>
             </button>
-            <input
-              id="carNo"
-              type="text"
-              maxlength="6"
-              autocapitalize="characters"
-              placeholder="请输入车牌号"
-              .value=${f.plate}
-              @input=${input('plate')}
-            />
+            ${textInput({
+              state: f,
+              key: 'plate',
+              id: 'carNo',
+              maxlength: 6,
+              autocapitalize: 'characters',
+              placeholder: '请输入车牌号',
+            })}
           </span>
         </div>
-        ${SIZES.map(
-          ([key, label, placeholder, max]) => html`<label class="field">
-            <span class="label">${label}</span>
-            <input
-              id=${key}
-              type="text"
-              inputmode="decimal"
-              maxlength=${max}
-              placeholder=${placeholder}
-              .value=${f[key]}
-              @input=${input(key)}
-            />
-          </label>`,
+        ${SIZES.map(([key, label, placeholder, maxlength]) =>
+          field(label, textInput({ state: f, key, id: key, inputmode: 'decimal', maxlength, placeholder })),
         )}
         <button id="type" class="field" @click=${this.chooseType}>
           <span class="label">车类型</span>
@@ -188,17 +163,16 @@ export class MyVehicle extends Screen<State> {
           <span class="label">年审到期</span>
           <span class=${f.due === UNCHOSEN ? 'value unset' : 'value'}>${f.due}</span>
         </button>
-        <label class="field">
-          <span class="label">备注</span>
-          <input
-            id="remaik"
-            type="text"
-            maxlength="60"
-            placeholder="请输入简要备注信息"
-            .value=${f.remaik}
-            @input=${input('remaik')}
-          />
-        </label>
+        ${field(
+          '备注',
+          textInput({
+            state: f,
+            key: 'remaik',
+            id: 'remaik',
+            maxlength: 60,
+            placeholder: '请输入简要备注信息',
+          }),
+        )}
       </div>
       <button id="save" class="primary save" @click=${this.save}>保存</button>`;
   }
@@ -234,7 +208,7 @@ export class MyVehicle extends Screen<State> {
 
   private save = async () => {
     const f = this.state.form;
-    const fault = vehicleFault(f);
+    const fault = vehicleCheck(f);
     if (fault) {
       this.ctx.dialogs.toast(fault);
       return;
@@ -250,10 +224,12 @@ export class MyVehicle extends Screen<State> {
       due: f.due,
       remaik: trim(f.remaik),
     });
-    if (outcome.failure) toastConnection(this.ctx);
-    else if (codeOf(outcome) === Code.OK) this.ctx.dialogs.toast('保存成功！');
-    else if (codeOf(outcome) === Code.EXPIRED) this.ctx.dialogs.toast('您的登录已超时，请重新登录');
-    else this.ctx.dialogs.toast('添加失败，请重新尝试！');
+    if (codeOf(outcome) === Code.OK) this.ctx.dialogs.toast('保存成功！');
+    else
+      await react(this.ctx, outcome, 'toast', {
+        expired: EXPIRED.timedOut,
+        refused: '添加失败，请重新尝试！',
+      });
   };
 
   private close = () => this.ctx.screens.self.close();

@@ -1,4 +1,5 @@
-// The checks of the login-password recovery's first step, in the order the driver is told.
+// The checks of the login-password recovery's two steps, in the order the driver is told.
+import type { NewPasswordTexts } from '../core/password-check.ts';
 import { isMobile } from '../core/text.ts';
 
 export interface RecoverForm {
@@ -24,3 +25,10 @@ export function nextCheck(f: RecoverForm): string | undefined {
   if (!isMobile(f.mobile)) return '请输入正确的手机号码！';
   return undefined;
 }
+
+/** "确 认" of the second step: the new login password and its confirmation. */
+export const NEW_PASSWORD_TEXTS: NewPasswordTexts = {
+  empty: '新密码不能为空！',
+  emptyAgain: '确认密码不能为空！',
+  differ: '确认密码与新密码不一致！',
+};

@@ -4,13 +4,16 @@
  * On success closes FindPwd and itself: the driver is back where FindPwd was opened.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastMessage } from '../core/reactions.ts';
+import { newPasswordCheck } from '../core/password-check.ts';
+import { CONNECTION, react, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
-import { checkRepeatPwd, trim } from '../core/text.ts';
+import { trim } from '../core/text.ts';
+import { field, textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
+import { NEW_PASSWORD_TEXTS } from './recover-password-check.ts';
 
 interface State {
   pwd: string;
@@ -25,24 +28,25 @@ export class RecoverPasswordNew extends Screen<State> {
   private readonly confirmGuard = this.ctx.guard();
 
   view() {
-    const s = this.state;
-    const typed = (key: 'pwd' | 'pwd2') => (e: Event) => {
-      s[key] = (e.target as HTMLInputElement).value;
-    };
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>找回密码</h1>
-      </header>
+    const password = (key: keyof State, id: string, placeholder: string, label: string) =>
+      field(
+        undefined,
+        textInput({
+          state: this.state,
+          key,
+          id,
+          type: 'password',
+          maxlength: 32,
+          autocomplete: 'new-password',
+          placeholder,
+          label,
+        }),
+      );
+    return html`${titleBar({ title: '找回密码', onBack: this.close })}
       <main class="scroll">
         <div class="form">
-          <div class="field">
-            <input id="txtPwd" type="password" maxlength="32" autocomplete="new-password" placeholder="输入新密码"
-              aria-label="新密码" .value=${live(s.pwd)} @input=${typed('pwd')} />
-          </div>
-          <div class="field">
-            <input id="txtPwd2" type="password" maxlength="32" autocomplete="new-password" placeholder="确认新密码"
-              aria-label="确认新密码" .value=${live(s.pwd2)} @input=${typed('pwd2')} />
-          </div>
+          ${password('pwd', 'txtPwd', '输入新密码', '新密码')}
+          ${password('pwd2', 'txtPwd2', '确认新密码', '确认新密码')}
           <button id="confirm" class="primary submit" @click=${this.confirm}>确 认</button>
         </div>
       </main>`;
@@ -51,15 +55,7 @@ export class RecoverPasswordNew extends Screen<State> {
   private confirm = async () => {
     if (!this.confirmGuard.enter()) return;
     const pwd = trim(this.state.pwd);
-    const pwd2 = trim(this.state.pwd2);
-    const refusal =
-      pwd === ''
-        ? '新密码不能为空！'
-        : pwd2 === ''
-          ? '确认密码不能为空！'
-          : !checkRepeatPwd(pwd, pwd2)
-            ? '确认密码与新密码不一致！'
-            : '';
+    const refusal = newPasswordCheck(pwd, trim(this.state.pwd2), NEW_PASSWORD_TEXTS);
     if (refusal) {
       this.confirmGuard.release();
       this.ctx.dialogs.toast(refusal);
@@ -71,12 +67,11 @@ export class RecoverPasswordNew extends Screen<State> {
       { p, pwd },
       { overlay: false, guard: this.confirmGuard },
     );
-    if (outcome.failure) {
-      this.ctx.dialogs.toast('操作失败，请检查网络是否连接！');
+    if (codeOf(outcome) !== Code.OK) {
+      await react(this.ctx, outcome, 'toast', { failure: CONNECTION.operation });
       return;
     }
     toastMessage(this.ctx, outcome);
-    if (codeOf(outcome) !== Code.OK) return;
     const step1 = this.ctx.screens.find('FindPwd');
     step1?.hide();
     step1?.close();

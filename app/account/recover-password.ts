@@ -14,6 +14,7 @@ import { field, textInput } from '../ui/form-field.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
 import { titleBar } from '../ui/title-bar.ts';
+import { loginMobileInput } from './credential-fields.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
 import { nextCheck, sendCodeCheck } from './recover-password-check.ts';
 
@@ -44,20 +45,7 @@ export class RecoverPassword extends Screen<State> {
       <main class="scroll">
         <div class="form">
           ${field(undefined, this.picture.view({ maxlength: 8, placeholder: '输入图形验证码', label: '图形验证码' }))}
-          ${field(
-            undefined,
-            textInput({
-              state: s,
-              key: 'mobile',
-              id: 'txtMobile',
-              type: 'tel',
-              inputmode: 'tel',
-              maxlength: 11,
-              autocomplete: 'tel',
-              placeholder: '请输入登录手机号',
-              label: '手机号',
-            }),
-          )}
+          ${field(undefined, loginMobileInput(s))}
           ${field(
             undefined,
             textInput({
@@ -78,30 +66,22 @@ export class RecoverPassword extends Screen<State> {
   }
 
   private sendCode = async () => {
-    if (!this.button.enter()) return;
     const c = this.picture.code;
     const p = trim(this.state.mobile);
-    const refusal = sendCodeCheck({ code: c, mobile: p });
-    if (refusal) {
-      this.button.reset();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
-    const picture = await this.ctx.request('picture', { c }, { overlay: false });
-    if (codeOf(picture) !== Code.OK) {
-      this.button.reset();
-      await react(this.ctx, picture, 'toast', { failure: CONNECTION.fetch });
-      if (!picture.failure) await this.picture.renew();
-      return;
-    }
-    const sent = await this.ctx.request('sendcode', { c: '001', p, b: 1 }, { overlay: false });
-    if (codeOf(sent) === Code.OK) {
-      this.button.start();
-      return;
-    }
-    this.button.reset();
-    await react(this.ctx, sent, 'toast', { failure: CONNECTION.send });
-    await this.picture.renew();
+    // The picture code is checked alone first; a refusal there and one of the sending are told apart.
+    let sending = false;
+    const outcome = await this.button.send({
+      check: () => sendCodeCheck({ code: c, mobile: p }),
+      post: async () => {
+        const picture = await this.ctx.request('picture', { c }, { overlay: false });
+        if (codeOf(picture) !== Code.OK) return picture;
+        sending = true;
+        return this.ctx.request('sendcode', { c: '001', p, b: 1 }, { overlay: false });
+      },
+    });
+    if (outcome === undefined || codeOf(outcome) === Code.OK) return;
+    await react(this.ctx, outcome, 'toast', { failure: sending ? CONNECTION.send : CONNECTION.fetch });
+    if (sending || !outcome.failure) await this.picture.renew();
   };
 
   private next = async () => {

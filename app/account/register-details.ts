@@ -5,13 +5,15 @@
  * scanner. Opens: barcode (id barcode.html, it shows itself). On success closes reg and itself.
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastMessage } from '../core/reactions.ts';
+import { CONNECTION, react, toastMessage } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { field, type TextInputOptions, textInput } from '../ui/form-field.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
+import { registerCheck } from './register-check.ts';
 
 const RESEND = '重新获取';
 const REGISTER = '注册';
@@ -64,29 +66,37 @@ export class RegisterDetails extends Screen<State> {
 
   view() {
     const s = this.state;
-    const typed = (key: 'smsCode' | 'pwd' | 'pwd2' | 'referrer') => (e: Event) => {
-      s[key] = (e.target as HTMLInputElement).value;
-    };
-    return html`<header class="header"><h1>注册</h1></header>
+    const typed = (
+      key: 'smsCode' | 'pwd' | 'pwd2' | 'referrer',
+      id: string,
+      placeholder: string,
+      label: string,
+      more: Partial<TextInputOptions<State>>,
+    ) => textInput({ state: s, key, id, placeholder, label, ...more });
+    const password = { type: 'password', maxlength: 32, autocomplete: 'new-password' } as const;
+    return html`${titleBar({ title: '注册' })}
       <main class="scroll">
         <div class="form">
-          <div class="field">
-            <input id="txtmcode" type="text" inputmode="numeric" maxlength="8" autocomplete="one-time-code"
-              placeholder="请输入短信验证码" aria-label="短信验证码" .value=${live(s.smsCode)} @input=${typed('smsCode')} />
-            ${this.code.view({ id: 'btnGetCode', onTap: this.resend })}
-          </div>
-          <div class="field">
-            <input id="txtPwd" type="password" maxlength="32" autocomplete="new-password" placeholder="请输入登录密码"
-              aria-label="登录密码" .value=${live(s.pwd)} @input=${typed('pwd')} />
-          </div>
-          <div class="field">
-            <input id="txtPwd2" type="password" maxlength="32" autocomplete="new-password" placeholder="请确认登录密码"
-              aria-label="确认登录密码" .value=${live(s.pwd2)} @input=${typed('pwd2')} />
-          </div>
-          <div class="field">
-            <input id="txtreferrer" type="tel" inputmode="tel" maxlength="11" placeholder="推荐人手机号[可选]"
-              aria-label="推荐人手机号" .value=${live(s.referrer)} @input=${typed('referrer')} />
-          </div>
+          ${field(
+            undefined,
+            typed('smsCode', 'txtmcode', '请输入短信验证码', '短信验证码', {
+              inputmode: 'numeric',
+              maxlength: 8,
+              autocomplete: 'one-time-code',
+            }),
+            this.code.view({ id: 'btnGetCode', onTap: this.resend }),
+          )}
+          ${field(undefined, typed('pwd', 'txtPwd', '请输入登录密码', '登录密码', password))}
+          ${field(undefined, typed('pwd2', 'txtPwd2', '请确认登录密码', '确认登录密码', password))}
+          ${field(
+            undefined,
+            typed('referrer', 'txtreferrer', '推荐人手机号[可选]', '推荐人手机号', {
+              type: 'tel',
+              inputmode: 'tel',
+              maxlength: 11,
+              autocomplete: 'on',
+            }),
+          )}
           <button id="scan" class="link right" @click=${this.scan}>扫码获取</button>
           <button id="btnreg" class="primary submit" @click=${this.register}>${s.submit}</button>
         </div>
@@ -99,28 +109,15 @@ export class RegisterDetails extends Screen<State> {
   }
 
   private resend = async () => {
-    if (!this.code.enter()) return;
-    const outcome = await this.send();
-    if (codeOf(outcome) === Code.OK) {
-      this.code.start();
-      return;
-    }
-    this.code.reset();
-    if (outcome.failure) this.ctx.dialogs.toast('发送失败,请检查网络是否连接!');
-    else toastMessage(this.ctx, outcome);
+    const outcome = await this.code.send({ post: () => this.send() });
+    if (outcome === undefined || codeOf(outcome) === Code.OK) return;
+    await react(this.ctx, outcome, 'toast', { failure: CONNECTION.send });
   };
 
   private register = async () => {
     if (!this.saveGuard.enter()) return;
     const s = this.state;
-    const refusal =
-      s.smsCode === ''
-        ? '请输入短信验证码'
-        : s.pwd === ''
-          ? '请输入密码'
-          : s.pwd !== s.pwd2
-            ? '两次输入密码不一样'
-            : '';
+    const refusal = registerCheck(s);
     if (refusal) {
       this.saveGuard.release();
       this.ctx.dialogs.toast(refusal);
@@ -133,12 +130,11 @@ export class RegisterDetails extends Screen<State> {
       { overlay: false, guard: this.saveGuard },
     );
     s.submit = REGISTER;
-    if (outcome.failure) {
-      this.ctx.dialogs.toast('无法连接网络，请检查网络是否连接！');
+    if (codeOf(outcome) !== Code.OK) {
+      await react(this.ctx, outcome, 'toast', { failure: CONNECTION.network });
       return;
     }
     toastMessage(this.ctx, outcome);
-    if (codeOf(outcome) !== Code.OK) return;
     // Both steps go; the login screen under them shows again, nobody signed in.
     const step1 = this.ctx.screens.find('reg');
     step1?.hide();

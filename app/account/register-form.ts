@@ -5,28 +5,31 @@
  * Sends: reg {p, c} -> reg2 after imgcode "001", then shows it. Opens: Help/userAgree (id userAgree).
  */
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import agreeIcon from '../content/agree-check.svg';
 import { AGREEMENT_OPERATOR } from '../content/user-agreement.ts';
 import { Keys } from '../core/credentials.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastMessage } from '../core/reactions.ts';
+import { react } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { isMobileNumber } from '../core/text.ts';
+import { field } from '../ui/form-field.ts';
+import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { loginMobileInput } from './credential-fields.ts';
 import { credentialFormStyles } from './credential-form-styles.ts';
 
 interface State {
   mobile: string;
-  code: string;
-  picture: string;
+  picture: PictureCodeState;
 }
 
 export class RegisterForm extends Screen<State> {
   static page = 'reg';
   static styles = credentialFormStyles;
   back = Back.Custom;
-  state: State = { mobile: '', code: '', picture: '' };
+  state: State = { mobile: '', picture: pictureCodeState() };
+  private readonly picture = new PictureCode(this.ctx, 't', () => this.state.picture);
   private readonly nextGuard = this.ctx.guard();
   private readonly agreeGuard = this.ctx.guard(1500);
 
@@ -35,7 +38,7 @@ export class RegisterForm extends Screen<State> {
     store.clear();
     for (const key of [Keys.userId, Keys.token, Keys.mobile]) store.remove(key);
     this.ctx.screens.preload('reg2', 'reg2');
-    return this.renewPicture();
+    return this.picture.renew();
   }
 
   override onBack() {
@@ -44,33 +47,16 @@ export class RegisterForm extends Screen<State> {
 
   view() {
     const s = this.state;
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.leave}>‹</button>
-        <h1>注册</h1>
-      </header>
+    return html`${titleBar({ title: '注册', onBack: this.leave })}
       <main class="scroll">
         <div class="form">
-          <div class="field">
-            <input id="txtMobile" type="tel" inputmode="tel" maxlength="11" autocomplete="tel"
-              placeholder="请输入登录手机号" aria-label="手机号" .value=${live(s.mobile)}
-              @input=${(e: Event) => {
-                s.mobile = (e.target as HTMLInputElement).value;
-              }} />
-            <button class="clear" id="txtMobile-clear" aria-label="清除手机号" ?hidden=${s.mobile === ''}
-              @click=${() => {
-                s.mobile = '';
-              }}>×</button>
-          </div>
-          <div class="field">
-            <input id="txtCode" type="text" maxlength="8" autocomplete="off" placeholder="请输入验证码"
-              aria-label="图形验证码" .value=${live(s.code)}
-              @input=${(e: Event) => {
-                s.code = (e.target as HTMLInputElement).value;
-              }} />
-            <button id="vcode" class="vcode" aria-label="换一张验证码" @click=${this.renewPicture}>
-              ${s.picture ? html`<img src=${s.picture} alt="验证码" />` : ''}
-            </button>
-          </div>
+          ${field(
+            undefined,
+            loginMobileInput(s),
+            html`<button class="clear" id="txtMobile-clear" aria-label="清除手机号" ?hidden=${s.mobile === ''}
+              @click=${this.clearMobile}>×</button>`,
+          )}
+          ${field(undefined, this.picture.view({ maxlength: 8, placeholder: '请输入验证码', label: '图形验证码' }))}
           <button id="next" class="primary submit" @click=${this.next}>下一步</button>
           <button id="agreement" class="agree" @click=${this.openAgreement}>
             <img src=${agreeIcon} alt="" />我同意<span class="doc">《${AGREEMENT_OPERATOR}用户协议》</span>
@@ -79,13 +65,15 @@ export class RegisterForm extends Screen<State> {
       </main>`;
   }
 
-  private renewPicture = async () => {
-    this.state.picture = (await this.ctx.captcha('t')) ?? '';
+  private clearMobile = () => {
+    this.state.mobile = '';
   };
 
   private next = async () => {
     if (!this.nextGuard.enter()) return;
-    const { mobile: p, code: c } = this.state;
+    const p = this.state.mobile;
+    // Sent as typed, blanks and all.
+    const c = this.state.picture.typed;
     if (!isMobileNumber(p)) {
       this.nextGuard.release();
       this.ctx.dialogs.toast('你输入的手机号码格式不正确');
@@ -100,9 +88,9 @@ export class RegisterForm extends Screen<State> {
       step2?.show();
       return;
     }
-    this.state.code = '';
-    toastMessage(this.ctx, outcome);
-    await this.renewPicture();
+    this.state.picture.typed = '';
+    await react(this.ctx, outcome, 'toast');
+    await this.picture.renew();
   };
 
   private openAgreement = () => {

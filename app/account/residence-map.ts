@@ -7,6 +7,7 @@ import { html } from 'lit-html';
 import { Screen } from '../core/screen.ts';
 import { MapPicker, type MapPickerState, mapPickerState } from '../ui/map-picker.ts';
 import { mapPickerStyles } from '../ui/map-picker-styles.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 export class ResidenceMap extends Screen<{ picker: MapPickerState }> {
   static page = 'map';
@@ -30,11 +31,11 @@ export class ResidenceMap extends Screen<{ picker: MapPickerState }> {
   }
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>居住地定位</h1>
-        <button id="ok" class="confirm" @click=${this.confirm}>确定</button>
-      </header>
+    return html`${titleBar({
+      title: '居住地定位',
+      onBack: this.close,
+      end: html`<button id="ok" class="confirm" @click=${this.confirm}>确定</button>`,
+    })}
       <main class="scroll">${this.picker.view()}</main>`;
   }
 

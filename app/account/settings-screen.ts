@@ -9,11 +9,14 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { Keys } from '../core/credentials.ts';
-import { codeOf, messageOf } from '../core/gateway.ts';
-import { toastConnection } from '../core/reactions.ts';
+import { codeOf } from '../core/gateway.ts';
+import { EXPIRED, react } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import type { NotificationState } from '../runtime/facilities.ts';
+import { textInput } from '../ui/form-field.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import { passwordChangeCheck } from './settings-check.ts';
 import { settingsStyles } from './settings-styles.ts';
 
 type SubPage = 'main' | 'password' | 'notice';
@@ -82,11 +85,12 @@ export class SettingsScreen extends Screen<SettingsState> {
 
   view() {
     const s = this.state;
-    const back =
+    // A sub-page goes back to the main page, its button named by its words.
+    const sub =
       s.page === 'main'
-        ? html`<button class="back" id="back" aria-label="返回" @click=${this.leave}>‹</button>`
+        ? undefined
         : html`<button class="back sub" id="back" @click=${this.toMain}>‹ 设置</button>`;
-    return html`<header class="header">${back}<h1 id="title">${TITLES[s.page]}</h1></header>
+    return html`${titleBar({ title: TITLES[s.page], onBack: this.leave, backId: 'back', titleId: 'title', start: sub })}
       <div class="scroll">${s.page === 'main' ? this.mainPage() : s.page === 'password' ? this.passwordPage() : this.noticePage()}</div>`;
   }
 
@@ -105,12 +109,8 @@ export class SettingsScreen extends Screen<SettingsState> {
 
   private passwordPage() {
     const s = this.state;
-    const input = (id: 'currentPwd' | 'newPwd' | 'newPwd2', placeholder: string, autocomplete: string) =>
-      html`<input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder}
-        autocomplete=${autocomplete} .value=${live(s[id])}
-        @input=${(e: Event) => {
-          s[id] = (e.target as HTMLInputElement).value;
-        }} />`;
+    const input = (key: 'currentPwd' | 'newPwd' | 'newPwd2', placeholder: string, autocomplete: string) =>
+      textInput({ state: s, key, id: key, type: 'password', placeholder, label: placeholder, autocomplete });
     return html`<div class="group fields">
         ${input('currentPwd', '请输入当前登录密码', 'current-password')}
         ${input('newPwd', '请输入新密码', 'new-password')} ${input('newPwd2', '请确认新密码', 'new-password')}
@@ -168,16 +168,7 @@ export class SettingsScreen extends Screen<SettingsState> {
     const old = trim(s.currentPwd);
     const next = trim(s.newPwd);
     const again = trim(s.newPwd2);
-    const fault =
-      old === ''
-        ? '请输入当前密码！'
-        : next === ''
-          ? '请输入新密码！'
-          : again === ''
-            ? '请输入确认密码！'
-            : next !== again
-              ? '确认密码与新密码不一致！'
-              : undefined;
+    const fault = passwordChangeCheck({ old, next, again });
     if (fault) {
       this.ctx.dialogs.toast(fault);
       return;
@@ -189,7 +180,7 @@ export class SettingsScreen extends Screen<SettingsState> {
       { overlay: false, guard: this.passwordGuard },
     );
     if (outcome.failure) {
-      toastConnection(this.ctx);
+      await react(this.ctx, outcome, 'toast');
       return;
     }
     const code = codeOf(outcome);
@@ -199,10 +190,11 @@ export class SettingsScreen extends Screen<SettingsState> {
       s.newPwd2 = '';
       await this.toLogin('密码修改成功！');
     } else if (code === Code.EMPTY) {
-      await this.toLogin('登陆已过期,请重新登陆！');
+      await this.toLogin(EXPIRED.expiredBare);
     } else if (code === Code.FAILED) {
-      this.ctx.dialogs.toast(messageOf(outcome));
+      await react(this.ctx, outcome, 'toast');
     }
+    // Any other code says nothing.
   };
 
   private async toLogin(message: string) {

@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { userAgreement } from '../content/user-agreement.ts';
 import { Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 
@@ -19,10 +20,7 @@ p { margin: 0 0 var(--gap-s); color: var(--ink); }
   state = {};
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>用户协议</h1>
-      </header>
+    return html`${titleBar({ title: '用户协议', onBack: this.close })}
       <main class="scroll" tabindex="0" aria-label="用户协议">
         <article id="agreement">
           ${userAgreement.map(

@@ -23,10 +23,10 @@ const SIZE_RULES: readonly [SizeField, number, string, string, string][] = [
 ];
 
 /**
- * The first failing check's message, or ''. The whole part is the digits before the point: ".5" has
+ * The first failing check's message, or undefined. The whole part is the digits before the point: ".5" has
  * none and passes, "100.9" passes a limit of 100, "101" does not.
  */
-export function vehicleFault(f: VehicleForm): string {
+export function vehicleCheck(f: VehicleForm): string | undefined {
   const plate = trim(f.plate);
   if (plate === '') return '车牌号不能为空！';
   if (!checkPwd(plate)) return '请输入正确的车牌号！';
@@ -39,5 +39,5 @@ export function vehicleFault(f: VehicleForm): string {
   }
   if (f.type === '请选择') return '车辆类型不能为空！';
   if (f.due === '请选择') return '年审到期不能为空！';
-  return '';
+  return undefined;
 }

@@ -28,8 +28,9 @@ type Ctx = Pick<ScreenContext, 'dialogs' | 'screens'>;
  * - `silent`: nothing is said (a background load whose old figures stay).
  * `rest` is the usual tail of a member request: connection toast, the login-expired alert and the
  * login screen for "999", the reply's message otherwise.
+ * `alert`: an alert, and the screen stays (the avatar upload keeps its crop for another try).
  */
-export type ReactionRow = 'alert-leave' | 'toast-leave' | 'toast' | 'silent' | 'rest';
+export type ReactionRow = 'alert-leave' | 'toast-leave' | 'toast' | 'silent' | 'rest' | 'alert';
 
 type Say = 'alert' | 'toast' | 'none';
 
@@ -48,6 +49,7 @@ const ROWS: Record<ReactionRow, RowRule> = {
   toast: { say: 'toast', sayExpired: 'toast', leave: false, login: false },
   silent: { say: 'none', sayExpired: 'none', leave: false, login: false },
   rest: { say: 'toast', sayExpired: 'alert', leave: false, login: true },
+  alert: { say: 'alert', sayExpired: 'alert', leave: false, login: false },
 };
 
 /** What a screen says per case; absent texts are the shared ones. */

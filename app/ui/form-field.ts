@@ -15,6 +15,8 @@ export interface TextInputOptions<S> {
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'search';
   maxlength?: number;
   autocomplete?: string;
+  /** How a phone keyboard capitalises ("characters" for a plate number). */
+  autocapitalize?: 'off' | 'characters' | 'words' | 'sentences';
   placeholder?: string;
   /** The accessible name where no visible label names the input. */
   label?: string;
@@ -33,7 +35,7 @@ export function textInput<S>(o: TextInputOptions<S>): TemplateResult {
   };
   return html`<input id=${o.id} class=${ifDefined(o.className)} type=${o.type ?? 'text'}
     inputmode=${ifDefined(o.inputmode)} maxlength=${ifDefined(o.maxlength)}
-    autocomplete=${o.autocomplete ?? 'off'} placeholder=${ifDefined(o.placeholder)}
+    autocomplete=${o.autocomplete ?? 'off'} autocapitalize=${ifDefined(o.autocapitalize)} placeholder=${ifDefined(o.placeholder)}
     aria-label=${ifDefined(o.label)} ?disabled=${o.disabled ?? false} ?readonly=${o.readonly ?? false}
     .value=${live(o.state[o.key] as string)} @input=${onInput} />`;
 }

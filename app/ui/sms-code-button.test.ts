@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
+import { codeOf } from '../core/gateway.ts';
 import { Screen } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from './sms-code-button.ts';
@@ -102,5 +103,66 @@ describe('SMS-code button', () => {
     await app.advance(3000);
     screen.ref?.close();
     expect(app.clock.pending).toBe(0);
+  });
+});
+
+// A screen whose button sends through `send`: a refusal while `refuse` is set, else `sendcode`;
+// `seen` shows what `send` resolved to.
+class SendScreen extends Screen<{ code: SmsCodeState; refuse: string; seen: string }> {
+  static page = 'code';
+  state = { code: smsCodeState('获取'), refuse: '', seen: '' };
+  private readonly code = new SmsCodeButton(this.ctx, '获取', () => this.state.code);
+  view() {
+    return html`${this.code.view({ id: 'btnGetCode', onTap: this.send })}
+      <p id="seen">${this.state.seen}</p>
+      <button id="refuse" @click=${this.refuse}></button>`;
+  }
+  private refuse = () => {
+    this.state.refuse = '请输入手机号码！';
+  };
+  private send = async () => {
+    const outcome = await this.code.send({
+      check: () => this.state.refuse || undefined,
+      sending: '正在发送...',
+      post: () => this.ctx.request('sendcode', { p: '13800138000', c: 'ab', b: 1 }, { overlay: false }),
+    });
+    this.state.seen = outcome === undefined ? 'none' : outcome.failure ? 'failure' : codeOf(outcome);
+  };
+}
+
+describe('SMS-code button send', () => {
+  async function openSend() {
+    app = new AppDriver({ registry: { code: async () => SendScreen } });
+    const screen = await app.open('code', 'code');
+    const button = () => screen.$('btnGetCode') as HTMLButtonElement;
+    const seen = () => ({ label: screen.text('btnGetCode'), disabled: button().disabled });
+    return { screen, seen };
+  }
+
+  it.each<[string, { code: string } | { failure: true }, string, string]>([
+    ['"001" starts the countdown', { code: '001' }, '001', '180s'],
+    ['a refusal rests the button', { code: '-001' }, '-001', '获取'],
+    ['no reply rests the button', { failure: true }, 'failure', '获取'],
+  ])('%s and hands the outcome back', async (_, answer, outcome, label) => {
+    const { screen, seen } = await openSend();
+    app.service.on('sendcode', answer);
+    app.service.hold();
+    await screen.tap('btnGetCode');
+    expect(seen()).toEqual({ label: '正在发送...', disabled: true });
+    app.service.release();
+    await app.advance(1000);
+    expect(screen.text('btnGetCode')).toBe(label);
+    expect(screen.text('seen')).toBe(outcome);
+    expect(app.dialogs.toasts).toEqual([]);
+  });
+
+  it('toasts a refusal of the check, posts nothing and rests', async () => {
+    const { screen, seen } = await openSend();
+    await screen.tap('refuse');
+    await screen.tap('btnGetCode');
+    expect(app.dialogs.toasts).toEqual(['请输入手机号码！']);
+    expect(app.service.last('sendcode')).toBeUndefined();
+    expect(seen()).toEqual({ label: '获取', disabled: false });
+    expect(screen.text('seen')).toBe('none');
   });
 });

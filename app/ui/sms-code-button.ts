@@ -2,6 +2,8 @@
 // an `SmsCodeState` in its state record (so every tick re-renders) and drives it through an
 // `SmsCodeButton`; the countdown runs on the screen's own timers, so it stops when the screen closes.
 import { html, type TemplateResult } from 'lit-html';
+import { Code } from '../../protocol/actions.ts';
+import { codeOf, type Outcome } from '../core/gateway.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import type { TapGuard } from '../core/tap-guard.ts';
 import type { Cancel } from '../runtime/facilities.ts';
@@ -29,7 +31,7 @@ export class SmsCodeButton {
   private stop: Cancel | undefined;
 
   constructor(
-    private readonly ctx: Pick<ScreenContext, 'every' | 'guard'>,
+    private readonly ctx: Pick<ScreenContext, 'every' | 'guard' | 'dialogs'>,
     /** The resting label ("获取", "重新获取", "发送", "发送验证码"), shown again after a countdown. */
     readonly restLabel: string,
     private readonly state: () => SmsCodeState,
@@ -80,6 +82,32 @@ export class SmsCodeButton {
     s.label = this.restLabel;
     s.disabled = false;
     this.guard.release();
+  }
+
+  /**
+   * A send tap from start to end: counts the tap; a refusal of `check` is toasted and the button
+   * rests again; otherwise the button is disabled (labelled `sending`) where `sending` is given,
+   * `post` runs, and "001" starts the countdown while anything else rests the button. Resolves to
+   * the outcome, undefined when the tap was ignored or refused; what a refusal of the service means
+   * is the screen's to say.
+   */
+  async send<O extends Outcome>(o: {
+    check?: () => string | undefined;
+    sending?: string;
+    post: () => Promise<O>;
+  }): Promise<O | undefined> {
+    if (!this.enter()) return undefined;
+    const refusal = o.check?.();
+    if (refusal) {
+      this.reset();
+      this.ctx.dialogs.toast(refusal);
+      return undefined;
+    }
+    if (o.sending !== undefined) this.disable(o.sending);
+    const outcome = await o.post();
+    if (codeOf(outcome) === Code.OK) this.start();
+    else this.reset();
+    return outcome;
   }
 
   view(options: { id: string; onTap: () => void; className?: string }): TemplateResult {

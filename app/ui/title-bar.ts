@@ -10,13 +10,15 @@ export interface TitleBarOptions {
   /** Ids where journeys or tests find the parts. */
   backId?: string;
   titleId?: string;
+  /** A control in place of the back button (the settings' sub-pages go back with "‹ 设置"). */
+  start?: TemplateResult;
   /** A control after the title ("确定" of the map screens). */
   end?: TemplateResult;
 }
 
 export function titleBar(o: TitleBarOptions): TemplateResult {
   return html`<header class="header">
-    ${o.onBack ? html`<button class="back" id=${ifDefined(o.backId)} aria-label="返回" @click=${o.onBack}>‹</button>` : nothing}
+    ${o.start ?? (o.onBack ? html`<button class="back" id=${ifDefined(o.backId)} aria-label="返回" @click=${o.onBack}>‹</button>` : nothing)}
     <h1 id=${ifDefined(o.titleId)}>${o.title}</h1>
     ${o.end ?? nothing}
   </header>`;
