@@ -68,7 +68,7 @@ export class RecoverPasswordNew extends Screen<State> {
       { overlay: false, guard: this.confirmGuard },
     );
     if (codeOf(outcome) !== Code.OK) {
-      await react(this.ctx, outcome, 'toast', { failure: CONNECTION.operation });
+      await react(this.ctx, outcome, 'public', { failure: CONNECTION.operation });
       return;
     }
     toastMessage(this.ctx, outcome);

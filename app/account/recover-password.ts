@@ -80,7 +80,7 @@ export class RecoverPassword extends Screen<State> {
       },
     });
     if (outcome === undefined || codeOf(outcome) === Code.OK) return;
-    await react(this.ctx, outcome, 'toast', { failure: sending ? CONNECTION.send : CONNECTION.fetch });
+    await react(this.ctx, outcome, 'public', { failure: sending ? CONNECTION.send : CONNECTION.fetch });
     if (sending || !outcome.failure) await this.picture.renew();
   };
 
@@ -107,7 +107,7 @@ export class RecoverPassword extends Screen<State> {
       this.ctx.screens.open('FindPwd2', 'FindPwd2', { extras: { m: p } });
       return;
     }
-    await react(this.ctx, outcome, 'toast', { failure: CONNECTION.operation });
+    await react(this.ctx, outcome, 'public', { failure: CONNECTION.operation });
     await this.picture.renew();
   };
 

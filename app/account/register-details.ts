@@ -111,7 +111,7 @@ export class RegisterDetails extends Screen<State> {
   private resend = async () => {
     const outcome = await this.code.send({ post: () => this.send() });
     if (outcome === undefined || codeOf(outcome) === Code.OK) return;
-    await react(this.ctx, outcome, 'toast', { failure: CONNECTION.send });
+    await react(this.ctx, outcome, 'public', { failure: CONNECTION.send });
   };
 
   private register = async () => {
@@ -131,7 +131,7 @@ export class RegisterDetails extends Screen<State> {
     );
     s.submit = REGISTER;
     if (codeOf(outcome) !== Code.OK) {
-      await react(this.ctx, outcome, 'toast', { failure: CONNECTION.network });
+      await react(this.ctx, outcome, 'public', { failure: CONNECTION.network });
       return;
     }
     toastMessage(this.ctx, outcome);

@@ -89,7 +89,7 @@ export class RegisterForm extends Screen<State> {
       return;
     }
     this.state.picture.typed = '';
-    await react(this.ctx, outcome, 'toast');
+    await react(this.ctx, outcome, 'public');
     await this.picture.renew();
   };
 

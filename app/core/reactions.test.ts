@@ -36,6 +36,8 @@ describe('react', () => {
     ['rest', failure, ['toast 无法连接到服务器，请检查网络是否连接！']],
     ['rest', expired, ['alert 提示: 您的登陆已过期，请重新登陆！', 'open login']],
     ['rest', refused, ['toast 不行']],
+    ['public', { reply: { code: '999', message: '不行' } }, ['toast 不行']],
+    ['public', failure, ['toast 无法连接到服务器，请检查网络是否连接！']],
     ['alert', failure, ['alert 提示: 无法连接到服务器，请检查网络是否连接！']],
     ['alert', expired, ['alert 提示: 您的登陆已过期，请重新登陆！']],
   ])('%s on %j', async (row, outcome, expected) => {

@@ -29,8 +29,10 @@ type Ctx = Pick<ScreenContext, 'dialogs' | 'screens'>;
  * `rest` is the usual tail of a member request: connection toast, the login-expired alert and the
  * login screen for "999", the reply's message otherwise.
  * `alert`: an alert, and the screen stays (the avatar upload keeps its crop for another try).
+ * `public`: a toast, and the screen stays, for the actions that need no login: "999" means nothing
+ * there, so it is one more refusal with the reply's message.
  */
-export type ReactionRow = 'alert-leave' | 'toast-leave' | 'toast' | 'silent' | 'rest' | 'alert';
+export type ReactionRow = 'alert-leave' | 'toast-leave' | 'toast' | 'silent' | 'rest' | 'alert' | 'public';
 
 type Say = 'alert' | 'toast' | 'none';
 
@@ -41,6 +43,8 @@ interface RowRule {
   leave: boolean;
   /** After "999" the login screen opens. */
   login: boolean;
+  /** "999" is a refusal like any other code. */
+  public?: true;
 }
 
 const ROWS: Record<ReactionRow, RowRule> = {
@@ -50,6 +54,7 @@ const ROWS: Record<ReactionRow, RowRule> = {
   silent: { say: 'none', sayExpired: 'none', leave: false, login: false },
   rest: { say: 'toast', sayExpired: 'alert', leave: false, login: true },
   alert: { say: 'alert', sayExpired: 'alert', leave: false, login: false },
+  public: { say: 'toast', sayExpired: 'toast', leave: false, login: false, public: true },
 };
 
 /** What a screen says per case; absent texts are the shared ones. */
@@ -79,7 +84,7 @@ export async function react(
   texts: ReactionTexts = {},
 ): Promise<void> {
   const rule = ROWS[row];
-  const expired = !outcome.failure && codeOf(outcome) === Code.EXPIRED;
+  const expired = !rule.public && !outcome.failure && codeOf(outcome) === Code.EXPIRED;
   const [text, title, say] = outcome.failure
     ? [texts.failure ?? CONNECTION.standard, texts.failureTitle, rule.say]
     : expired

@@ -14,7 +14,7 @@ import emptyPicture from '../content/market-empty.svg';
 import endIcon from '../content/market-end.svg';
 import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
-import { codeOf, messageOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
 import { EmptyCode, react } from '../core/reactions.ts';
 import { rowsOf } from '../core/reply-read.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
@@ -155,7 +155,7 @@ export class FreightList extends Screen<State> {
       this.state.empty = true;
     } else {
       // A public list: "999" is no lapsed login here but one more refusal, told by its message.
-      await react(this.ctx, outcome, 'toast', { expired: messageOf(outcome) });
+      await react(this.ctx, outcome, 'public');
     }
   }
 
