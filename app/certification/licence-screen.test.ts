@@ -222,6 +222,7 @@ describe('picking and submitting', () => {
     [{ code: '003' }, '您的账户已被禁用，请联系客服！'],
     [{ code: '004' }, '您账户不存在，请联系客服！'],
     [{ code: '-001', message: '照片格式不正确' }, undefined],
+    [{ code: 'constructor' }, undefined],
     [{ failure: true }, NETWORK],
   ])('certPhoto %j: %s, and the button works again', async (reply, toast) => {
     const s = await open('driverLisence');
