@@ -5,6 +5,7 @@
  */
 import { html } from 'lit-html';
 import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
 export class CertificationHub extends Screen<Record<string, never>> {
   static page = 'myRZ';
@@ -20,10 +21,7 @@ export class CertificationHub extends Screen<Record<string, never>> {
   state = {};
 
   view() {
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${() => this.ctx.screens.self.hide()}>‹</button>
-        <h1>我的认证</h1>
-      </header>
+    return html`${titleBar({ title: '我的认证', onBack: () => this.ctx.screens.self.hide() })}
       <main class="scroll">
         <nav class="rows" aria-label="我的认证">
           <button id="driverLisence" class="row" @click=${() => this.ctx.screens.open('driverLisence', 'driverLisence')}>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import { FakePictureSurface } from '../testing/fake-surface.ts';
+import { hostileVariants } from '../testing/hostile-replies.ts';
 import { certificationPages } from './pages.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
@@ -221,6 +222,7 @@ describe('picking and submitting', () => {
     [{ code: '003' }, '您的账户已被禁用，请联系客服！'],
     [{ code: '004' }, '您账户不存在，请联系客服！'],
     [{ code: '-001', message: '照片格式不正确' }, undefined],
+    [{ code: 'constructor' }, undefined],
     [{ failure: true }, NETWORK],
   ])('certPhoto %j: %s, and the button works again', async (reply, toast) => {
     const s = await open('driverLisence');
@@ -335,4 +337,31 @@ describe('certification hub', () => {
     expect(hub.loaded).toBe(true);
     expect(hub.visible).toBe(false);
   });
+});
+
+describe('replies of the wrong kind', () => {
+  const certlist = { code: '001', data: [{ State: 2, ImgUrl: '/files/a.jpg', Reason: '模糊' }] };
+  const badges = ['请上传证件', '审核中', '认证成功', '审核失败，请重新提交'];
+
+  it.each(
+    (['driverLisence', 'vehicleLisence'] as const).flatMap((kind) =>
+      hostileVariants(certlist).map((v) => ({ kind, ...v })),
+    ),
+  )('certlist on $kind, $path: a review state and text addresses', async ({ kind, reply }) => {
+    const s = await open(kind, reply);
+    expect(badges).toContain(view(s).badge);
+    for (const src of strip(s)) expect(typeof src).toBe('string');
+  });
+
+  it.each(hostileVariants({ code: '-001', message: '照片格式不正确' }))(
+    'certPhoto, $path: the button works again',
+    async ({ reply }) => {
+      const s = await open('driverLisence');
+      await pick(s, 'pick1', 'a');
+      app.service.on('certPhoto', reply);
+      await s.tap('submit');
+      expect(s.shown('backdrop')).toBe(false);
+      expect(view(s).dataS).toBe('-1');
+    },
+  );
 });

@@ -5,12 +5,15 @@
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
+import type { CertificateRecord, Untrusted } from '../../protocol/records.ts';
 import placeholder from '../content/order-photo.svg';
-import { codeOf, messageOf } from '../core/gateway.ts';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
-import { rowsOf } from '../core/reply-read.ts';
+import { codeOf } from '../core/gateway.ts';
+import { react } from '../core/reactions.ts';
+import { numberOf, rowsOf, textOf } from '../core/reply-read.ts';
+import { EXPIRED } from '../core/reply-texts.ts';
 import { Screen } from '../core/screen.ts';
 import type { PickedPicture } from '../runtime/facilities.ts';
+import { titleBar } from '../ui/title-bar.ts';
 import { encodeGroup, unreadableMessage } from './image-encoding.ts';
 import { licenceStyles } from './licence-styles.ts';
 
@@ -24,9 +27,15 @@ const TEXTS: Record<CertState, { badge: string; button: string }> = {
   2: { badge: '审核失败，请重新提交', button: '重新提交' },
 };
 
-export const EXPIRED_TEXT = '你登录已经超时，请重新登录';
-export const CHOOSE_TEXT = '请选择需要上传的证件！';
-export const TOO_LARGE_TEXT = '照片太大，请减少照片张数后重新提交！';
+const CHOOSE_TEXT = '请选择需要上传的证件！';
+const TOO_LARGE_TEXT = '照片太大，请减少照片张数后重新提交！';
+
+/** certPhoto's own refusals. */
+const SUBMIT_REFUSALS = new Map<string, string>([
+  [Code.NOTHING, '您已经认证过了，无需重复认证！'],
+  [Code.DISABLED, '您的账户已被禁用，请联系客服！'],
+  [Code.NO_ACCOUNT, '您账户不存在，请联系客服！'],
+]);
 
 export interface LicenceKind {
   t: 1 | 2;
@@ -62,7 +71,7 @@ const fresh = (kind: LicenceKind): State => ({
 });
 
 const stateOf = (value: unknown): CertState => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  const n = numberOf(value);
   return n === 0 || n === 1 || n === 2 ? n : -1;
 };
 
@@ -83,10 +92,7 @@ export abstract class LicenceScreen extends Screen<State> {
   view() {
     const { kind, state: s } = this;
     const texts = TEXTS[s.cert];
-    return html`<header class="header">
-        <button class="back" aria-label="返回" @click=${this.close}>‹</button>
-        <h1>${kind.title}</h1>
-      </header>
+    return html`${titleBar({ title: kind.title, onBack: this.close })}
       <main class="scroll">
         <p id="status" class="badge state${s.cert}">${texts.badge}</p>
         <p class="instruction">${kind.instruction}</p>
@@ -110,33 +116,29 @@ export abstract class LicenceScreen extends Screen<State> {
 
   private close = () => this.ctx.screens.self.close();
 
-  private async alertThenClose(text: string) {
-    await this.ctx.dialogs.alert(text, '提示');
-    this.close();
-  }
-
   private async load() {
     const generation = this.generation;
     const outcome = await this.ctx.request('certlist', { t: this.kind.t });
     if (generation !== this.generation) return;
-    if (outcome.failure) return this.alertThenClose(NETWORK_MESSAGE);
     const code = codeOf(outcome);
-    if (code === Code.OK) return this.show(rowsOf(outcome.reply.data) ?? []);
-    if (code === Code.EXPIRED) return this.alertThenClose(EXPIRED_TEXT);
-    if (code === Code.FAILED) return this.alertThenClose(this.kind.failedText ?? messageOf(outcome));
+    if (code === Code.OK) return this.show(rowsOf<CertificateRecord>(outcome.reply?.data) ?? []);
     if (code === Code.NOTHING) {
       await this.ctx.dialogs.alert(this.kind.noVehicle, '提示');
       this.ctx.screens.open('myCar', 'myCar');
       this.ctx.after(400, this.close);
+      return;
     }
+    // Any other code leaves the screen as it is, in state −1.
+    if (outcome.failure || code === Code.EXPIRED || code === Code.FAILED)
+      await react(this.ctx, outcome, 'alert-leave', {
+        expired: EXPIRED.timedOutYou,
+        refused: this.kind.failedText,
+      });
   }
 
-  private show(rows: Record<string, unknown>[]) {
+  private show(rows: Untrusted<CertificateRecord>[]) {
     const generation = this.generation;
-    this.state.stored = rows.map((r) => ({
-      url: typeof r.ImgUrl === 'string' ? r.ImgUrl : '',
-      src: placeholder,
-    }));
+    this.state.stored = rows.map((r) => ({ url: textOf(r.ImgUrl), src: placeholder }));
     this.state.stored.forEach((p, i) => {
       this.ctx.images.get(p.url).then((src) => {
         const shown = this.state.stored[i];
@@ -204,19 +206,16 @@ export abstract class LicenceScreen extends Screen<State> {
     if (formLength(pic) > ctx.settings.certPhotoLimit) return stop(TOO_LARGE_TEXT);
 
     const outcome = await ctx.request('certPhoto', { pic, t: kind.t }, { guard: this.submitGuard });
-    if (outcome.failure) return ctx.dialogs.toast(NETWORK_MESSAGE);
     const code = codeOf(outcome);
     if (code === Code.OK) {
       await ctx.dialogs.alert('提交审核成功！', '提示');
       return this.restart();
     }
-    const message = {
-      [Code.EXPIRED]: EXPIRED_TEXT,
-      [Code.NOTHING]: '您已经认证过了，无需重复认证！',
-      [Code.DISABLED]: '您的账户已被禁用，请联系客服！',
-      [Code.NO_ACCOUNT]: '您账户不存在，请联系客服！',
-    }[code];
-    if (message) ctx.dialogs.toast(message);
+    const refusal = SUBMIT_REFUSALS.get(code);
+    if (refusal) ctx.dialogs.toast(refusal);
+    // Any other code says nothing: the driver may simply submit again.
+    else if (outcome.failure || code === Code.EXPIRED)
+      await react(ctx, outcome, 'toast', { expired: EXPIRED.timedOutYou });
   };
 
   /** Starts again as when opened: empty groups, a fresh guard, the list asked again. */

@@ -1,9 +1,11 @@
 // The map facility in the browser, fetched with the first map screen (see browser-map.ts): place
 // search and reverse geocoding through the service's /geo/ endpoints, the view drawn by Leaflet.
+import { numberOf, recordOf, rowsOf, textOf } from '../../protocol/value-readers.ts';
 import {
   type AddressParts,
   type BrowserMapOptions,
   type Found,
+  type LonLat,
   type MapKit,
   type MapView,
   NO_ADDRESS,
@@ -16,8 +18,6 @@ async function getJson(url: URL): Promise<unknown> {
   if (!response.ok) throw new Error(`geo ${response.status}`);
   return response.json();
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export class GeoMap implements MapKit {
   constructor(private readonly options: BrowserMapOptions) {}
@@ -39,11 +39,10 @@ export class GeoMap implements MapKit {
     const url = new URL('search', this.options.geoBase);
     url.searchParams.set('q', text);
     try {
-      const reply = (await getJson(url)) as { places?: unknown };
-      const first = Array.isArray(reply?.places) ? (reply.places[0] as Record<string, unknown>) : undefined;
-      const lon = Number(first?.lon);
-      const lat = Number(first?.lat);
-      if (first === undefined || !Number.isFinite(lon) || !Number.isFinite(lat)) return {};
+      const first = rowsOf<LonLat>(recordOf<{ places: LonLat[] }>(await getJson(url)).places)?.[0];
+      const lon = numberOf(first?.lon);
+      const lat = numberOf(first?.lat);
+      if (!Number.isFinite(lon) || !Number.isFinite(lat)) return {};
       return { at: { lon, lat } };
     } catch {
       return { failure: true };
@@ -55,13 +54,13 @@ export class GeoMap implements MapKit {
     url.searchParams.set('lon', String(at.lon));
     url.searchParams.set('lat', String(at.lat));
     try {
-      const reply = (await getJson(url)) as Record<string, unknown>;
+      const reply = recordOf<AddressParts>(await getJson(url));
       return {
-        province: textOf(reply?.province),
-        city: textOf(reply?.city),
-        district: textOf(reply?.district),
-        street: textOf(reply?.street),
-        number: textOf(reply?.number),
+        province: textOf(reply.province),
+        city: textOf(reply.city),
+        district: textOf(reply.district),
+        street: textOf(reply.street),
+        number: textOf(reply.number),
       };
     } catch {
       return NO_ADDRESS;

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Back, Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
+import { hostileVariants } from '../testing/hostile-replies.ts';
 import { shellPages } from './pages.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
@@ -207,5 +208,25 @@ describe('login screen', () => {
     app.manager.find(page)?.close();
     await login.tap(link);
     expect(seen).toEqual([`opened ${page}`, `opened ${page}`]);
+  });
+});
+
+describe('login reply of the wrong kind', () => {
+  const good = { code: '001', userId: 42, token: 'tok-9' };
+  /** A value the service could mean as an id: only these sign in. */
+  const plain = (v: unknown) => ['string', 'number', 'boolean'].includes(typeof v);
+
+  it.each(hostileVariants(good))('$path: signs in with texts or refuses with a toast', async ({ reply }) => {
+    const login = await loginWithFrame();
+    app.service.on('login', reply);
+    await fill(login, '13800138000', 'secret');
+    await login.tap('login');
+    if (app.dialogs.toasts.length === 0) {
+      expect([plain(reply.userId), plain(reply.token)]).toEqual([true, true]);
+      expect(app.store.userId).not.toBe('');
+      expect(app.store.token).not.toBe('');
+    } else {
+      expect(app.runtime.storage.map.size).toBe(0);
+    }
   });
 });

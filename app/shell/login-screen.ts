@@ -11,9 +11,11 @@ import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { logo } from '../content/start-pictures.ts';
 import { Keys } from '../core/credentials.ts';
-import { codeOf } from '../core/gateway.ts';
-import { toastConnection, toastMessage } from '../core/reactions.ts';
+import { codeOf, messageOf } from '../core/gateway.ts';
+import { react } from '../core/reactions.ts';
+import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
+import { field, textInput } from '../ui/form-field.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 
 /** How long after the splash goes the tab frame is built. */
@@ -73,22 +75,31 @@ export class LoginScreen extends Screen<LoginState> {
     return html`<main class="scroll">
       <div class="form">
         <img class="logo" src=${logo} alt="VELDAN 司机端" />
-        <div class="field">
-          <input id="account" type="text" autocomplete="username" placeholder="账号/手机号码"
-            aria-label="账号/手机号码" .value=${live(s.account)} @input=${this.typeAccount} />
-          <button class="clear" id="account-clear" aria-label="清除账号" ?hidden=${s.account === ''}
-            @click=${() => {
-              s.account = '';
-            }}>×</button>
-        </div>
-        <div class="field">
-          <input id="password" type="password" autocomplete="current-password" placeholder="密码" aria-label="密码"
-            .value=${live(s.password)} @input=${this.typePassword} />
-          <button class="clear" id="password-clear" aria-label="清除密码" ?hidden=${s.password === ''}
-            @click=${() => {
-              s.password = '';
-            }}>×</button>
-        </div>
+        ${field(
+          undefined,
+          textInput({
+            state: s,
+            key: 'account',
+            id: 'account',
+            autocomplete: 'username',
+            placeholder: '账号/手机号码',
+            label: '账号/手机号码',
+          }),
+          this.clearButton('account', '清除账号'),
+        )}
+        ${field(
+          undefined,
+          textInput({
+            state: s,
+            key: 'password',
+            id: 'password',
+            type: 'password',
+            autocomplete: 'current-password',
+            placeholder: '密码',
+            label: '密码',
+          }),
+          this.clearButton('password', '清除密码'),
+        )}
         <div class="row">
           <label class="remember" for="autoLogin">
             <input id="autoLogin" type="checkbox" .checked=${live(s.remember)} @change=${this.toggle} />记住我的状态
@@ -101,12 +112,14 @@ export class LoginScreen extends Screen<LoginState> {
     </main>${this.check.view()}`;
   }
 
-  private typeAccount = (e: Event) => {
-    this.state.account = (e.target as HTMLInputElement).value;
-  };
-  private typePassword = (e: Event) => {
-    this.state.password = (e.target as HTMLInputElement).value;
-  };
+  private clearButton(key: 'account' | 'password', label: string) {
+    const s = this.state;
+    return html`<button class="clear" id=${`${key}-clear`} aria-label=${label} ?hidden=${s[key] === ''}
+      @click=${() => {
+        s[key] = '';
+      }}>×</button>`;
+  }
+
   private toggle = (e: Event) => {
     this.state.remember = (e.target as HTMLInputElement).checked;
   };
@@ -126,15 +139,12 @@ export class LoginScreen extends Screen<LoginState> {
       pwd: password,
       no: 'macNo',
     });
-    if (outcome.failure) {
-      toastConnection(this.ctx);
-      return;
-    }
-    const userId = idText(outcome.reply.userId);
-    const token = idText(outcome.reply.token);
+    const userId = textOf(outcome.reply?.userId);
+    const token = textOf(outcome.reply?.token);
     // A success without usable credentials would leave the driver "signed in" with nothing to send.
     if (codeOf(outcome) !== Code.OK || userId === '' || token === '') {
-      toastMessage(this.ctx, outcome);
+      // A public action: "999" means no expired login here, it is a refusal like any other code.
+      await react(this.ctx, outcome, 'toast', { expired: messageOf(outcome) });
       return;
     }
     // Up again in the same turn, so it never leaves the screen: it covers the hand-over to the frame.
@@ -166,11 +176,4 @@ export class LoginScreen extends Screen<LoginState> {
   private register = () => {
     if (this.regGuard.enter()) this.ctx.screens.open('reg', 'reg');
   };
-}
-
-/** The service gives ids as numbers or texts; anything else is no id. */
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

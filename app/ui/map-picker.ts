@@ -4,10 +4,11 @@
 // its state record, gives its own texts, and hands the value to whom it belongs.
 import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { NETWORK_MESSAGE } from '../core/reactions.ts';
+import { CONNECTION } from '../core/reply-texts.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import type { AddressParts, Cancel, LonLat, MapMarker, MapView } from '../runtime/facilities.ts';
+import { textInput } from './form-field.ts';
 
 const ZOOM = 18;
 const LABEL_OFFSET = { x: 20, y: -10 };
@@ -72,7 +73,7 @@ export class MapPicker {
       return;
     }
     if (found.failure) {
-      this.ctx.dialogs.toast(NETWORK_MESSAGE);
+      this.ctx.dialogs.toast(CONNECTION.standard);
       return;
     }
     await this.ctx.dialogs.alert(this.texts.notFound, '错误提示');
@@ -90,15 +91,7 @@ export class MapPicker {
     return html`<div id="map" class="map" ${ref(this.box)}></div>
       <div class="search" ?hidden=${!s.started}>
         <label for="address">${this.texts.label}</label>
-        <input
-          id="address"
-          type="text"
-          placeholder=${this.texts.placeholder}
-          .value=${s.query}
-          @input=${(e: Event) => {
-            s.query = (e.target as HTMLInputElement).value;
-          }}
-        />
+        ${textInput({ state: s, key: 'query', id: 'address', placeholder: this.texts.placeholder })}
         <button id="query" class="secondary" @click=${this.search}>查询</button>
       </div>
       <p class="hint">${this.texts.hint}</p>`;

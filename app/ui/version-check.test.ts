@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type AppDriver as Driver, type Probe } from '../testing/app-driver.ts';
 import { sampleRelease } from '../testing/fake-updates.ts';
+import { hostileVariants } from '../testing/hostile-replies.ts';
 import { BUSY_MESSAGE, UPDATE_DONE, UPDATE_ERROR, UPDATE_FAILED } from './version-check.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
@@ -181,4 +182,21 @@ describe('the version check', () => {
     await app.advance(0);
     expect(app.service.last('checkVersion')!.fields.version).toBe('1.3.1');
   });
+});
+
+describe('a checkVersion reply of the wrong kind', () => {
+  it.each(hostileVariants(OFFER))(
+    '$path: no fault, and the button does one of its three things',
+    async ({ reply }) => {
+      const { screen } = await tabChecking(reply);
+      if (!screen.shown('version_box')) return;
+      await screen.tap('updateVersion');
+      const did = [
+        app.dialogs.alerts.length,
+        app.runtime.chrome.opened.length,
+        app.runtime.updates.downloader.started.length,
+      ];
+      expect(did.reduce((a, b) => a + b)).toBe(1);
+    },
+  );
 });

@@ -6,7 +6,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
-import { toastConnection } from '../core/reactions.ts';
+import { react } from '../core/reactions.ts';
+import { numberOf, textOf } from '../core/reply-read.ts';
 import type { ScreenContext, ScreenRef } from '../core/screen.ts';
 
 export const BUSY_MESSAGE = '服务器繁忙！';
@@ -68,12 +69,9 @@ export class VersionCheck {
       { appid: this.ctx.info.appId, version },
       { overlay: false },
     );
-    if (outcome.failure) {
-      toastConnection(this.ctx);
-      return;
-    }
-    if (codeOf(outcome) !== Code.OK) {
-      this.ctx.dialogs.toast(BUSY_MESSAGE);
+    if (outcome.failure || codeOf(outcome) !== Code.OK) {
+      // Every code but "001" is the busy toast, "999" too: the check is a public action.
+      await react(this.ctx, outcome, 'toast', { refused: BUSY_MESSAGE, expired: BUSY_MESSAGE });
       return;
     }
     // The driver may have tapped an earlier dialog's button while this reply was on its way.
@@ -86,10 +84,10 @@ export class VersionCheck {
       return;
     }
     this.ctx.busy(false);
-    s.version = shown(reply.v);
-    s.size = shown(reply.size);
-    s.type = shown(reply.t).trim();
-    s.url = shown(reply.u).trim();
+    s.version = textOf(reply.v);
+    s.size = textOf(reply.size);
+    s.type = textOf(reply.t).trim();
+    s.url = textOf(reply.u).trim();
     this.frame = this.ctx.screens.find('tabMain.html');
     this.frame?.run('openbackDrop');
     s.progress = false;
@@ -125,7 +123,7 @@ export class VersionCheck {
     if (this.taps > 1) return;
     const s = this.state();
     // Only a web address goes to the browser: a javascript: or file: address from a reply runs nothing.
-    const browser = Number(s.type) === 1;
+    const browser = numberOf(s.type) === 1;
     if (s.type === '' || s.url === '' || (browser && !webAddress(s.url, this.ctx.info.origin))) {
       await this.ctx.dialogs.alert(UPDATE_ERROR, '提示');
       this.ctx.chrome.restart();
@@ -175,13 +173,6 @@ export class VersionCheck {
 /** Any value but false, 0, null, absent or the empty text offers an update. */
 function offered(value: unknown): boolean {
   return value !== false && value !== 0 && value !== null && value !== undefined && value !== '';
-}
-
-/** Texts and numbers shown as they came; anything else as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 function webAddress(url: string, origin: string): boolean {

@@ -1,15 +1,9 @@
+// The two guide screens: a title bar with a back arrow over a scrolling illustrated text.
 import { html, type TemplateResult } from 'lit-html';
+import { Back, Screen } from '../core/screen.ts';
+import { titleBar } from '../ui/title-bar.ts';
 
-/** Header with a back arrow over a scrolling illustrated text; shared by the two guide screens. */
-export function guidePage(title: string, onBack: () => void, body: TemplateResult) {
-  return html`<header class="header">
-      <button class="back" id="back" aria-label="返回" @click=${onBack}>‹</button>
-      <h1 id="title">${title}</h1>
-    </header>
-    <main class="scroll">${body}</main>`;
-}
-
-export const guideStyles = `
+const guideStyles = `
 h1 { margin: 0; font-size: 17px; font-weight: 600; }
 .header .back { font-size: 32px; line-height: 1; padding: 0 12px; }
 .guide { padding: var(--gap-l) var(--gap-l) 32px; line-height: 1.7; background: var(--card); }
@@ -34,3 +28,22 @@ thead th { background: var(--frame-soft); color: var(--frame); }
 tbody th { text-align: left; font-weight: 500; white-space: nowrap; }
 .hint { font-size: 13px; color: var(--muted); margin-top: 6px; }
 `;
+
+export abstract class GuideScreen extends Screen<object> {
+  static styles = guideStyles;
+  back = Back.Close;
+  state = {};
+  abstract readonly title: string;
+  /** The guide's text; the penalty in it comes from the settings. */
+  abstract body(penalty: number): TemplateResult;
+
+  view() {
+    return html`${titleBar({ title: this.title, onBack: this.leave, backId: 'back', titleId: 'title' })}
+      <main class="scroll">${this.body(this.ctx.settings.grabPenalty)}</main>`;
+  }
+
+  private leave = () => {
+    this.ctx.screens.self.hide();
+    this.ctx.screens.self.close();
+  };
+}
