@@ -7,11 +7,6 @@ import type { ScreenContext } from './screen.ts';
 
 export { CONNECTION, EXPIRED } from './reply-texts.ts';
 
-/** No usable reply: no connection, a status that is not a success, a body that is not a JSON object. */
-export const NETWORK_MESSAGE = CONNECTION.standard;
-/** "999" on a member action: the token is no longer valid. */
-export const EXPIRED_MESSAGE = EXPIRED.standard;
-
 /**
  * Codes that mean "nothing to show" rather than a fault: the market list's "-002" (no freight found)
  * and "002", the end of the wallet lists. Grab reads "-002" otherwise (taken): compare codes per action.
@@ -96,11 +91,6 @@ export async function react(
   else if (rule.leave) (texts.leave ?? (() => ctx.screens.self.close()))();
 }
 
-/** The connection message as a toast. */
-export function toastConnection(ctx: Ctx): void {
-  ctx.dialogs.toast(NETWORK_MESSAGE);
-}
-
 /** The reply's own message (or the generic one) as a toast. */
 export function toastMessage(ctx: Ctx, outcome: Outcome): void {
   ctx.dialogs.toast(messageOf(outcome));
@@ -108,11 +98,6 @@ export function toastMessage(ctx: Ctx, outcome: Outcome): void {
 
 /** The login-expired alert, then the login screen. Resolves once the driver has answered it. */
 export async function loginExpired(ctx: Ctx): Promise<void> {
-  await ctx.dialogs.alert(EXPIRED_MESSAGE, '提示');
+  await ctx.dialogs.alert(EXPIRED.standard, '提示');
   ctx.screens.open('login', 'login');
-}
-
-/** The usual tail of a member request, after the screen's own codes (the `rest` row). */
-export function reactToRest(ctx: Ctx, outcome: Outcome): Promise<void> {
-  return react(ctx, outcome, 'rest');
 }

@@ -11,7 +11,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Code } from '../../protocol/actions.ts';
 import { logo } from '../content/start-pictures.ts';
 import { Keys } from '../core/credentials.ts';
-import { codeOf, messageOf } from '../core/gateway.ts';
+import { codeOf } from '../core/gateway.ts';
 import { react } from '../core/reactions.ts';
 import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
@@ -144,7 +144,7 @@ export class LoginScreen extends Screen<LoginState> {
     // A success without usable credentials would leave the driver "signed in" with nothing to send.
     if (codeOf(outcome) !== Code.OK || userId === '' || token === '') {
       // A public action: "999" means no expired login here, it is a refusal like any other code.
-      await react(this.ctx, outcome, 'toast', { expired: messageOf(outcome) });
+      await react(this.ctx, outcome, 'public');
       return;
     }
     // Up again in the same turn, so it never leaves the screen: it covers the hand-over to the frame.
