@@ -53,14 +53,14 @@ export class RecoverPasswordNew extends Screen<State> {
   }
 
   private confirm = async () => {
-    if (!this.confirmGuard.enter()) return;
     const pwd = trim(this.state.pwd);
-    const refusal = newPasswordCheck(pwd, trim(this.state.pwd2), NEW_PASSWORD_TEXTS);
-    if (refusal) {
-      this.confirmGuard.release();
-      this.ctx.dialogs.toast(refusal);
+    if (
+      !this.confirmGuard.enterChecked(
+        () => newPasswordCheck(pwd, trim(this.state.pwd2), NEW_PASSWORD_TEXTS),
+        this.ctx.dialogs,
+      )
+    )
       return;
-    }
     const p = this.ctx.extras.m ?? '';
     const outcome = await this.ctx.request(
       'forget',

@@ -85,18 +85,12 @@ export class RecoverPassword extends Screen<State> {
   };
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const form = {
       code: this.picture.code,
       mobile: trim(this.state.mobile),
       smsCode: trim(this.state.smsCode),
     };
-    const refusal = nextCheck(form);
-    if (refusal) {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.nextGuard.enterChecked(() => nextCheck(form), this.ctx.dialogs)) return;
     const p = form.mobile;
     const outcome = await this.ctx.request(
       'verifycode',

@@ -115,14 +115,8 @@ export class RegisterDetails extends Screen<State> {
   };
 
   private register = async () => {
-    if (!this.saveGuard.enter()) return;
     const s = this.state;
-    const refusal = registerCheck(s);
-    if (refusal) {
-      this.saveGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.saveGuard.enterChecked(() => registerCheck(s), this.ctx.dialogs)) return;
     s.submit = '正在注册...';
     const outcome = await this.ctx.request(
       'save',

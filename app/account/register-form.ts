@@ -70,15 +70,11 @@ export class RegisterForm extends Screen<State> {
   };
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const p = this.state.mobile;
     // Sent as typed, blanks and all.
     const c = this.state.picture.typed;
-    if (!isMobileNumber(p)) {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast('你输入的手机号码格式不正确');
-      return;
-    }
+    const refusal = () => (isMobileNumber(p) ? undefined : '你输入的手机号码格式不正确');
+    if (!this.nextGuard.enterChecked(refusal, this.ctx.dialogs)) return;
     const outcome = await this.ctx.request('imgcode', { p, c }, { overlay: false, guard: this.nextGuard });
     // No reply: the driver simply taps again.
     if (outcome.failure) return;

@@ -56,7 +56,6 @@ export class ChangeTradePwd extends Screen<State> {
   }
 
   private confirm = async () => {
-    if (!this.confirmGuard.enter()) return;
     const s = this.state;
     const form = {
       mobile: s.phone.mobile,
@@ -66,12 +65,7 @@ export class ChangeTradePwd extends Screen<State> {
       pwd: trim(s.pwd),
       pwd2: trim(s.pwd2),
     };
-    const refusal = changeCheck(form);
-    if (refusal) {
-      this.confirmGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.confirmGuard.enterChecked(() => changeCheck(form), this.ctx.dialogs)) return;
     s.submitting = true;
     const outcome = await this.ctx.request(
       'modifyTranPassword',

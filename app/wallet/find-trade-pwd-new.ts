@@ -40,15 +40,15 @@ export class FindTradePwdNew extends Screen<State> {
   }
 
   private confirm = async () => {
-    if (!this.okGuard.enter()) return;
     const pwd = trim(this.state.pwd);
     const pwd2 = trim(this.state.pwd2);
-    const refusal = newPasswordCheck(pwd, pwd2, NEW_TRADE_PASSWORD_TEXTS);
-    if (refusal) {
-      this.okGuard.release();
-      this.ctx.dialogs.toast(refusal);
+    if (
+      !this.okGuard.enterChecked(
+        () => newPasswordCheck(pwd, pwd2, NEW_TRADE_PASSWORD_TEXTS),
+        this.ctx.dialogs,
+      )
+    )
       return;
-    }
     const outcome = await this.ctx.request(
       'ResetTranPwd',
       { TPwd: pwd, TPwd2: pwd2 },

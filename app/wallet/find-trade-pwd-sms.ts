@@ -44,15 +44,10 @@ export class FindTradePwdSms extends Screen<State> {
   }
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const { mobile: p, sent, smsCode } = this.state.phone;
     const c = trim(smsCode);
-    const refusal = smsStepCheck({ mobile: p, sent, smsCode: c });
-    if (refusal) {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast(refusal);
+    if (!this.nextGuard.enterChecked(() => smsStepCheck({ mobile: p, sent, smsCode: c }), this.ctx.dialogs))
       return;
-    }
     const outcome = await this.ctx.request(
       'verifycode',
       { p, c, b: SmsPurpose.tradePassword },
