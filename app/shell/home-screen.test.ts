@@ -1,6 +1,4 @@
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { lifeRecorder } from '../testing/stand-ins.ts';
 import { shellPages } from './pages.ts';
