@@ -40,8 +40,6 @@ const SERVICE_RUNGS = SERVICE_LAYERS.map(([, path]) => path);
 const SHARED = [
   // The goods detail grabs an order as the freight list does (same request, same reactions).
   '^app/market/grab[.]ts$',
-  // The trade-password forms (wallet) look like the account's registration and recovery forms.
-  '^app/account/credential-form-styles[.]ts$',
 ];
 
 module.exports = {

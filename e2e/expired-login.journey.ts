@@ -1,7 +1,7 @@
 // The service ends the driver's login; the next grab says so, sends the driver to sign in again,
 // and signing in lands on the home screen.
 import { expect, it } from 'vitest';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import {
   answerDialog,
   freightRow,
@@ -13,15 +13,12 @@ import {
   seesNot,
   signIn,
 } from './support/phone.ts';
-import { DEMO, postOrder } from './support/service.ts';
+import { DEMO } from './support/service.ts';
 
-let orderId = 0;
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, { goods_type: '陶瓷砖', driver_price_fen: 98000 });
-});
+const j = useOrderJourney({ goods_type: '陶瓷砖', driver_price_fen: 98000 });
 
 it('a login ended on the service side: the grab alerts, the login screen shows, signing in again goes home', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
   const find = await openFreightTab(page);
   await sees(freightRow(find, orderId).locator('.price'), '￥980.00');

@@ -1,7 +1,7 @@
 // Grabbing an order and carrying it out: the penalty, the success screen, the held order; the
 // shipper's side accepts; pickup and arrival; my orders shows it arrived.
 import { expect, it } from 'vitest';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import {
   answerDialog,
   freightRow,
@@ -15,25 +15,22 @@ import {
   signIn,
   tab,
 } from './support/phone.ts';
-import { DEMO, postOrder } from './support/service.ts';
+import { DEMO } from './support/service.ts';
 
-let orderId = 0;
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, {
-    order_no: 'JR-GRAB-1',
-    goods_type: '机械设备',
-    car_type: '平板车',
-    driver_price_fen: 200000,
-    from_code: '44190300',
-    from_name: '东莞市南城区',
-    from_address: '物流园大道8号',
-    from_person: '黄先生',
-    from_mobile: '13533334444',
-  });
+const j = useOrderJourney({
+  order_no: 'JR-GRAB-1',
+  goods_type: '机械设备',
+  car_type: '平板车',
+  driver_price_fen: 200000,
+  from_code: '44190300',
+  from_name: '东莞市南城区',
+  from_address: '物流园大道8号',
+  from_person: '黄先生',
+  from_mobile: '13533334444',
 });
 
 it('grabs an order, picks it up and delivers it, and my orders shows it arrived', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
   const find = await openFreightTab(page);
   await sees(freightRow(find, orderId).locator('.goods'), '机械设备');

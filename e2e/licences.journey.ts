@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { pictureTypeOf } from '../service/domain/picture-type.ts';
 import { isAccessible } from './support/accessibility.ts';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import {
   answerDialog,
   grab,
@@ -24,12 +24,10 @@ import {
   tab,
 } from './support/phone.ts';
 import { fillProfile, fillVehicle, locateResidence } from './support/profile-steps.ts';
-import { postOrder, SECOND } from './support/service.ts';
+import { SECOND } from './support/service.ts';
 
-let orderId = 0;
 let filesDir = '';
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, { goods_type: '家具', driver_price_fen: 52000 });
+const j = useOrderJourney({ goods_type: '家具', driver_price_fen: 52000 }, async (service) => {
   filesDir = service.veldan.settings.filesDir;
 });
 
@@ -66,7 +64,7 @@ const sizesOf = (paths: readonly string[]) =>
   });
 
 it('certifies both licences and then grabs', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, SECOND.mobile, SECOND.password);
   const find = await openFreightTab(page);
 

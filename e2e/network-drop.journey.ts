@@ -3,7 +3,7 @@
 // the service worker, so a screen not opened before still opens without the service.
 import type { Route } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import {
   freightLoaded,
   freightRow,
@@ -19,15 +19,12 @@ import {
   tapTile,
 } from './support/phone.ts';
 import { workerKeeps } from './support/release.ts';
-import { DEMO, postOrder } from './support/service.ts';
+import { DEMO } from './support/service.ts';
 
-let orderId = 0;
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, { goods_type: '饮料', driver_price_fen: 66600 });
-});
+const j = useOrderJourney({ goods_type: '饮料', driver_price_fen: 66600 });
 
 it('the network drops while the freight list loads, and the list loads again when it is back', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, DEMO.mobile, DEMO.password);
   await workerKeeps(page);
 

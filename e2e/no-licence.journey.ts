@@ -1,17 +1,14 @@
 // The second demonstration driver has no licences yet: a grab is refused with the vehicle-licence
 // alert, and the freight list stays underneath.
 import { expect, it } from 'vitest';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import { answerDialog, freightRow, grab, openFreightTab, sees, signIn } from './support/phone.ts';
-import { postOrder, SECOND } from './support/service.ts';
+import { SECOND } from './support/service.ts';
 
-let orderId = 0;
-const j = useJourney(async (service) => {
-  orderId = await postOrder(service, { goods_type: '纸箱包装', driver_price_fen: 45000 });
-});
+const j = useOrderJourney({ goods_type: '纸箱包装', driver_price_fen: 45000 });
 
 it('tells a driver without a vehicle licence to certify it first', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, SECOND.mobile, SECOND.password);
   const find = await openFreightTab(page);
 

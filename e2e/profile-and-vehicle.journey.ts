@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
-import { useJourney } from './support/journey.ts';
+import { useOrderJourney } from './support/journey.ts';
 import {
   freightRow,
   grab,
@@ -18,18 +18,16 @@ import {
   tab,
 } from './support/phone.ts';
 import { fillProfile, fillVehicle, locateResidence } from './support/profile-steps.ts';
-import { postOrder, SECOND } from './support/service.ts';
+import { SECOND } from './support/service.ts';
 
 const RESIDENCE_MESSAGE = '无法抢单，您还没有完善您的居住地址信息，请先去完善！';
 
-let orderId = 0;
-const j = useJourney(async (service) => {
+const j = useOrderJourney({ goods_type: '陶瓷砖', driver_price_fen: 88000 }, async (service) => {
   const s = service.veldan;
   const second = await s.drivers.byMobile(SECOND.mobile);
   if (!second) throw new Error('no second demonstration driver');
   await s.drivers.setCertificate(second.id, 'vehicle', 1);
   await s.drivers.setCertificate(second.id, 'driving', 1);
-  orderId = await postOrder(service, { goods_type: '陶瓷砖', driver_price_fen: 88000 });
 });
 
 /** My centre, from the tab bar. */
@@ -51,7 +49,7 @@ async function openVehicle(page: Page): Promise<Locator> {
 }
 
 it('completes the profile with a residence on the map, then the vehicle once; the grab then goes through', async () => {
-  const { page, service } = j;
+  const { page, service, orderId } = j;
   await signIn(page, SECOND.mobile, SECOND.password);
   let find = await openFreightTab(page);
   await grab(page, find, orderId);

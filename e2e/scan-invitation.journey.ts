@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { invitationText } from '../protocol/invitation.ts';
-import { captchaText } from './support/codes.ts';
 import { fakeCameraShowing } from './support/fake-camera.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, screenGone } from './support/phone.ts';
+import { openRegistrationStep2 } from './support/register-steps.ts';
 import { DEMO } from './support/service.ts';
 
 const video = join(mkdtempSync(join(tmpdir(), 'veldan-camera-')), 'invitation.y4m');
@@ -17,15 +17,7 @@ const j = useJourney(undefined, {}, fakeCameraShowing(invitationText(DEMO.mobile
 
 it('scans an invitation code and fills the referrer', async () => {
   const { page } = j;
-  await (await screen(page, 'login')).locator('#reg').tap();
-  const reg = await screen(page, 'reg');
-  await reg.locator('#vcode img').waitFor();
-  await reg.locator('#txtMobile').fill('13512345678');
-  await reg.locator('#txtCode').fill(await captchaText(page));
-  await reg.locator('#next').tap();
-
-  const reg2 = await screen(page, 'reg2');
-  await reg2.waitFor({ state: 'visible' });
+  const reg2 = await openRegistrationStep2(page, '13512345678');
   await reg2.locator('#scan').tap();
   const scanner = await screen(page, 'barcode.html');
   await scanner.waitFor({ state: 'visible' });

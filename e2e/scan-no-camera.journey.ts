@@ -2,23 +2,15 @@
 // referrer field stays as typed.
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
-import { captchaText } from './support/codes.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, screenGone, seesWithin } from './support/phone.ts';
+import { openRegistrationStep2 } from './support/register-steps.ts';
 
 const j = useJourney();
 
 it('shows why it cannot scan, and the back arrow returns to registration', async () => {
   const { page } = j;
-  await (await screen(page, 'login')).locator('#reg').tap();
-  const reg = await screen(page, 'reg');
-  await reg.locator('#vcode img').waitFor();
-  await reg.locator('#txtMobile').fill('13512345678');
-  await reg.locator('#txtCode').fill(await captchaText(page));
-  await reg.locator('#next').tap();
-
-  const reg2 = await screen(page, 'reg2');
-  await reg2.waitFor({ state: 'visible' });
+  const reg2 = await openRegistrationStep2(page, '13512345678');
   await reg2.locator('#txtreferrer').fill('13800138000');
   await reg2.locator('#scan').tap();
   const scanner = await screen(page, 'barcode.html');

@@ -6,6 +6,7 @@ import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import {
   answerDialog,
+  dragMarker,
   pickRegion,
   screen,
   screenGone,
@@ -29,22 +30,11 @@ async function openMap(page: Page, form: Locator, row: string): Promise<Locator>
   return maps;
 }
 
-async function drag(page: Page, marker: Locator, dx: number, dy: number): Promise<void> {
-  const box = await marker.boundingBox();
-  if (!box) throw new Error('the marker is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
-  await page.mouse.up();
-}
-
 async function locate(page: Page, form: Locator, row: string, drag?: [number, number]): Promise<string> {
   const maps = await openMap(page, form, row);
   await isAccessible(page, 'the coordinate picker');
   const marker = maps.locator('.leaflet-marker-icon.pin');
-  if (drag) await dragMarker(page, marker, drag);
+  if (drag) await dragMarker(page, marker, ...drag);
   // A tap on the marker shows the address of where it now is.
   await marker.tap();
   await maps.locator('.marker-label').waitFor();
@@ -54,7 +44,6 @@ async function locate(page: Page, form: Locator, row: string, drag?: [number, nu
   expect(value).toMatch(/^1\d\d\.\d+,2\d\.\d+$/);
   return value;
 }
-const dragMarker = (page: Page, marker: Locator, [dx, dy]: [number, number]) => drag(page, marker, dx, dy);
 
 it('publishes a trip located on the map, lists it first and deletes it', async () => {
   const { page, service } = j;

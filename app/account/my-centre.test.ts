@@ -1,31 +1,13 @@
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
+import { lifeRecorder } from '../testing/stand-ins.ts';
 import { DEFAULT_NAME } from './my-centre.ts';
 import { accountPages } from './pages.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
 const log: string[] = [];
 
-/** A stand-in for the screens other work builds: records what reaches it. */
-function probe(page: string): () => Promise<ScreenClass> {
-  return async () =>
-    class extends Screen<object> {
-      static page = page;
-      state = {};
-      override events = new Proxy({}, { get: (_t, name) => () => log.push(`${page} event ${String(name)}`) });
-      override ready() {
-        log.push(`created ${page} ${this.ctx.screens.self.visible ? 'shown' : 'hidden'}`);
-      }
-      override onShow() {
-        log.push(`shown ${page}`);
-      }
-      view() {
-        return html`<p>${page}</p>`;
-      }
-    };
-}
+const probe = (page: string) => lifeRecorder(page, log);
 
 const registry = {
   ...accountPages,

@@ -47,8 +47,7 @@ const value = (p: Probe, id: string) => (p.$(id) as HTMLInputElement).value;
 
 async function chooseHome(p: Probe, nodes: RegionNode[]) {
   await p.tap('home');
-  const picker = app.runtime.pickers.open.shift();
-  if (picker?.kind !== 'cascade') throw new Error('no cascade picker');
+  const picker = app.runtime.pickers.take('cascade');
   expect(picker.roots).toEqual([GUANGDONG]);
   expect(picker.depth).toBe(3);
   picker.answer(nodes);

@@ -151,14 +151,8 @@ export class MyProfile extends Screen<State> {
   };
 
   private locate = () => {
-    if (!this.mapGuard.enter()) return;
     const s = this.state;
-    const fault = locateCheck(s);
-    if (fault) {
-      this.mapGuard.release();
-      this.ctx.dialogs.toast(fault);
-      return;
-    }
+    if (!this.mapGuard.enterChecked(() => locateCheck(s), this.ctx.dialogs)) return;
     this.ctx.screens.open('map', 'map', { extras: { Addr: s.homeText + s.addrdtl } });
   };
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { VEHICLE_TYPES } from '../../protocol/vehicle-types.ts';
 import { PLATE_PREFIXES } from '../core/regions.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
-import type { OpenPicker } from '../testing/fake-runtime.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
 import { VEHICLE as RECORD } from './account-fixtures.ts';
@@ -23,12 +22,6 @@ async function open(answer: Answer, preloadProfile = true): Promise<Probe> {
   return app.open('myCar', 'myCar');
 }
 
-function picker(): OpenPicker {
-  const found = app.runtime.pickers.open.shift();
-  if (!found) throw new Error('no picker is open');
-  return found;
-}
-
 /** The form filled with values that pass every check. */
 async function fill(car: Probe, change: Record<string, string> = {}) {
   const values = {
@@ -45,8 +38,7 @@ async function fill(car: Probe, change: Record<string, string> = {}) {
 
 async function chooseType(car: Probe, index: number) {
   await car.tap('type');
-  const open = picker();
-  if (open.kind !== 'list') throw new Error('no list picker');
+  const open = app.runtime.pickers.take('list');
   expect(open.items).toEqual(VEHICLE_TYPES);
   open.answer(index);
   await app.settle();
@@ -54,8 +46,7 @@ async function chooseType(car: Probe, index: number) {
 
 async function chooseDue(car: Probe, at: Date) {
   await car.tap('due');
-  const open = picker();
-  if (open.kind !== 'date') throw new Error('no date picker');
+  const open = app.runtime.pickers.take('date');
   expect(open).toMatchObject({ mode: 'month', startYear: 2015, endYear: 2099 });
   open.answer(at);
   await app.settle();
@@ -181,8 +172,7 @@ describe('my vehicle: the form', () => {
   it('the prefix picker offers the 31 abbreviations and takes the choice', async () => {
     const car = await open({ code: '-002' });
     await car.tap('prefix');
-    const open1 = picker();
-    if (open1.kind !== 'list') throw new Error('no list picker');
+    const open1 = app.runtime.pickers.take('list');
     expect(open1.items).toEqual(PLATE_PREFIXES.map((p) => p.t));
     expect(open1.selected).toBe(25);
     open1.answer(0);
@@ -201,9 +191,9 @@ describe('my vehicle: the form', () => {
   it('cancelled pickers leave "请选择"', async () => {
     const car = await open({ code: '-002' });
     await car.tap('type');
-    picker().answer(undefined as never);
+    app.runtime.pickers.take().answer(undefined as never);
     await car.tap('due');
-    picker().answer(undefined as never);
+    app.runtime.pickers.take().answer(undefined as never);
     await app.settle();
     expect(car.text('type')).toBe('车类型 请选择');
     expect(car.text('due')).toBe('年审到期 请选择');

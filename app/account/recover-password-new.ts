@@ -11,8 +11,8 @@ import { CONNECTION, react, toastMessage } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import { field, textInput } from '../ui/form-field.ts';
+import { formStyles } from '../ui/form-styles.ts';
 import { titleBar } from '../ui/title-bar.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
 import { NEW_PASSWORD_TEXTS } from './recover-password-check.ts';
 
 interface State {
@@ -22,7 +22,7 @@ interface State {
 
 export class RecoverPasswordNew extends Screen<State> {
   static page = 'FindPwd2';
-  static styles = credentialFormStyles;
+  static styles = formStyles;
   state: State = { pwd: '', pwd2: '' };
   // A double tap would otherwise post twice and toast a refusal after the success.
   private readonly confirmGuard = this.ctx.guard();
@@ -53,14 +53,14 @@ export class RecoverPasswordNew extends Screen<State> {
   }
 
   private confirm = async () => {
-    if (!this.confirmGuard.enter()) return;
     const pwd = trim(this.state.pwd);
-    const refusal = newPasswordCheck(pwd, trim(this.state.pwd2), NEW_PASSWORD_TEXTS);
-    if (refusal) {
-      this.confirmGuard.release();
-      this.ctx.dialogs.toast(refusal);
+    if (
+      !this.confirmGuard.enterChecked(
+        () => newPasswordCheck(pwd, trim(this.state.pwd2), NEW_PASSWORD_TEXTS),
+        this.ctx.dialogs,
+      )
+    )
       return;
-    }
     const p = this.ctx.extras.m ?? '';
     const outcome = await this.ctx.request(
       'forget',

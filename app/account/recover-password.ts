@@ -11,11 +11,11 @@ import { CONNECTION, react } from '../core/reactions.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import { field, textInput } from '../ui/form-field.ts';
+import { formStyles } from '../ui/form-styles.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { loginMobileInput } from './credential-fields.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
 import { nextCheck, sendCodeCheck } from './recover-password-check.ts';
 
 const GET = '获取';
@@ -29,7 +29,7 @@ interface State {
 
 export class RecoverPassword extends Screen<State> {
   static page = 'FindPwd';
-  static styles = credentialFormStyles;
+  static styles = formStyles;
   state: State = { picture: pictureCodeState(), mobile: '', smsCode: '', button: smsCodeState(GET) };
   private readonly picture = new PictureCode(this.ctx, 't', () => this.state.picture);
   private readonly button = new SmsCodeButton(this.ctx, GET, () => this.state.button);
@@ -85,18 +85,12 @@ export class RecoverPassword extends Screen<State> {
   };
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const form = {
       code: this.picture.code,
       mobile: trim(this.state.mobile),
       smsCode: trim(this.state.smsCode),
     };
-    const refusal = nextCheck(form);
-    if (refusal) {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.nextGuard.enterChecked(() => nextCheck(form), this.ctx.dialogs)) return;
     const p = form.mobile;
     const outcome = await this.ctx.request(
       'verifycode',

@@ -10,9 +10,9 @@ import { codeOf } from '../core/gateway.ts';
 import { CONNECTION, react, toastMessage } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { field, type TextInputOptions, textInput } from '../ui/form-field.ts';
+import { formStyles } from '../ui/form-styles.ts';
 import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
 import { titleBar } from '../ui/title-bar.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
 import { registerCheck } from './register-check.ts';
 
 const RESEND = '重新获取';
@@ -31,7 +31,7 @@ interface State {
 
 export class RegisterDetails extends Screen<State> {
   static page = 'reg2';
-  static styles = credentialFormStyles;
+  static styles = formStyles;
   back = Back.Hide;
   state: State = {
     p: '',
@@ -115,14 +115,8 @@ export class RegisterDetails extends Screen<State> {
   };
 
   private register = async () => {
-    if (!this.saveGuard.enter()) return;
     const s = this.state;
-    const refusal = registerCheck(s);
-    if (refusal) {
-      this.saveGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.saveGuard.enterChecked(() => registerCheck(s), this.ctx.dialogs)) return;
     s.submit = '正在注册...';
     const outcome = await this.ctx.request(
       'save',

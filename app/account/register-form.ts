@@ -14,10 +14,10 @@ import { react } from '../core/reactions.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { isMobileNumber } from '../core/text.ts';
 import { field } from '../ui/form-field.ts';
+import { formStyles } from '../ui/form-styles.ts';
 import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { loginMobileInput } from './credential-fields.ts';
-import { credentialFormStyles } from './credential-form-styles.ts';
 
 interface State {
   mobile: string;
@@ -26,7 +26,7 @@ interface State {
 
 export class RegisterForm extends Screen<State> {
   static page = 'reg';
-  static styles = credentialFormStyles;
+  static styles = formStyles;
   back = Back.Custom;
   state: State = { mobile: '', picture: pictureCodeState() };
   private readonly picture = new PictureCode(this.ctx, 't', () => this.state.picture);
@@ -70,15 +70,11 @@ export class RegisterForm extends Screen<State> {
   };
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const p = this.state.mobile;
     // Sent as typed, blanks and all.
     const c = this.state.picture.typed;
-    if (!isMobileNumber(p)) {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast('你输入的手机号码格式不正确');
-      return;
-    }
+    const refusal = () => (isMobileNumber(p) ? undefined : '你输入的手机号码格式不正确');
+    if (!this.nextGuard.enterChecked(refusal, this.ctx.dialogs)) return;
     const outcome = await this.ctx.request('imgcode', { p, c }, { overlay: false, guard: this.nextGuard });
     // No reply: the driver simply taps again.
     if (outcome.failure) return;

@@ -1,30 +1,13 @@
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
+import { lifeRecorder } from '../testing/stand-ins.ts';
 import { accountPages } from './pages.ts';
 import { SIGN_OUT_TITLE } from './settings-screen.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
 const log: string[] = [];
 
-function probe(page: string): () => Promise<ScreenClass> {
-  return async () =>
-    class extends Screen<object> {
-      static page = page;
-      state = {};
-      override commands = new Proxy(
-        {},
-        { get: (_t, name) => () => log.push(`${page} command ${String(name)}`) },
-      );
-      override ready() {
-        log.push(`created ${page}`);
-      }
-      view() {
-        return html`<p>${page}</p>`;
-      }
-    };
-}
+const probe = (page: string) => lifeRecorder(page, log);
 
 const registry = {
   setting: accountPages.setting!,
@@ -83,7 +66,7 @@ describe('settings: pages and back key', () => {
     await s.tap('changeTradePwd');
     await app.advance(1500);
     await s.tap('changeTradePwd');
-    expect(log.filter((l) => l === 'created FindPwd/changePwd')).toHaveLength(2);
+    expect(log.filter((l) => l === 'created FindPwd/changePwd shown')).toHaveLength(2);
   });
 });
 
@@ -117,9 +100,9 @@ describe('settings: password change', () => {
     expect(s.shown('backdrop')).toBe(false);
     expect(app.runtime.storage.map.size).toBe(0);
     expect(app.dialogs.alerts[0]).toMatchObject({ text: '密码修改成功！', title: '提示' });
-    expect(log).not.toContain('created login');
+    expect(log.filter((l) => l.startsWith('created login'))).toEqual([]);
     await app.answerAlert();
-    expect(log).toContain('created login');
+    expect(log).toContain('created login shown');
     expect((s.$('currentPwd') as HTMLInputElement | null)?.value ?? '').toBe('');
   });
 
@@ -131,7 +114,7 @@ describe('settings: password change', () => {
     expect(app.runtime.storage.map.size).toBe(0);
     expect(app.dialogs.alerts[0]).toMatchObject({ text: '登陆已过期,请重新登陆！', title: '提示' });
     await app.answerAlert();
-    expect(log).toContain('created login');
+    expect(log).toContain('created login shown');
   });
 
   it.each([
@@ -203,7 +186,7 @@ describe('settings: sign out', () => {
     expect(app.dialogs.sheets[0]).toMatchObject({ title: SIGN_OUT_TITLE, destructive: '退出' });
     await app.answerSheet(0);
     expect(app.runtime.storage.map.size).toBe(0);
-    expect(log).toEqual(expect.arrayContaining(['myRoute command clear', 'created login']));
+    expect(log).toEqual(expect.arrayContaining(['myRoute command clear', 'created login shown']));
     expect(s.loaded).toBe(true);
   });
 
@@ -212,7 +195,7 @@ describe('settings: sign out', () => {
     await s.tap('logout');
     await app.answerSheet(-1);
     expect(app.store.token).toBe('t');
-    expect(log).not.toContain('created login');
+    expect(log.filter((l) => l.startsWith('created login'))).toEqual([]);
   });
 
   it("forgets the previous driver's typed passwords", async () => {

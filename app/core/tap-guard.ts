@@ -22,6 +22,19 @@ export class TapGuard {
     return true;
   }
 
+  /**
+   * Counts the tap on a form's send button: true when it may act and `check` finds nothing. A
+   * refusal is toasted and lowers the guard at once, so the driver can correct the form and tap again.
+   */
+  enterChecked(check: () => string | undefined, dialogs: { toast(text: string): void }): boolean {
+    if (!this.enter()) return false;
+    const refusal = check();
+    if (refusal === undefined || refusal === '') return true;
+    this.release();
+    dialogs.toast(refusal);
+    return false;
+  }
+
   release(): void {
     this.timer?.();
     this.timer = undefined;

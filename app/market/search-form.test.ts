@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RegionNode, TEN_CITIES } from '../core/regions.ts';
 import { AppDriver } from '../testing/app-driver.ts';
-import type { OpenPicker } from '../testing/fake-runtime.ts';
 import { marketPages } from './pages.ts';
 
 let app: AppDriver;
@@ -18,16 +17,9 @@ async function form(withList = true) {
   return app.open('SearchBusiness', 'SearchBusiness');
 }
 
-function picker(): OpenPicker {
-  const open = app.runtime.pickers.open.shift();
-  if (!open) throw new Error('no picker is open');
-  return open;
-}
-
 async function pickPlace(row: 'startPlace' | 'endPlace', nodes: RegionNode[] | undefined) {
   await app.screen('SearchBusiness').tap(row);
-  const open = picker();
-  if (open.kind !== 'cascade') throw new Error(`a ${open.kind} picker opened`);
+  const open = app.runtime.pickers.take('cascade');
   expect(open.roots).toEqual([TEN_CITIES]);
   expect(open.depth).toBe(3);
   open.answer(nodes);
@@ -73,8 +65,7 @@ describe('search form', () => {
     const search = await form();
     for (const chosen of [new Date(2027, 2, 4, 7, 5, 40), undefined]) {
       await search.tap('startTime');
-      const open = picker();
-      if (open.kind !== 'date') throw new Error(`a ${open.kind} picker opened`);
+      const open = app.runtime.pickers.take('date');
       expect(open).toMatchObject({ mode: 'datetime', startYear: 2015, endYear: 2030 });
       expect(open.initial).toEqual(new Date(2015, 0, 1, 10, 30));
       open.answer(chosen);

@@ -1,24 +1,11 @@
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
+import { lifeRecorder } from '../testing/stand-ins.ts';
 import { shellPages } from './pages.ts';
 
 const log: string[] = [];
 
-function probe(page: string): () => Promise<ScreenClass> {
-  return async () =>
-    class extends Screen<object> {
-      static page = page;
-      state = {};
-      override ready() {
-        log.push(`created ${page} ${this.ctx.screens.self.visible ? 'shown' : 'hidden'}`);
-      }
-      view() {
-        return html`<p>${page}</p>`;
-      }
-    };
-}
+const probe = (page: string) => lifeRecorder(page, log);
 
 const registry = {
   ...shellPages,

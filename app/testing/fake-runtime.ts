@@ -206,6 +206,15 @@ export type OpenPicker =
 /** Records every picker opened; a test answers it (undefined = cancel). */
 export class RecordedPickers implements Pickers {
   readonly open: OpenPicker[] = [];
+
+  /** The first picker opened and not yet taken; throws when none is open or it is of another kind. */
+  take<K extends OpenPicker['kind'] = OpenPicker['kind']>(kind?: K): Extract<OpenPicker, { kind: K }> {
+    const found = this.open.shift();
+    if (!found) throw new Error('no picker is open');
+    if (kind !== undefined && found.kind !== kind)
+      throw new Error(`a ${found.kind} picker opened, not a ${kind}`);
+    return found as Extract<OpenPicker, { kind: K }>;
+  }
   list(options: { items: readonly string[]; selected?: number }) {
     return new Promise<number | undefined>((answer) =>
       this.open.push({ kind: 'list', items: options.items, selected: options.selected, answer }),

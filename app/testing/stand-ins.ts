@@ -1,4 +1,4 @@
-// Shared by screen tests of every area: a stand-in screen that records what reaches it, and the
+// Shared by screen tests of every area: stand-in screens that record what reaches them, and the
 // list gestures (pull down, scroll to the end) a driver makes.
 import { html } from 'lit-html';
 import { Screen, type ScreenClass } from '../core/screen.ts';
@@ -25,6 +25,31 @@ export function recorder(page: string): ScreenClass {
       return html`<p>${page}</p>`;
     }
   };
+}
+
+/**
+ * A stand-in that records its life into `log` as well: "created page shown" (or "hidden") when it
+ * is made, "shown page" whenever it shows, and "page event name", "page command name".
+ */
+export function lifeRecorder(page: string, log: string[]): () => Promise<ScreenClass> {
+  const note = (kind: string) => (_t: object, name: string | symbol) => () =>
+    log.push(`${page} ${kind} ${String(name)}`);
+  return async () =>
+    class LifeRecorder extends Screen<object> {
+      static page = page;
+      state = {};
+      override events = new Proxy({}, { get: note('event') });
+      override commands = new Proxy({}, { get: note('command') });
+      override ready() {
+        log.push(`created ${page} ${this.ctx.screens.self.visible ? 'shown' : 'hidden'}`);
+      }
+      override onShow() {
+        log.push(`shown ${page}`);
+      }
+      view() {
+        return html`<p>${page}</p>`;
+      }
+    };
 }
 
 function touch(el: Element, type: string, y: number | undefined): void {

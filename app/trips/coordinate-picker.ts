@@ -1,51 +1,25 @@
 /**
  * page maps, id maps: opened by xc with extras Addr (region text and detailed address) and place
- * ("start" / "end"); back key closes it, and so does every other way out, so each opening is fresh.
- * Receives: nothing. Sends: ZuoBiao(place, "lon,lat") -> xc on "确定", then closes 200 ms later.
+ * ("start" / "end"). Receives: nothing. Sends: ZuoBiao(place, "lon,lat") -> xc on "确定".
  */
-import { html } from 'lit-html';
-import { Screen } from '../core/screen.ts';
-import { MapPicker, type MapPickerState, mapPickerState } from '../ui/map-picker.ts';
-import { mapPickerStyles } from '../ui/map-picker-styles.ts';
-import { titleBar } from '../ui/title-bar.ts';
+import { MapScreen, type MapScreenTexts } from '../ui/map-screen.ts';
 
-export class CoordinatePicker extends Screen<{ picker: MapPickerState }> {
+export class CoordinatePicker extends MapScreen {
   static page = 'maps';
-  static styles = mapPickerStyles;
-  static busyAtStart = true;
-  state = { picker: mapPickerState() };
   private readonly place = this.ctx.extras.place ?? '';
-  private readonly picker = new MapPicker(
-    this.ctx,
-    {
+
+  protected texts(): MapScreenTexts {
+    return {
+      title: '坐标定位',
       label: '详细地址:',
       placeholder: '请输入详细地址',
       hint: '温馨提示：您可以点击地图上红色标注物，查看是否定位到您填写的地址附近。',
       notFound: '您的地址填写有误！',
       emptyQuery: '请输入地址！',
-    },
-    () => this.state.picker,
-  );
-
-  override ready() {
-    return this.picker.start(this.ctx.extras.Addr ?? '');
+    };
   }
 
-  view() {
-    return html`${titleBar({
-      title: '坐标定位',
-      onBack: this.close,
-      end: html`<button id="ok" class="confirm" @click=${this.confirm}>确定</button>`,
-    })}
-      <main class="scroll">${this.picker.view()}</main>`;
-  }
-
-  private confirm = () => {
-    const value = this.picker.value();
-    if (value === undefined) return;
+  protected deliver(value: string) {
     this.ctx.screens.find('xc')?.run('ZuoBiao', this.place, value);
-    this.ctx.after(200, () => this.ctx.screens.self.close());
-  };
-
-  private close = () => this.ctx.screens.self.close();
+  }
 }

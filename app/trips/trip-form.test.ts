@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RegionNode, TEN_CITIES } from '../core/regions.ts';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
-import type { OpenPicker } from '../testing/fake-runtime.ts';
 import { hostileVariants } from '../testing/hostile-replies.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
@@ -26,16 +25,9 @@ async function open(): Promise<Probe> {
   return app.open('xc', 'xc');
 }
 
-function picker(): OpenPicker {
-  const found = app.runtime.pickers.open.shift();
-  if (!found) throw new Error('no picker is open');
-  return found;
-}
-
 async function pickRegion(form: Probe, row: 'startPlace' | 'endPlace', nodes: RegionNode[]) {
   await form.tap(row);
-  const open = picker();
-  if (open.kind !== 'cascade') throw new Error(`a ${open.kind} picker opened`);
+  const open = app.runtime.pickers.take('cascade');
   expect(open.roots).toEqual([TEN_CITIES]);
   expect(open.depth).toBe(3);
   open.answer(nodes);
@@ -44,8 +36,7 @@ async function pickRegion(form: Probe, row: 'startPlace' | 'endPlace', nodes: Re
 
 async function pickTime(form: Probe, row: string, hours: number, minutes: number) {
   await form.tap(row);
-  const open = picker();
-  if (open.kind !== 'date') throw new Error(`a ${open.kind} picker opened`);
+  const open = app.runtime.pickers.take('date');
   open.answer(new Date(2026, 0, 1, hours, minutes));
   await app.settle();
 }
@@ -206,7 +197,7 @@ describe('trip form', () => {
   it('the date picker offers 2015 to 2030 and its pick replaces the date', async () => {
     const form = await open();
     await form.tap('date');
-    const open1 = picker();
+    const open1 = app.runtime.pickers.take();
     expect(open1).toMatchObject({ kind: 'date', mode: 'date', startYear: 2015, endYear: 2030 });
     if (open1.kind === 'date') open1.answer(new Date(2027, 4, 6));
     await app.settle();

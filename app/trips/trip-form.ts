@@ -150,14 +150,8 @@ export class TripForm extends Screen<TripFormFields> {
 
   private locate(which: End): void {
     const guard = this.mapGuards[which];
-    if (!guard.enter()) return;
     const end = this.state[which];
-    const fault = locateCheck(which, end);
-    if (fault) {
-      guard.release();
-      this.ctx.dialogs.toast(fault);
-      return;
-    }
+    if (!guard.enterChecked(() => locateCheck(which, end), this.ctx.dialogs)) return;
     this.ctx.screens.open('maps', 'maps', { extras: { Addr: end.text + end.addr, place: which } });
   }
 
@@ -173,13 +167,7 @@ export class TripForm extends Screen<TripFormFields> {
   };
 
   private publish = async () => {
-    if (!this.publishGuard.enter()) return;
-    const fault = publishCheck(this.state);
-    if (fault) {
-      this.publishGuard.release();
-      this.ctx.dialogs.toast(fault);
-      return;
-    }
+    if (!this.publishGuard.enterChecked(() => publishCheck(this.state), this.ctx.dialogs)) return;
     const { start, end, date, timeFrom, timeTo } = this.state;
     // The overlay stays up for a moment after a success, so the screen holds it itself.
     this.ctx.busy(true);

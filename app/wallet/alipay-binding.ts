@@ -97,15 +97,9 @@ export class AlipayBinding extends Screen<State> {
   }
 
   private submit = async () => {
-    if (!this.submitGuard.enter()) return;
     const account = trim(this.state.account);
     const name = trim(this.state.name);
-    const refusal = alipayBindingCheck({ account, name });
-    if (refusal) {
-      this.submitGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.submitGuard.enterChecked(() => alipayBindingCheck({ account, name }), this.ctx.dialogs)) return;
     const outcome = await this.ctx.request('Alipay', { name, account }, { guard: this.submitGuard });
     if (codeOf(outcome) === Code.OK) {
       Object.assign(this.state, { status: UNDER_REVIEW, editable: false });

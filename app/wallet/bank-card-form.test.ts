@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
-import type { OpenPicker } from '../testing/fake-runtime.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { SIGNED_IN, walletRegistry } from './wallet-fixtures.ts';
 
@@ -15,16 +14,9 @@ async function form(first: Answer = PROFILE): Promise<Probe> {
   return app.open('renzheng', 'renzheng');
 }
 
-function picker(): OpenPicker {
-  const found = app.runtime.pickers.open.shift();
-  if (!found) throw new Error('no picker is open');
-  return found;
-}
-
 async function pickBank(p: Probe, name: string) {
   await p.tap('bankName');
-  const open = picker();
-  if (open.kind !== 'list') throw new Error('not the bank list');
+  const open = app.runtime.pickers.take('list');
   expect(open.items).toHaveLength(25);
   open.answer(open.items.indexOf(name));
   await app.settle();
@@ -32,8 +24,7 @@ async function pickBank(p: Probe, name: string) {
 
 async function pickRegion(p: Probe, province: string, city?: string) {
   await p.tap('address');
-  const open = picker();
-  if (open.kind !== 'cascade') throw new Error('not the region picker');
+  const open = app.runtime.pickers.take('cascade');
   const root = open.roots.find((r) => r.t === province)!;
   const child = city ? root.s?.find((c) => c.t === city) : undefined;
   open.answer(child ? [root, child] : [root]);

@@ -100,14 +100,8 @@ export class BankCardForm extends Screen<State> {
   };
 
   private confirm = async () => {
-    if (!this.confirmGuard.enter()) return;
     const s = this.state;
-    const problem = bankCardCheck(s);
-    if (problem) {
-      this.confirmGuard.release();
-      this.ctx.dialogs.toast(problem);
-      return;
-    }
+    if (!this.confirmGuard.enterChecked(() => bankCardCheck(s), this.ctx.dialogs)) return;
     const outcome = await this.ctx.request(
       'bank',
       {

@@ -8,55 +8,34 @@ import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
-import { field, shownField, textInput } from '../ui/form-field.ts';
-import { PictureCode, type PictureCodeState, pictureCodeState } from '../ui/picture-code.ts';
-import { SmsCodeButton, type SmsCodeState, smsCodeState } from '../ui/sms-code-button.ts';
+import { field, textInput } from '../ui/form-field.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { changeCheck } from './trade-password-check.ts';
 import { tradePasswordStyles } from './trade-password-styles.ts';
-import {
-  loadPhone,
-  maskedMobile,
-  SEND_LABEL,
-  sendTradeCode,
-  toastRefusal,
-  UNKNOWN_MOBILE,
-} from './trade-phone.ts';
+import { TradePhone, type TradePhoneState, toastRefusal, tradePhoneState } from './trade-phone.ts';
 
 interface State {
-  mobile: string;
-  picture: PictureCodeState;
-  smsCode: string;
+  phone: TradePhoneState;
   old: string;
   pwd: string;
   pwd2: string;
-  sent: boolean;
   submitting: boolean;
-  button: SmsCodeState;
 }
 
 export class ChangeTradePwd extends Screen<State> {
   static page = 'FindPwd/changePwd';
   static styles = tradePasswordStyles;
   static busyAtStart = true;
-  state: State = {
-    mobile: '',
-    picture: pictureCodeState(),
-    smsCode: '',
-    old: '',
-    pwd: '',
-    pwd2: '',
-    sent: false,
-    submitting: false,
-    button: smsCodeState(SEND_LABEL),
-  };
-  private readonly picture = new PictureCode(this.ctx, 'v', () => this.state.picture);
-  private readonly button = new SmsCodeButton(this.ctx, SEND_LABEL, () => this.state.button);
+  state: State = { phone: tradePhoneState(), old: '', pwd: '', pwd2: '', submitting: false };
+  private readonly phone = new TradePhone(
+    this.ctx,
+    { mobileLabel: '手机', pictureLabel: '图形验证码', picturePlaceholder: '图形验证码' },
+    () => this.state.phone,
+  );
   private readonly confirmGuard = this.ctx.guard();
 
-  override async ready() {
-    void this.picture.renew();
-    this.state.mobile = (await loadPhone(this.ctx)) ?? '';
+  override ready() {
+    return this.phone.start();
   }
 
   view() {
@@ -66,13 +45,7 @@ export class ChangeTradePwd extends Screen<State> {
     return html`${titleBar({ title: '修改支付密码', onBack: this.close })}
       <main class="scroll">
         <div class="form">
-          ${shownField('手机', s.mobile ? maskedMobile(s.mobile) : UNKNOWN_MOBILE, 'mobile')}
-          ${field('图形验证码', this.picture.view({ maxlength: 4, placeholder: '图形验证码' }))}
-          ${field(
-            '手机验证码',
-            textInput({ state: s, key: 'smsCode', id: 'txtmcode', placeholder: '手机验证码' }),
-            this.button.view({ id: 'btnGetCode', onTap: this.sendCode }),
-          )}
+          ${this.phone.view()}
           ${field('当前密码', password('old', 'txtOld', '请输入当前密码'))}
           ${field('新密码', password('pwd', 'txtPwd', '请输入新密码'))}
           ${field('确认密码', password('pwd2', 'txtPwd2', '请再次输入新密码'))}
@@ -82,31 +55,21 @@ export class ChangeTradePwd extends Screen<State> {
       </main>`;
   }
 
-  private sendCode = async () => {
-    if (await sendTradeCode(this.ctx, this.button, this.state.mobile, this.picture)) this.state.sent = true;
-  };
-
   private confirm = async () => {
-    if (!this.confirmGuard.enter()) return;
     const s = this.state;
     const form = {
-      mobile: s.mobile,
-      sent: s.sent,
-      smsCode: trim(s.smsCode),
+      mobile: s.phone.mobile,
+      sent: s.phone.sent,
+      smsCode: trim(s.phone.smsCode),
       old: trim(s.old),
       pwd: trim(s.pwd),
       pwd2: trim(s.pwd2),
     };
-    const refusal = changeCheck(form);
-    if (refusal) {
-      this.confirmGuard.release();
-      this.ctx.dialogs.toast(refusal);
-      return;
-    }
+    if (!this.confirmGuard.enterChecked(() => changeCheck(form), this.ctx.dialogs)) return;
     s.submitting = true;
     const outcome = await this.ctx.request(
       'modifyTranPassword',
-      { old: form.old, newpwd: form.pwd, p: s.mobile, c: form.smsCode },
+      { old: form.old, newpwd: form.pwd, p: form.mobile, c: form.smsCode },
       { guard: this.confirmGuard },
     );
     s.submitting = false;

@@ -6,11 +6,12 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import { codeOf } from '../core/gateway.ts';
+import { newPasswordCheck } from '../core/password-check.ts';
 import { Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import { field, textInput } from '../ui/form-field.ts';
 import { titleBar } from '../ui/title-bar.ts';
-import { newPasswordCheck } from './trade-password-check.ts';
+import { NEW_TRADE_PASSWORD_TEXTS } from './trade-password-check.ts';
 import { tradePasswordStyles } from './trade-password-styles.ts';
 import { toastRefusal } from './trade-phone.ts';
 
@@ -39,15 +40,15 @@ export class FindTradePwdNew extends Screen<State> {
   }
 
   private confirm = async () => {
-    if (!this.okGuard.enter()) return;
     const pwd = trim(this.state.pwd);
     const pwd2 = trim(this.state.pwd2);
-    const refusal = newPasswordCheck({ pwd, pwd2 });
-    if (refusal) {
-      this.okGuard.release();
-      this.ctx.dialogs.toast(refusal);
+    if (
+      !this.okGuard.enterChecked(
+        () => newPasswordCheck(pwd, pwd2, NEW_TRADE_PASSWORD_TEXTS),
+        this.ctx.dialogs,
+      )
+    )
       return;
-    }
     const outcome = await this.ctx.request(
       'ResetTranPwd',
       { TPwd: pwd, TPwd2: pwd2 },

@@ -42,13 +42,9 @@ export class FindTradePwd extends Screen<{ pwd: string }> {
   }
 
   private next = async () => {
-    if (!this.nextGuard.enter()) return;
     const pwd = trim(this.state.pwd);
-    if (pwd === '') {
-      this.nextGuard.release();
-      this.ctx.dialogs.toast('请输入登录密码！');
+    if (!this.nextGuard.enterChecked(() => (pwd === '' ? '请输入登录密码！' : undefined), this.ctx.dialogs))
       return;
-    }
     const outcome = await this.ctx.request('LoginPwd', { pwd }, { guard: this.nextGuard });
     if (codeOf(outcome) === Code.OK) this.ctx.screens.open('FindPwd/findTradePwdS', 'findTradePwdS');
     else await react(this.ctx, outcome, 'toast');

@@ -7,12 +7,13 @@ import type { FundMovementRecord, Untrusted } from '../../protocol/records.ts';
 import { emptyList } from '../content/pictures.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED } from '../core/reactions.ts';
 import { integerOf, textOf } from '../core/reply-read.ts';
 import { Screen, type ScreenContext } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { pullList, pullListStyles } from '../ui/pull-list.ts';
 import { walletTime, yuanText } from './wallet-format.ts';
+import { walletList } from './wallet-list.ts';
 
 export interface MovementRow {
   title: string;
@@ -35,32 +36,24 @@ function fundsDetailList(
   ctx: ScreenContext,
   collapse: (collapsed: boolean) => void,
 ): PagedListConfig<MovementRow, 'FundDetail'> {
-  // The first page is what the frame is for: without it the frame leaves with the list.
-  const first = {
-    expired: EXPIRED.wallet,
-    refused: '获取资金明细出错！',
-    failureTitle: '错误提示',
-    leave: () => (ctx.screens.find('PFundsDetail') ?? ctx.screens.self).close(),
-  };
-  return {
+  return walletList(ctx, {
     action: 'FundDetail',
-    paging: { scheme: 'numbered', pageField: 'pageindex', sizeField: 'pagesize' },
-    listField: 'data',
     toRow: movementRow,
     delays: { reload: 1500, load: 1500 },
-    endCode: '002',
-    emptyDisplay: true,
-    reactivate: 'keep',
-    resetOnReload: 'rows',
     messages: {
       reload: { expired: EXPIRED.wallet, refused: '刷新失败,请重新尝试！', failure: CONNECTION.refresh },
       load: { expired: EXPIRED.wallet, refused: '加载失败,请重新尝试！', failure: CONNECTION.load },
     },
-    onResult(phase, result, outcome) {
+    onResult(phase, result) {
       if (phase === 'load' && result === 'end') collapse(true);
       if (phase === 'reload' && (result === 'rows' || result === 'empty')) collapse(false);
-      if (phase === 'first' && (result === 'expired' || result === 'refused' || result === 'failure'))
-        void react(ctx, outcome, 'alert-leave', first);
+    },
+    // Without its first page the frame leaves with the list.
+    first: {
+      expired: EXPIRED.wallet,
+      refused: '获取资金明细出错！',
+      failureTitle: '错误提示',
+      leave: () => (ctx.screens.find('PFundsDetail') ?? ctx.screens.self).close(),
     },
     texts: {
       idle: '下拉可以刷新',
@@ -69,7 +62,7 @@ function fundsDetailList(
       more: '正在加载...',
       end: '',
     },
-  };
+  });
 }
 
 interface State {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { newPasswordCheck } from '../core/password-check.ts';
 import {
   type ChangeForm,
   changeCheck,
-  newPasswordCheck,
+  NEW_TRADE_PASSWORD_TEXTS,
   sendCodeCheck,
   smsStepCheck,
 } from './trade-password-check.ts';
@@ -52,13 +53,13 @@ describe('changeCheck, its first three rules also smsStepCheck', () => {
   });
 });
 
-describe('newPasswordCheck', () => {
+describe("the recovery's new password", () => {
   it.each([
     ['x', 'x', undefined],
     ['', '', '新支付密码不能为空！'],
     ['x', '', '确认支付密码不能为空！'],
     ['x', 'y', '两次密码输入不一致！'],
   ])('%j / %j: %s', (pwd, pwd2, toast) => {
-    expect(newPasswordCheck({ pwd, pwd2 })).toBe(toast);
+    expect(newPasswordCheck(pwd, pwd2, NEW_TRADE_PASSWORD_TEXTS)).toBe(toast);
   });
 });

@@ -1,5 +1,6 @@
 // The checks of the trade-password screens, in the order the driver is told. Texts are trimmed by
 // the screens before they get here.
+import { type NewPasswordTexts, newPasswordCheck } from '../core/password-check.ts';
 import { isMobile } from '../core/text.ts';
 
 /** "发送验证码": the number from GetPhone and the picture code. */
@@ -35,16 +36,16 @@ export function changeCheck(f: ChangeForm): string | undefined {
   const sms = smsStepCheck(f);
   if (sms !== undefined) return sms;
   if (f.old === '') return '请输入当前密码！';
-  if (f.pwd === '') return '请输入新支付密码！';
-  if (f.pwd2 === '') return '请输入确认支付密码！';
-  if (f.pwd !== f.pwd2) return '确认支付密码与新支付密码不一致！';
-  return undefined;
+  return newPasswordCheck(f.pwd, f.pwd2, {
+    empty: '请输入新支付密码！',
+    emptyAgain: '请输入确认支付密码！',
+    differ: '确认支付密码与新支付密码不一致！',
+  });
 }
 
-/** "确定" of the recovery's last step. */
-export function newPasswordCheck(f: { pwd: string; pwd2: string }): string | undefined {
-  if (f.pwd === '') return '新支付密码不能为空！';
-  if (f.pwd2 === '') return '确认支付密码不能为空！';
-  if (f.pwd !== f.pwd2) return '两次密码输入不一致！';
-  return undefined;
-}
+/** "确定" of the recovery's last step: the new trade password and its confirmation. */
+export const NEW_TRADE_PASSWORD_TEXTS: NewPasswordTexts = {
+  empty: '新支付密码不能为空！',
+  emptyAgain: '确认支付密码不能为空！',
+  differ: '两次密码输入不一致！',
+};

@@ -285,25 +285,24 @@ export class WithdrawApply extends Screen<State> {
   };
 
   private send = async () => {
-    if (!this.code.enter()) return;
     const c = this.picture.code;
-    if (c === '') {
-      this.ctx.dialogs.toast('图形验证码不能为空！');
-      this.code.reset();
-      return;
-    }
-    this.state.error = '';
-    const outcome = await this.ctx.request(
-      'sendmimgcode',
-      { b: SmsPurpose.withdraw, c, yzm: c, p: this.state.mobilePhone },
-      { overlay: false },
-    );
-    if (!outcome.failure && codeOf(outcome) === Code.OK) {
+    const outcome = await this.code.send({
+      check: () => (c === '' ? '图形验证码不能为空！' : undefined),
+      post: () => {
+        this.state.error = '';
+        return this.ctx.request(
+          'sendmimgcode',
+          { b: SmsPurpose.withdraw, c, yzm: c, p: this.state.mobilePhone },
+          { overlay: false },
+        );
+      },
+    });
+    if (outcome === undefined) return;
+    // The button stays disabled through the countdown.
+    if (codeOf(outcome) === Code.OK) {
       this.code.disable();
-      this.code.start();
       return;
     }
-    this.code.reset();
     if (outcome.failure) {
       this.state.error = CONNECTION.send;
       return;

@@ -6,12 +6,13 @@ import { html } from 'lit-html';
 import type { Untrusted, WithdrawalRecord } from '../../protocol/records.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
 import { PagedList, type PagedListConfig, type PagedState, pagedState } from '../core/paged-list.ts';
-import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
+import { CONNECTION, EXPIRED } from '../core/reactions.ts';
 import { integerOf } from '../core/reply-read.ts';
 import { Screen, type ScreenContext } from '../core/screen.ts';
 import { keyedList } from '../ui/keyed-list.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { walletTime, yuanText } from './wallet-format.ts';
+import { walletList } from './wallet-list.ts';
 import { walletStyles } from './wallet-styles.ts';
 
 export interface RecordRow {
@@ -31,22 +32,10 @@ export function recordRow(record: Untrusted<WithdrawalRecord>): RecordRow {
 }
 
 function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<RecordRow, 'WithdrawList'> {
-  const first = {
-    expired: EXPIRED.wallet,
-    expiredTitle: '安全提示',
-    refused: '获取提现记录出错！',
-    failureTitle: '错误提示',
-  };
-  return {
+  return walletList(ctx, {
     action: 'WithdrawList',
-    paging: { scheme: 'numbered', pageField: 'pageindex', sizeField: 'pagesize' },
-    listField: 'data',
     toRow: recordRow,
     delays: { reload: 0, load: 1500 },
-    endCode: '002',
-    emptyDisplay: true,
-    reactivate: 'keep',
-    resetOnReload: 'rows',
     messages: {
       load: {
         end: '没有更多数据了',
@@ -55,7 +44,7 @@ function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<Re
         failure: CONNECTION.load,
       },
     },
-    onResult(phase, result, outcome) {
+    onResult(phase, result) {
       const s = state();
       if (phase === 'load') {
         // The end and an expired login hide the button for good.
@@ -64,11 +53,15 @@ function recordsList(ctx: ScreenContext, state: () => State): PagedListConfig<Re
       }
       // A full first page may have a next one; a shorter one is all there is.
       if (result === 'rows') s.more = s.list.rows.length >= ctx.settings.pageSize;
-      if (result === 'expired' || result === 'refused' || result === 'failure')
-        void react(ctx, outcome, 'alert-leave', first);
+    },
+    first: {
+      expired: EXPIRED.wallet,
+      expiredTitle: '安全提示',
+      refused: '获取提现记录出错！',
+      failureTitle: '错误提示',
     },
     texts: { idle: '', armed: '', loading: '', more: '正在加载...', end: '' },
-  };
+  });
 }
 
 interface State {

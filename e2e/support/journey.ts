@@ -3,9 +3,10 @@
 // violation failing the journey.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { NewOrder } from '../../service/db/schema.ts';
 import type { Settings } from '../../service/settings.ts';
 import { keepEvidence, launchPhone } from './browser.ts';
-import { type JourneyService, startService } from './service.ts';
+import { type JourneyService, postOrder, startService } from './service.ts';
 
 const POLICY = 'Content Security Policy';
 
@@ -50,5 +51,22 @@ export function useJourney(
     await j.browser?.close();
     await j.service?.close();
   });
+  return j;
+}
+
+export interface OrderJourney extends Journey {
+  /** The id of the order posted before the phone opened. */
+  orderId: number;
+}
+
+/** A journey whose service holds one freight order, posted after `prepare`. */
+export function useOrderJourney(
+  order: Partial<NewOrder>,
+  prepare?: (service: JourneyService) => Promise<void>,
+): OrderJourney {
+  const j = useJourney(async (service) => {
+    await prepare?.(service);
+    j.orderId = await postOrder(service, order);
+  }) as OrderJourney;
   return j;
 }

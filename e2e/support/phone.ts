@@ -174,6 +174,18 @@ export async function grab(page: Page, find: Locator, orderId: number): Promise<
   );
 }
 
+/** Drags the map's marker by its foot, in small moves as a finger would. */
+export async function dragMarker(page: Page, marker: Locator, dx: number, dy: number): Promise<void> {
+  const box = await marker.boundingBox();
+  if (!box) throw new Error('the marker is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) await page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
+  await page.mouse.up();
+}
+
 /** Chooses province, city and district on the cascading picker sheet, then "确定". */
 export async function pickRegion(page: Page, path: readonly [string, string, string]): Promise<void> {
   const sheet = page.locator('#pickers dialog.picker[open]');

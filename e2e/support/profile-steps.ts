@@ -1,7 +1,7 @@
 // The profile and vehicle forms as a driver fills them: the profile's fields and residence area, the
 // residence located on the map, and the vehicle form with its type and inspection month.
 import type { Locator, Page } from 'playwright-core';
-import { pickRegion, screen, screenGone, sees } from './phone.ts';
+import { dragMarker, pickRegion, screen, screenGone, sees } from './phone.ts';
 
 /** One choice on a one-column sheet, then "确定". */
 export async function pickOne(page: Page, name: string): Promise<void> {
@@ -32,18 +32,6 @@ export async function pickMonth(page: Page, y: number, m: number): Promise<void>
   }
   await sheet.locator('.bar .confirm').tap();
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** Drags the map's marker by its foot, in small moves as a finger would. */
-export async function dragMarker(page: Page, marker: Locator, dx: number, dy: number): Promise<void> {
-  const box = await marker.boundingBox();
-  if (!box) throw new Error('the marker is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
-  await page.mouse.up();
 }
 
 export interface ProfileEntry {

@@ -1,5 +1,5 @@
-// The look of the registration and password-recovery forms.
-export const credentialFormStyles = `
+// The look of the credential forms (registration, both password recoveries, the trade-password screens).
+export const formStyles = `
 .header h1 { margin: 0; font: inherit; }
 .scroll { background: var(--page); }
 .form { max-width: 480px; margin: 0 auto; padding: var(--gap-l); display: flex; flex-direction: column; gap: var(--gap); }
