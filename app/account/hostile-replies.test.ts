@@ -19,6 +19,8 @@ const registry = {
 interface Case {
   action: string;
   good: ScriptedReply;
+  /** Other replies the screen needs on the way (all good). */
+  others?: Record<string, ScriptedReply>;
   /** Opens the screen and makes it read the reply; resolves to a text it shows. */
   run: (app: AppDriver) => Promise<string>;
 }
@@ -105,6 +107,41 @@ const CASES: Record<string, Case> = {
       return app.dialogs.toasts.join();
     },
   },
+  'my vehicle, saving (addcar)': {
+    action: 'addcar',
+    good: { code: '-001', message: '保存失败' },
+    others: { car: { code: '-002' } },
+    run: async (app) => {
+      const car = await app.open('myCar', 'myCar');
+      const form = { carNo: 'B12345', load: '10.5', standard: '8', long: '9.6', width: '2.3', height: '2' };
+      for (const [id, text] of Object.entries(form)) await car.type(id, text);
+      await car.tap('type');
+      app.runtime.pickers.take('list').answer(0);
+      await car.tap('due');
+      app.runtime.pickers.take('date').answer(new Date(2027, 0, 1));
+      await app.settle();
+      await car.tap('save');
+      expect(app.service.sent('addcar')).toHaveLength(1);
+      return app.dialogs.toasts.join();
+    },
+  },
+  ...Object.fromEntries(
+    (['picture', 'sendcode'] as const).map((action) => [
+      `recovery step 1 (${action})`,
+      {
+        action,
+        good: { code: '-001', message: '验证码错误' },
+        others: { picture: { code: '001' } },
+        run: async (app: AppDriver) => {
+          const step = await app.open('FindPwd', 'FindPwd');
+          await step.type('txtCode', 'ab12');
+          await step.type('txtMobile', '13800138000');
+          await step.tap('btnGetCode');
+          return app.dialogs.toasts.join();
+        },
+      } satisfies Case,
+    ]),
+  ),
 };
 
 describe('account screens fed replies of the wrong types', () => {
@@ -114,6 +151,7 @@ describe('account screens fed replies of the wrong types', () => {
     for (const variant of variants) {
       const app = new AppDriver({ registry, signedIn: { id: '7', token: 't', mobile: '13800138000' } });
       try {
+        for (const [action, other] of Object.entries(c.others ?? {})) app.service.on(action, other);
         app.service.on(c.action, variant.reply);
         const shown = await c.run(app);
         await app.settle();

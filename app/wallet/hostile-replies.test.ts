@@ -19,6 +19,11 @@ interface Case {
   check(screen: Probe): void;
 }
 
+const CARDS: ScriptedReply = {
+  code: '001',
+  data: [{ Id: 1, BankName: '中国银行', CardNo: '1234', DefaultFlag: 1, State: 1 }],
+};
+
 const value = (p: Probe, id: string) => (p.$(id) as HTMLInputElement).value;
 
 const CASES: Record<string, Case> = {
@@ -121,6 +126,35 @@ const CASES: Record<string, Case> = {
     check: (p) => {
       if (p.loaded) expect(p.text('mobile')).toMatch(/^.{0,3}\*{4}.{0,4}$|^\*{11}$/);
     },
+  },
+  ...Object.fromEntries(
+    (['删除', '设为默认'] as const).map((label) => [
+      `bank cards, ${label} (${label === '删除' ? 'delcard' : 'SetDefault'})`,
+      {
+        action: label === '删除' ? 'delcard' : 'SetDefault',
+        good: { code: '-001', message: '操作失败' },
+        others: { banklist: CARDS },
+        async open(app: AppDriver) {
+          const p = await app.open('bank', 'bank');
+          const button = p.all('#card-1 .swipe-action').find((b) => b.textContent?.trim() === label);
+          await p.tap(button as HTMLElement);
+          await app.answerConfirm(0);
+          return p;
+        },
+        check: (p: Probe) => expect(p.loaded).toBe(true),
+      } satisfies Case,
+    ]),
+  ),
+  'trade-password recovery, login password (LoginPwd)': {
+    action: 'LoginPwd',
+    good: { code: '-001', message: '登录密码错误' },
+    async open(app) {
+      const s1 = await app.open('FindPwd/findTradePwd', 'findTradePwd');
+      await s1.type('txtPwd', 'secret123');
+      await s1.tap('next');
+      return s1;
+    },
+    check: (p) => expect(p.loaded).toBe(true),
   },
 };
 
