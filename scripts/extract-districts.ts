@@ -7,10 +7,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { GUANGDONG, type RegionNode } from '../app/core/regions.ts';
-
-type Point = [number, number];
-type Ring = Point[];
-type Polygon = Ring[];
+import type { District } from '../service/geo/districts.ts';
+import { inPolygon, type Point, type Polygon, type Ring } from '../service/geo/outline.ts';
 
 interface Feature {
   id: string;
@@ -42,17 +40,8 @@ const folder = join(packageDir, 'geojson', 'shape-with-internal-borders');
 const cities = GUANGDONG.s ?? [];
 const stem = (name: string) => name.replace(/(区|县|市)$/, '').replace(/新$/, '');
 
-interface Outline {
-  code: string;
-  name: string;
-  city: string;
-  centre: Point;
-  polygons: Polygon[];
-  /** Set on a district without an outline of its own: the code of the outline it lies in. */
-  within?: string;
-}
 
-const outlines: Outline[] = [];
+const outlines: District[] = [];
 for (const file of readdirSync(folder).filter((f) => f.startsWith('guang3_dong1_'))) {
   const { features } = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { features: Feature[] };
   for (const feature of features) {
@@ -151,20 +140,6 @@ function insideCentre(polygons: Polygon[], centre: Point): Point {
     }
   }
   return best ?? centre;
-}
-
-function inPolygon([outer, ...holes]: Polygon, point: Point): boolean {
-  return !!outer && inRing(outer, point) && !holes.some((hole) => inRing(hole, point));
-}
-
-function inRing(ring: Ring, [x, y]: Point): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as Point;
-    const [xj, yj] = ring[j] as Point;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 function centroid(points: Point[]): Point {

@@ -1,10 +1,9 @@
 // Guangdong's district outlines (service/geo/guangdong-districts.json, made by
 // scripts/extract-districts.ts) and the look-ups on them: by name and by point.
 import districtJson from './guangdong-districts.json' with { type: 'json' };
+import { inPolygon, type Point, type Polygon, type Ring } from './outline.ts';
 
-export type Point = [lon: number, lat: number];
-type Ring = Point[];
-type Polygon = Ring[];
+export type { Point } from './outline.ts';
 
 export interface District {
   code: string;
@@ -68,7 +67,7 @@ export function districtAt([lon, lat]: Point): District | undefined {
     const { district, box } = entry;
     if (lon < box[0] - SLIVER || lat < box[1] - SLIVER || lon > box[2] + SLIVER || lat > box[3] + SLIVER)
       continue;
-    if (district.polygons.some((polygon) => inPolygon(polygon, lon, lat))) return district;
+    if (district.polygons.some((polygon) => inPolygon(polygon, [lon, lat]))) return district;
     near.push(entry);
   }
   let nearest: District | undefined;
@@ -97,20 +96,4 @@ function ringDistance(ring: Ring, x: number, y: number): number {
     best = Math.min(best, Math.hypot(x - (ax + t * dx), y - (ay + t * dy)));
   }
   return best;
-}
-
-// Even-odd rule: inside the outer ring and outside every hole.
-function inPolygon([outer, ...holes]: Polygon, lon: number, lat: number): boolean {
-  if (!outer || !inRing(outer, lon, lat)) return false;
-  return !holes.some((hole) => inRing(hole, lon, lat));
-}
-
-function inRing(ring: Ring, x: number, y: number): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as Point;
-    const [xj, yj] = ring[j] as Point;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
