@@ -182,6 +182,45 @@ describe.skipIf(testEngine !== 'postgres')(
       expect((await s.wallet.totals(driver.id)).availableFen).toBe(10_000);
     }, 60_000);
 
+    it('40 concurrent SetDefault through both, alternating two cards: each "001", one default card', async () => {
+      const [driver] = await drivers(1, '153000');
+      if (!driver) throw new Error('no driver');
+      const cards = await Promise.all(
+        ['6222000011110001', '6222000011110002'].map((cardNo) =>
+          s.payAccounts.addCard({
+            driverId: driver.id,
+            holder: '司机',
+            cardNo,
+            bankName: '中国工商银行',
+            state: AccountState.certified,
+          }),
+        ),
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, async (_, i) => {
+          const res = await fetch(`http://127.0.0.1:${i % 2 ? a.port : b.port}/index.aspx`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              action: 'SetDefault',
+              id: String(driver.id),
+              token: driver.token,
+              cardid: String(cards[(i >> 1) % 2]),
+            }).toString(),
+          });
+          return { status: res.status, code: ((await res.json()) as { code: string }).code };
+        }),
+      );
+      expect(answers.filter((r) => r.status !== 200 || r.code !== Code.OK)).toEqual([]);
+      const defaults = await db
+        .selectFrom('bank_cards')
+        .select('id')
+        .where('driver_id', '=', driver.id)
+        .where('is_default', '=', 1)
+        .execute();
+      expect(defaults).toHaveLength(1);
+    }, 60_000);
+
     it('registers a driver whose every step lands on the other instance', async () => {
       const phone = browser();
       const mobile = '13612340000';
