@@ -64,9 +64,11 @@ async function postgresDialect(url: string, poolSize: number): Promise<Dialect> 
         : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection the server ends while idle (a restart, pg_terminate_backend) is dropped from the
-  // pool and the next query opens a new one; unheard, the error would end the process.
+  // A connection the server ends (a restart, pg_terminate_backend) emits an error; unheard, it would
+  // end the process. The pool hears those of idle connections and drops them; one lent out between
+  // two statements is heard here, its next statement fails, and the pool drops it when it returns.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDialect({ pool });
 }
 

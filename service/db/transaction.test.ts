@@ -1,7 +1,15 @@
 import { Worker } from 'node:worker_threads';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { NO_POSTGRES, openTestDb, testDatabase, testEngine } from '../testing/test-db.ts';
-import { DatabaseBusy, type Db, inTransaction, openDb, TRANSACTION_ATTEMPTS } from './db.ts';
+import {
+  DatabaseBusy,
+  type Db,
+  inTransaction,
+  openDb,
+  TRANSACTION_ATTEMPTS,
+  transientFailure,
+} from './db.ts';
 
 const coded = (code: string, message = `failed with ${code}`) => Object.assign(new Error(message), { code });
 
@@ -124,6 +132,25 @@ describe.skipIf(testEngine !== 'postgres')(`a real deadlock on PostgreSQL (${NO_
       expect(runs).toBe(3);
     });
   }, 20_000);
+
+  it('a connection ended between two statements fails its transaction as unreachable, not the process', async () => {
+    await withDb(async (db) => {
+      const outcome = inTransaction(db, async (tx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(tx);
+        await sql`select pg_terminate_backend(${rows[0]?.pid})`.execute(db);
+        // The server's farewell arrives while no statement of this connection runs.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await sql`select 1`.execute(tx);
+      });
+      const error = await outcome.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(transientFailure(error)).toBe('unreachable');
+      // The pool dropped it and opens another.
+      expect((await sql<{ one: number }>`select 1 as one`.execute(db)).rows).toEqual([{ one: 1 }]);
+    });
+  });
 });
 
 /** Another process's writer on the file, as a thread: takes the write lock and keeps it `holdMs`. */
