@@ -122,7 +122,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * own run retries it then). On SQLite it begins immediate (`ImmediateSqliteDriver`). A transaction
  * rolled back by a serialization failure or a deadlock runs again from the start, after a random
  * pause so the two that met do not meet again; past `TRANSACTION_ATTEMPTS` it fails as
- * `DatabaseBusy`. So `work` must do nothing but its statements that a second run would repeat.
+ * `DatabaseBusy`. So `work` holds its statements and nothing a second run must not do again.
  */
 export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
