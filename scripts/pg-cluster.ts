@@ -28,6 +28,11 @@ export interface Cluster {
   /** postgres://veldan@127.0.0.1:PORT/postgres: a superuser, trusted on loopback. */
   url: string;
   port: number;
+  /**
+   * Stops the server as an operator's restart does (fast shutdown: sessions ended, data kept), runs
+   * `whileDown`, and starts it again on the same data and port.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -203,30 +208,40 @@ export async function startCluster(): Promise<Cluster> {
       'max_connections=500',
     ]);
     let log = '';
-    server = spawn(run.command, run.args, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
     const keep = (chunk: Buffer) => {
       log = (log + chunk.toString()).slice(-8000);
     };
-    server.stdout?.on('data', keep);
-    server.stderr?.on('data', keep);
     const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
-    await untilAccepting(url, server, () => log);
-    const running = server;
+    const launch = async () => {
+      const next = spawn(run.command, run.args, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+      server = next;
+      next.stdout?.on('data', keep);
+      next.stderr?.on('data', keep);
+      await untilAccepting(url, next, () => log);
+      return next;
+    };
+    // Fast shutdown: ends the sessions, then the server.
+    const halt = (running: ChildProcess) =>
+      new Promise<void>((resolve) => {
+        if (running.exitCode !== null || running.signalCode !== null) return resolve();
+        running.once('exit', () => resolve());
+        running.kill('SIGINT');
+      });
+    let running = await launch();
     let stopped: Promise<void> | undefined;
     return {
       url,
       port,
+      async restart(whileDown) {
+        if (stopped) throw new Error('the cluster is stopped');
+        await halt(running);
+        await whileDown?.();
+        running = await launch();
+      },
       stop() {
-        stopped ??= new Promise<void>((resolve) => {
-          const done = () => {
-            forget();
-            remove();
-            resolve();
-          };
-          if (running.exitCode !== null || running.signalCode !== null) return done();
-          running.once('exit', done);
-          // Fast shutdown: ends the sessions, then the server.
-          running.kill('SIGINT');
+        stopped ??= halt(running).then(() => {
+          forget();
+          remove();
         });
         return stopped;
       },

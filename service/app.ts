@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
-import type { Db } from './db/db.ts';
+import { type Db, transientFailure } from './db/db.ts';
 import { compression } from './plugins/compression.ts';
 import { registerBodies } from './plugins/form.ts';
 import { memberAuth } from './plugins/member-auth.ts';
@@ -69,8 +69,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('veldan', services);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // The database out of reach for a moment is no fault of the service: 503, try again.
+    const transient = transientFailure(error);
+    if (transient) request.log.warn({ err: error, database: transient }, 'database busy: answered 503');
+    const status = transient ? 503 : (error.statusCode ?? 500);
+    if (status >= 500 && !transient) request.log.error({ err: error }, 'request failed');
     const code = status >= 400 && status < 600 ? status : 500;
     return reply.code(code).type('text/plain').send(STATUS_CODES[code]);
   });

@@ -182,6 +182,49 @@ describe.skipIf(testEngine !== 'postgres')(
       expect((await s.wallet.totals(driver.id)).availableFen).toBe(10_000);
     }, 60_000);
 
+    // Four cards rather than two give the driver's rows more orders to be taken in, so taking them in
+    // two orders at once shows within a few waves.
+    it('five waves of 40 concurrent SetDefault through both over four cards: each "001", one default', async () => {
+      const [driver] = await drivers(1, '153000');
+      if (!driver) throw new Error('no driver');
+      const cards = await Promise.all(
+        ['6222000011110001', '6222000011110002', '6222000011110003', '6222000011110004'].map((cardNo) =>
+          s.payAccounts.addCard({
+            driverId: driver.id,
+            holder: '司机',
+            cardNo,
+            bankName: '中国工商银行',
+            state: AccountState.certified,
+          }),
+        ),
+      );
+      const setDefault = async (i: number) => {
+        const res = await fetch(`http://127.0.0.1:${i % 2 ? a.port : b.port}/index.aspx`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            action: 'SetDefault',
+            id: String(driver.id),
+            token: driver.token,
+            cardid: String(cards[i % cards.length]),
+          }).toString(),
+        });
+        return { status: res.status, code: ((await res.json()) as { code: string }).code };
+      };
+      const answers = [];
+      for (let wave = 0; wave < 5; wave++) {
+        answers.push(...(await Promise.all(Array.from({ length: 40 }, (_, i) => setDefault(i)))));
+      }
+      expect(answers.filter((r) => r.status !== 200 || r.code !== Code.OK)).toEqual([]);
+      const defaults = await db
+        .selectFrom('bank_cards')
+        .select('id')
+        .where('driver_id', '=', driver.id)
+        .where('is_default', '=', 1)
+        .execute();
+      expect(defaults).toHaveLength(1);
+    }, 60_000);
+
     it('registers a driver whose every step lands on the other instance', async () => {
       const phone = browser();
       const mobile = '13612340000';

@@ -4,10 +4,24 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { type Dialect, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import { InProcessPushSignal, type PushSignal } from '../push-signal.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database as Schema } from './schema.ts';
+import { DatabaseBusy, transientFailure } from './transient.ts';
+
+export { DatabaseBusy, type TransientFailure, transientFailure } from './transient.ts';
 
 export type Db = Kysely<Schema>;
 
@@ -50,10 +64,30 @@ async function postgresDialect(url: string, poolSize: number): Promise<Dialect> 
         : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection the server ends while idle (a restart, pg_terminate_backend) is dropped from the
-  // pool and the next query opens a new one; unheard, the error would end the process.
+  // A connection the server ends (a restart, pg_terminate_backend) emits an error; unheard, it would
+  // end the process. The pool hears those of idle connections and drops them; one lent out between
+  // two statements is heard here, its next statement fails, and the pool drops it when it returns.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDialect({ pool });
+}
+
+// Every transaction here writes, so it takes the write lock as it begins: one that read first under
+// a plain BEGIN could not take it later while another process writes, and would fail at once
+// instead of waiting out the busy timeout.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
 }
 
 function sqliteDialect(file: string): Dialect {
@@ -61,9 +95,9 @@ function sqliteDialect(file: string): Dialect {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // A second process (the admin CLI) may write while the service runs.
+  // A second process (another instance, the admin CLI) may write while the service runs.
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new ImmediateSqliteDialect({ database: sqlite });
 }
 
 /**
@@ -76,9 +110,31 @@ export async function openPushSignal(location: string): Promise<PushSignal> {
   return openPgPushSignal(location);
 }
 
-/** Runs `work` in a transaction: a new one, or the caller's when `db` is already one. */
-export function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+/** Runs of a transaction that PostgreSQL rolled back for a conflict, before it answers busy. */
+export const TRANSACTION_ATTEMPTS = 5;
+/** The first pause between runs; each next one may be twice as long, each drawn at random below it. */
+const RETRY_PAUSE_MS = 10;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work` in a transaction: a new one, or the caller's when `db` is already one (the caller's
+ * own run retries it then). On SQLite it begins immediate (`ImmediateSqliteDriver`). A transaction
+ * rolled back by a serialization failure or a deadlock runs again from the start, after a random
+ * pause so the two that met do not meet again; past `TRANSACTION_ATTEMPTS` it fails as
+ * `DatabaseBusy`. So `work` holds its statements and nothing a second run must not do again.
+ */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (transientFailure(error) !== 'conflict') throw error;
+      if (attempt >= TRANSACTION_ATTEMPTS) throw new DatabaseBusy(attempt, { cause: error });
+      await pause(Math.random() * RETRY_PAUSE_MS * 2 ** (attempt - 1));
+    }
+  }
 }
 
 /** Opens the database and brings its schema up to date. */

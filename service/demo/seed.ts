@@ -2,7 +2,7 @@
 // transaction with a marker, so a service killed while seeding finds nothing and seeds again.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/db.ts';
+import { type Db, inTransaction } from '../db/db.ts';
 import { type City, regionName, TEN_CITIES } from '../db/regions.ts';
 import type { NewOrder } from '../db/schema.ts';
 import { Drivers } from '../domain/drivers.ts';
@@ -226,7 +226,7 @@ export async function seedState(db: Db): Promise<'seeded' | 'empty' | 'other'> {
  * taken once the first commits, and seeds nothing. Returns whether it seeded.
  */
 export function seedDemo(s: Services, demo: DemoAccounts): Promise<boolean> {
-  return s.db.transaction().execute(async (tx) => {
+  return inTransaction(s.db, async (tx) => {
     if ((await seedState(tx)) !== 'empty') return false;
     const claimed = await tx
       .insertInto('markers')

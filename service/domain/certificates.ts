@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/db.ts';
+import { type Db, inTransaction } from '../db/db.ts';
 import type { CertificateKind } from './drivers.ts';
 import { pictureTypeOf } from './picture-type.ts';
 
@@ -77,7 +77,7 @@ export class Certificates {
     });
     const now = this.clock.now();
     const stored = JSON.stringify(written);
-    const replacing = this.db.transaction().execute(async (tx) => {
+    const replacing = inTransaction(this.db, async (tx) => {
       const before = await tx
         .selectFrom('certificates')
         .select(['state', 'pictures'])

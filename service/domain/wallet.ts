@@ -278,19 +278,30 @@ export class PayAccounts {
     return Number(gone.numDeletedRows) === 1;
   }
 
-  /** Makes one of the driver's own cards the only default one, in one transaction. */
+  /**
+   * Makes one of the driver's own cards the only default one. The driver's row is written first, as
+   * a withdrawal does, so on PostgreSQL two of these for one driver queue there instead of taking
+   * the cards' rows in opposite orders (a deadlock); then one statement flips every card of the
+   * driver, and only when the card is one of them.
+   */
   setDefaultCard(driverId: number, id: number): Promise<boolean> {
     return inTransaction(this.db, async (tx) => {
-      const own = await tx
-        .selectFrom('bank_cards')
-        .select('id')
+      await tx.updateTable('drivers').set({ id: driverId }).where('id', '=', driverId).execute();
+      const changed = await tx
+        .updateTable('bank_cards')
+        .set((eb) => ({ is_default: eb.case().when('id', '=', id).then(eb.lit(1)).else(eb.lit(0)).end() }))
         .where('driver_id', '=', driverId)
-        .where('id', '=', id)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('bank_cards as own')
+              .select('own.id')
+              .where('own.id', '=', id)
+              .where('own.driver_id', '=', driverId),
+          ),
+        )
         .executeTakeFirst();
-      if (!own) return false;
-      await tx.updateTable('bank_cards').set({ is_default: 0 }).where('driver_id', '=', driverId).execute();
-      await tx.updateTable('bank_cards').set({ is_default: 1 }).where('id', '=', id).execute();
-      return true;
+      return Number(changed.numUpdatedRows) > 0;
     });
   }
 

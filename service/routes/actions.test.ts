@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionTable } from '../actions/index.ts';
 import { PreparedReply, type PublicHandler, refuse } from '../actions/types.ts';
+import { DatabaseBusy } from '../db/db.ts';
 import { registerBodies } from '../plugins/form.ts';
 import { memberAuth } from '../plugins/member-auth.ts';
 import { rateLimits } from '../plugins/rate-limits.ts';
@@ -12,9 +13,11 @@ import { actionRoutes } from './actions.ts';
 
 const shared = new PreparedReply({ code: '001', list: [1, 2] });
 
-/** The public endpoint with one handler for `checkVersion`. */
-async function endpoint(handler: PublicHandler) {
-  const app = Fastify();
+/** The public endpoint with one handler for `checkVersion`; its log lines go to `log` when given. */
+async function endpoint(handler: PublicHandler, log?: string[]) {
+  const app = Fastify(
+    log ? { logger: { level: 'warn', stream: { write: (line: string) => log.push(line) } } } : {},
+  );
   await registerBodies(app, defaultSettings.bodyLimit);
   await app.register(memberAuth, { tokens: { check: async () => undefined } as never });
   await app.register(rateLimits, { settings: defaultSettings });
@@ -81,6 +84,50 @@ describe('the public endpoint answers whatever way a handler answers', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body);
+  });
+});
+
+const coded = (code: string, message = `failed with ${code}`) => Object.assign(new Error(message), { code });
+
+describe('a database busy or out of reach for a moment is answered busy, not as a fault', () => {
+  it.each([
+    ['a transaction past its retries', new DatabaseBusy(5, { cause: coded('40001') }), 'conflict'],
+    ['a single statement that lost a conflict', coded('40P01'), 'conflict'],
+    ['SQLite locked past the busy timeout', coded('SQLITE_BUSY', 'database is locked'), 'locked'],
+    [
+      'the server shutting down',
+      coded('57P01', 'terminating connection due to administrator command'),
+      'unreachable',
+    ],
+    ['the server starting up', coded('57P03', 'the database system is starting up'), 'unreachable'],
+    ['a broken connection (class 08)', coded('08006'), 'unreachable'],
+    ['a refused connection', coded('ECONNREFUSED'), 'unreachable'],
+    [
+      'every address refused',
+      new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], 'connect failed'),
+      'unreachable',
+    ],
+    ['a connection that ended under a query', new Error('Connection terminated unexpectedly'), 'unreachable'],
+    [
+      'a rolled-back transaction that names its cause',
+      new Error('Transaction was aborted', { cause: coded('57P01') }),
+      'unreachable',
+    ],
+  ])('%s: HTTP 200 "服务器繁忙，请稍后再试" and a warning', async (_what, error, kind) => {
+    const log: string[] = [];
+    const app = await endpoint(async () => {
+      throw error;
+    }, log);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/default.aspx',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ action: 'checkVersion' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '-001', message: '服务器繁忙，请稍后再试' });
+    const lines = log.map((line) => JSON.parse(line) as { level: number; msg: string; database: string });
+    expect(lines).toMatchObject([{ level: 40, msg: 'database busy: answered busy', database: kind }]);
   });
 });
 

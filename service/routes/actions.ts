@@ -17,6 +17,7 @@ import {
   Refusal,
   type ServiceReply,
 } from '../actions/types.ts';
+import { transientFailure } from '../db/db.ts';
 import type { DriverRow } from '../db/schema.ts';
 import { sendPrepared } from '../plugins/compression.ts';
 import { BAD_BODY, requireForm } from '../plugins/form.ts';
@@ -33,11 +34,20 @@ import { sessionOf } from '../plugins/session.ts';
 const UNKNOWN: ServiceReply = { code: Code.FAILED, message: '不支持的操作' };
 const BUSY: ServiceReply = { code: Code.FAILED, message: '服务器繁忙，请稍后再试' };
 
-/** JSON answers for the failures of the action endpoints (and the push ticket). */
+/**
+ * JSON answers for the failures of the action endpoints (and the push ticket). A database that is
+ * busy, locked or out of reach for a moment is answered busy, as a reply the driver can act on (try
+ * again); anything else is a fault.
+ */
 export function replyErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.code(413).send({ code: Code.FAILED, message: '请求内容过大' });
   if (status >= 400 && status < 500) return reply.code(200).send(BAD_BODY);
+  const transient = transientFailure(error);
+  if (transient) {
+    request.log.warn({ err: error, database: transient }, 'database busy: answered busy');
+    return reply.code(200).send(BUSY);
+  }
   request.log.error({ err: error }, 'action failed');
   return reply.code(500).send(BUSY);
 }
