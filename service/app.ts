@@ -69,12 +69,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('veldan', services);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // The database out of reach for a moment is no fault of the service: 503, try again.
+    // The database out of reach for a moment is no fault of the service: 503, try again. A fault of
+    // the service is logged for the operator and answered 503 too: no request ends in a bare 500.
     const transient = transientFailure(error);
     if (transient) request.log.warn({ err: error, database: transient }, 'database busy: answered 503');
     const status = transient ? 503 : (error.statusCode ?? 500);
     if (status >= 500 && !transient) request.log.error({ err: error }, 'request failed');
-    const code = status >= 400 && status < 600 ? status : 500;
+    const code = status >= 400 && status < 500 ? status : 503;
     return reply.code(code).type('text/plain').send(STATUS_CODES[code]);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not Found'));

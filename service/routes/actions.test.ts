@@ -63,7 +63,7 @@ describe('the public endpoint answers whatever way a handler answers', () => {
       handler: () => {
         throw new Error('boom');
       },
-      status: 500,
+      status: 200,
       body: { code: '-001', message: '服务器繁忙，请稍后再试' },
     },
     {
@@ -71,7 +71,7 @@ describe('the public endpoint answers whatever way a handler answers', () => {
       handler: async () => {
         throw new Error('boom');
       },
-      status: 500,
+      status: 200,
       body: { code: '-001', message: '服务器繁忙，请稍后再试' },
     },
   ])('$what', async ({ handler, status, body }) => {
@@ -85,6 +85,22 @@ describe('the public endpoint answers whatever way a handler answers', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body);
   });
+});
+
+it('logs a fault for the operator at error level and answers the driver busy, never 500', async () => {
+  const log: string[] = [];
+  const app = await endpoint(async () => {
+    throw new Error('boom');
+  }, log);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/default.aspx',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ action: 'checkVersion' }),
+  });
+  expect(res.statusCode).toBe(200);
+  const line = log.map((l) => JSON.parse(l)).find((l) => l.msg === 'action failed');
+  expect(line).toMatchObject({ level: 50, err: { message: 'boom' } });
 });
 
 const coded = (code: string, message = `failed with ${code}`) => Object.assign(new Error(message), { code });

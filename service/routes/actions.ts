@@ -48,8 +48,10 @@ export function replyErrors(error: FastifyError, request: FastifyRequest, reply:
     request.log.warn({ err: error, database: transient }, 'database busy: answered busy');
     return reply.code(200).send(BUSY);
   }
+  // A fault of the service: the operator sees it in the log; the driver gets the busy answer that
+  // every action endpoint speaks, never a bare 500.
   request.log.error({ err: error }, 'action failed');
-  return reply.code(500).send(BUSY);
+  return reply.code(200).send(BUSY);
 }
 
 /** A handler's refusal as its reply; any other failure goes on to the error handler. */
