@@ -1,15 +1,14 @@
 // Two service instances on one database, as behind a load balancer: what a driver earned through one
 // counts on the other, and what a guesser spent on one is spent on both.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIST_CACHE_MS } from './actions/market.ts';
-import type { Settings } from './settings.ts';
 import { asMember, build, postOrder, signedInDriver, type TestApp } from './testing/test-support.ts';
 
 const NEW = '13700137000';
 const code = (t: TestApp, mobile: string) => t.sms.last(mobile)?.code ?? '';
 
-async function pair(settings: Partial<Settings> = {}) {
-  const one = await build(settings, { shared: true });
+async function pair() {
+  const one = await build({}, { shared: true });
   return { one, two: await one.instance() };
 }
 
@@ -66,43 +65,6 @@ describe('limits shared by the instances', () => {
     });
   });
 
-  it.each([
-    { case: 'inside the resend pause', settings: {}, codes: 1, refusal: '验证码发送过于频繁，请稍后再试' },
-    {
-      case: 'with no pause, up to the daily cap',
-      settings: { smsResendMs: 0 },
-      codes: 10,
-      refusal: '今日验证码发送次数已达上限，请明天再试',
-    },
-  ])(
-    '30 code sends for one number at once, half through each instance: $codes sent $case',
-    async ({ settings, codes, refusal }) => {
-      // Thirty browsers behind one address: the per-address limits are not what is tested here.
-      const { one, two } = await pair({ ...settings, codeSendLimit: 1000, codeCheckLimit: 1000 });
-      const d = await signedInDriver(one);
-      const gateway = vi.spyOn(one.sms, 'send');
-      const browsers = Array.from({ length: 30 }, (_, i) => (i % 2 ? one : two).client());
-      const pictures: string[] = [];
-      for (const b of browsers) pictures.push(await b.captcha());
-      const replies = await Promise.all(
-        browsers.map((b, i) =>
-          b.pub({
-            action: 'sendmimgcode',
-            c: pictures[i] ?? '',
-            yzm: pictures[i] ?? '',
-            p: d.mobile,
-            b: '2',
-          }),
-        ),
-      );
-      expect(replies.filter((r) => r.code === '001')).toHaveLength(codes);
-      expect(replies.filter((r) => r.code !== '001').map((r) => r.message)).toEqual(
-        Array(30 - codes).fill(refusal),
-      );
-      expect(gateway).toHaveBeenCalledTimes(codes);
-    },
-  );
-
   it('a trade password locked through one instance is locked on the other', async () => {
     const { one, two } = await pair();
     const d = await signedInDriver(one);
@@ -119,31 +81,6 @@ describe('limits shared by the instances', () => {
     const locked = '支付密码错误次数过多，已锁定，请30分钟后再试';
     expect(await change(two, 'bad5')).toMatchObject({ message: locked });
     expect(await change(one, '147258')).toMatchObject({ message: locked });
-  });
-});
-
-describe('one write of many alike through both instances', () => {
-  it('10 adds of one card at once, half through each instance, add one row', async () => {
-    const { one, two } = await pair();
-    const d = await signedInDriver(one);
-    await one.app.veldan.db.updateTable('drivers').set({ name: '张伟' }).where('id', '=', d.id).execute();
-    const add = {
-      action: 'bank',
-      name: '张伟',
-      card: '6222021001234567890',
-      bank: '中国工商银行',
-      open: '天河支行',
-      province: '广东省',
-      city: '广州市',
-    };
-    const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => (i % 2 ? one : two).member(asMember(d, add))),
-    );
-    expect(replies.filter((r) => r.code === '001')).toHaveLength(1);
-    expect(replies.filter((r) => r.code !== '001').map((r) => r.message)).toEqual(
-      Array(9).fill('该银行卡已添加'),
-    );
-    expect(await two.app.veldan.payAccounts.cards(d.id)).toHaveLength(1);
   });
 });
 

@@ -137,12 +137,15 @@ export class SmsCodes {
                 .end(),
             };
           })
-          .where((eb) =>
-            eb.and([
-              eb('sms_senders.last_sent_at', '<=', now - this.resendMs),
-              eb.or([eb('sms_senders.day', '<', today), eb('sms_senders.sent_today', '<', SMS_DAILY_LIMIT)]),
-            ]),
-          ),
+          .where((eb) => {
+            const codesLeft = eb.or([
+              eb('sms_senders.day', '<', today),
+              eb('sms_senders.sent_today', '<', SMS_DAILY_LIMIT),
+            ]);
+            // No pause means none: a send that read the clock just before another's does not wait.
+            if (this.resendMs === 0) return codesLeft;
+            return eb.and([eb('sms_senders.last_sent_at', '<=', now - this.resendMs), codesLeft]);
+          }),
       )
       .returning('day')
       .executeTakeFirst();
@@ -155,7 +158,7 @@ export class SmsCodes {
       .select('last_sent_at')
       .where('mobile', '=', mobile)
       .executeTakeFirst();
-    return row && row.last_sent_at > now - this.resendMs ? 'too-soon' : 'daily-limit';
+    return this.resendMs > 0 && row && row.last_sent_at > now - this.resendMs ? 'too-soon' : 'daily-limit';
   }
 
   /**
