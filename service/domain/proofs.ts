@@ -103,6 +103,7 @@ export class SmsCodes {
     try {
       await this.outbox.send({ mobile, purpose, code, text: text(code), at: now });
     } catch (error) {
+      // The driver got nothing: the code dies, and the send counts toward neither the pause nor the day.
       await this.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute();
       await this.giveBack(mobile, now, taken.day);
       throw new SmsNotSent(error);
@@ -112,7 +113,8 @@ export class SmsCodes {
 
   /**
    * One conditional upsert of the number's row: it counts a send only when the pause since the last
-   * one has passed and the day has codes left, and the row lock makes concurrent takers wait their turn.
+   * one has passed and the day has codes left. Concurrent takers queue on the row's lock (SQLite's
+   * write lock) and each sees the row as the one before it left it.
    */
   private takeAllowance(mobile: string, now: number) {
     const today = localDay(now);
