@@ -18,6 +18,7 @@ const SCRIPTS = [
   { name: 'grab-contention' },
   { name: 'withdraw-contention' },
   { name: 'engines' },
+  { name: 'concurrent-writes' },
 ];
 // Each script bounds its own work; this only stops one that hangs.
 const SCRIPT_LIMIT_MS = 300_000;

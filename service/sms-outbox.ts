@@ -9,6 +9,10 @@ export interface SmsMessage {
   at: number;
 }
 
+/** A number as logs show it: 138****8000. */
+export const maskedMobile = (mobile: string): string =>
+  mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+
 export interface SmsOutbox {
   send(message: SmsMessage): Promise<void>;
 }

@@ -15,32 +15,7 @@ import { DevSmsOutbox } from './sms-outbox.ts';
 import { makeGrabReady } from './testing/grab-ready.ts';
 import { sampleOrder } from './testing/sample-order.ts';
 import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
-import { type Instance, startInstance } from './testing/test-instance-client.ts';
-
-/** A browser: keeps its session cookie, whichever instance answers. */
-function browser() {
-  let cookie = '';
-  const remember = (res: Response) => {
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0] ?? '';
-  };
-  return {
-    async post(port: number, path: string, fields: Record<string, string>) {
-      const res = await fetch(`http://127.0.0.1:${port}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-        body: new URLSearchParams(fields).toString(),
-      });
-      remember(res);
-      return (await res.json()) as Record<string, unknown>;
-    },
-    async get(port: number, path: string) {
-      const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers: cookie ? { cookie } : {} });
-      remember(res);
-      return res;
-    },
-  };
-}
+import { browser, type Instance, startInstance } from './testing/test-instance-client.ts';
 
 /** An event stream's text as it arrives. */
 function openStream(port: number, ticket: string) {

@@ -6,6 +6,9 @@ const OFFSET_MS = 8 * 3600_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** The calendar day an instant falls on in UTC+8, as days since 1970-01-01. */
+export const localDay = (ms: number): number => Math.floor((ms + OFFSET_MS) / 86_400_000);
+
 /** Epoch ms to "yyyy-mm-ddThh:mm:ss" in UTC+8; null gives the empty text. */
 export function wireDateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '';

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { build, signedInDriver, type TestApp } from '../testing/test-support.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../settings.ts';
+import { build, signedInDriver, T0, type TestApp } from '../testing/test-support.ts';
 
 const NEW = '13612345678';
 
@@ -444,6 +445,86 @@ describe('sendmimgcode', () => {
     expect((await t.pub({ action: 'verifycode', c: lastCode(t, d.mobile), p: d.mobile, b: '2' })).code).toBe(
       '001',
     );
+  });
+});
+
+/** A driver asking for trade-password codes, each with a new picture; the request log kept. */
+async function codeSender(settings: Partial<Settings> = {}) {
+  const lines: string[] = [];
+  const t = await build(
+    { codeSendLimit: 1000, codeCheckLimit: 1000, ...settings },
+    { logStream: { write: (line) => lines.push(line) } },
+  );
+  const d = await signedInDriver(t);
+  const send = async () => {
+    const c = await t.captcha();
+    return t.pub({ action: 'sendmimgcode', c, yzm: c, p: d.mobile, b: '2' });
+  };
+  const verify = (c: string) => t.pub({ action: 'verifycode', c, p: d.mobile, b: '2' });
+  return { t, d, send, verify, lines, gateway: vi.spyOn(t.sms, 'send') };
+}
+
+describe('the daily cap', () => {
+  it('gives a number ten codes a day in UTC+8, and ten more from midnight', async () => {
+    const x = await codeSender({ smsResendMs: 0 });
+    const midnight = T0 + 14 * 3600_000;
+    x.t.clock.set(midnight - 11 * 60_000);
+    for (let i = 0; i < 10; i++) {
+      expect(await x.send()).toMatchObject({ code: '001' });
+      x.t.clock.advance(60_000);
+    }
+    expect(await x.send()).toEqual({ code: '-001', message: '今日验证码发送次数已达上限，请明天再试' });
+    x.t.clock.set(midnight);
+    expect(await x.send()).toMatchObject({ code: '001' });
+  });
+});
+
+describe('a failed SMS send', () => {
+  const FAILED = { code: '-001', message: '短信发送失败，请稍后再试' };
+  const DOWN = new Error('the SMS gateway answered 503');
+
+  it.each([
+    { case: 'answers an error', error: DOWN, reason: 'the SMS gateway answered 503' },
+    {
+      case: 'cannot be reached',
+      error: new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }),
+      reason: 'fetch failed: connect ECONNREFUSED 127.0.0.1:9',
+    },
+  ])('is logged with its reason and the number masked when the gateway $case', async ({ error, reason }) => {
+    const x = await codeSender();
+    x.gateway.mockRejectedValueOnce(error);
+    expect(await x.send()).toEqual(FAILED);
+    const logged = x.lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'SMS not sent');
+    expect(logged).toEqual([
+      expect.objectContaining({ level: 50, mobile: '138****8000', purpose: '2', reason }),
+    ]);
+    expect(x.lines.join('\n')).not.toContain(x.d.mobile);
+  });
+
+  it('leaves no live code, and the retry need not wait: the pause runs from the last code sent', async () => {
+    const x = await codeSender();
+    expect(await x.send()).toMatchObject({ code: '001' });
+    x.t.clock.advance(60_000);
+    x.gateway.mockRejectedValueOnce(DOWN);
+    expect(await x.send()).toEqual(FAILED);
+    const [earlier, lost] = x.gateway.mock.calls.map(([message]) => message.code);
+    for (const c of [earlier, lost]) {
+      expect(await x.verify(c ?? '')).toEqual({ code: '-001', message: '短信验证码已失效，请重新获取' });
+    }
+    expect(await x.send()).toMatchObject({ code: '001' });
+    expect(await x.verify(x.t.sms.last(x.d.mobile)?.code ?? '')).toMatchObject({ code: '001' });
+    x.t.clock.advance(59_999);
+    expect((await x.send()).message).toBe('验证码发送过于频繁，请稍后再试');
+  });
+
+  it('does not count toward the daily cap', async () => {
+    const x = await codeSender({ smsResendMs: 0 });
+    for (let i = 0; i < 10; i++) {
+      x.gateway.mockRejectedValueOnce(DOWN);
+      expect(await x.send()).toEqual(FAILED);
+    }
+    for (let i = 0; i < 10; i++) expect(await x.send()).toMatchObject({ code: '001' });
+    expect((await x.send()).message).toBe('今日验证码发送次数已达上限，请明天再试');
   });
 });
 

@@ -1,10 +1,11 @@
 // Sign-in, registration, password recovery and the SMS codes they rest on.
 import { SmsPurpose } from '../../protocol/actions.ts';
-import type { CheckResult, SendResult } from '../domain/proofs.ts';
+import { type CheckResult, type SendResult, SmsNotSent } from '../domain/proofs.ts';
 import { dummyPasswordHash, needsRehash, verifyPassword } from '../security.ts';
 import type { Services } from '../services.ts';
+import { maskedMobile } from '../sms-outbox.ts';
 import { MOBILE, text } from './fields.ts';
-import { type Fields, ok, type PublicHandlers, refuse } from './types.ts';
+import { type Caller, type Fields, ok, type PublicHandlers, refuse } from './types.ts';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
@@ -39,11 +40,13 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>): never {
 export function accountActions(
   s: Pick<Services, 'settings' | 'drivers' | 'tokens' | 'captchas' | 'smsCodes' | 'proofs' | 'loginAttempts'>,
 ): PublicHandlers {
-  async function send(p: string, purpose: string): Promise<void> {
+  async function send(p: string, purpose: string, caller: Caller): Promise<void> {
     let result: SendResult;
     try {
       result = await s.smsCodes.send(p, purpose, smsText);
-    } catch {
+    } catch (error) {
+      if (!(error instanceof SmsNotSent)) throw error;
+      caller.log.error({ mobile: maskedMobile(p), purpose, reason: error.message }, 'SMS not sent');
       refuse('短信发送失败，请稍后再试');
     }
     if (result !== 'sent') sendRefusal(result);
@@ -131,14 +134,14 @@ export function accountActions(
         });
         if (!passed) refuse('图形验证码已失效，请返回上一步重新输入');
         if (await s.drivers.byMobile(p)) refuse('该手机号已注册，请直接登录');
-        await send(p, b);
+        await send(p, b, caller);
         return ok({ message: '验证码已发送' });
       }
       if (b === SmsPurpose.recoverLogin) {
         const proof = { session: caller.session, kind: 'picture' as const, purpose: b };
         if (!(await s.proofs.take({ ...proof, consume: false }))) refuse('请先输入图形验证码');
         if (!(await s.drivers.byMobile(p))) refuse('该手机号未注册');
-        await send(p, b);
+        await send(p, b, caller);
         await s.proofs.take({ ...proof, consume: true });
         return ok({ message: '验证码已发送' });
       }
@@ -199,7 +202,7 @@ export function accountActions(
       const c = text(fields, 'c', { required: '图形验证码不能为空！', max: 16, invalid: '图形验证码错误' });
       if (!(await s.captchas.solve(caller.session, c))) refuse('图形验证码错误或已过期，请重新输入');
       if (!(await s.drivers.byMobile(p))) refuse('该手机号未注册');
-      await send(p, b);
+      await send(p, b, caller);
       return ok({ message: '验证码已发送' });
     },
   };

@@ -2,6 +2,7 @@
 // only a card number's last four digits; a driver reaches only their own cards.
 import { isBankName } from '../../protocol/bank-names.ts';
 import type { BankCardRecord } from '../../protocol/records.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { AccountState, lastDigits } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import { id, text } from './fields.ts';
@@ -55,18 +56,22 @@ export function bankCardActions(s: Pick<Services, 'payAccounts'>): MemberHandler
       const openBank = text(fields, 'open', { required: '请输入开户行名称！', max: 60 });
       const province = text(fields, 'province', { required: '请选择开户行地址！', max: 16 });
       const city = text(fields, 'city', { required: '请选择开户行地址！', max: 16 });
-      const existing = await s.payAccounts.cards(driver.id);
-      if (existing.some((c) => c.card_no === cardNo)) refuse('该银行卡已添加');
-      await s.payAccounts.addCard({
-        driverId: driver.id,
-        holder,
-        cardNo,
-        bankName,
-        openBank,
-        province,
-        city,
-        state: AccountState.review,
-      });
+      try {
+        await s.payAccounts.addCard({
+          driverId: driver.id,
+          holder,
+          cardNo,
+          bankName,
+          openBank,
+          province,
+          city,
+          state: AccountState.review,
+        });
+      } catch (error) {
+        // The key (driver, card number) decides, also between two adds that race.
+        if (isUniqueViolation(error)) refuse('该银行卡已添加');
+        throw error;
+      }
       return ok({ message: '添加成功!' });
     },
   };

@@ -131,7 +131,7 @@ describe('public order list reuse', () => {
     const open = vi.spyOn(orders, 'open');
     // Three requests in one turn, as under load when the reply has just expired.
     const list = marketActions(t.app.veldan).public.order!;
-    const caller = { session: '' };
+    const caller = { session: '', log: t.app.log };
     const replies = await Promise.all([list(LIST, caller), list(LIST, caller), list(LIST, caller)]);
     expect(open).toHaveBeenCalledTimes(1);
     expect(new Set(replies).size).toBe(1);

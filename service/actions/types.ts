@@ -12,6 +12,12 @@ export type ServiceReply = BaseReply;
 export interface Caller {
   /** Hash of the browser session (cookie) that the request came with. */
   session: string;
+  /** The request's own log, for a failure the driver sees only as a refusal. */
+  log: CallerLog;
+}
+
+export interface CallerLog {
+  error(details: object, message: string): void;
 }
 
 export interface MemberCaller extends Caller {

@@ -1,5 +1,11 @@
 // Schema history. Each migration is written once and never edited; add a new one to change the schema.
-import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  sql,
+} from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -394,6 +400,70 @@ function sharedState(engine: Engine): Migration {
   };
 }
 
+// Each number's SMS allowance in one row, so that taking it is one conditional statement. A number
+// sent codes already keeps its last send and the count of that day (UTC+8, as the service counts).
+const smsSenders: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sms_senders')
+      .addColumn('mobile', 'text', (c) => c.primaryKey())
+      .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
+      .addColumn('previous_sent_at', 'bigint')
+      .addColumn('day', 'integer', (c) => c.notNull())
+      .addColumn('sent_today', 'integer', (c) => c.notNull())
+      .execute();
+    const day = (at: string) => sql`(${sql.ref(at)} + ${sql.lit(8 * 3600_000)}) / ${sql.lit(86_400_000)}`;
+    await sql`
+      insert into sms_senders (mobile, last_sent_at, day, sent_today)
+      select c.mobile, max(c.created_at), ${day('c.created_at')}, count(*)
+      from sms_codes c
+      where ${day('c.created_at')} = (
+        select max(${day('d.created_at')}) from sms_codes d where d.mobile = c.mobile
+      )
+      group by c.mobile, ${day('c.created_at')}
+    `.execute(db);
+  },
+};
+
+// A card once per driver. Copies added by racing requests are merged into the oldest first: it takes
+// the default mark and a certification from any copy, and withdrawals paid to a copy now name it.
+const bankCardKey: Migration = {
+  async up(db: Kysely<unknown>) {
+    const kept = sql`(
+      select min(k.id) from bank_cards k
+      where k.driver_id = bank_cards.driver_id and k.card_no = bank_cards.card_no
+    )`;
+    const copies = sql`select id from bank_cards where id <> ${kept}`;
+    await sql`
+      update bank_cards set is_default = 1
+      where id = ${kept} and exists (
+        select 1 from bank_cards c
+        where c.driver_id = bank_cards.driver_id and c.card_no = bank_cards.card_no and c.is_default = 1
+      )
+    `.execute(db);
+    await sql`
+      update bank_cards set state = 1, reason = ''
+      where id = ${kept} and state <> 1 and exists (
+        select 1 from bank_cards c
+        where c.driver_id = bank_cards.driver_id and c.card_no = bank_cards.card_no and c.state = 1
+      )
+    `.execute(db);
+    await sql`
+      update withdrawals set account_id = (
+        select ${kept} from bank_cards where bank_cards.id = withdrawals.account_id
+      )
+      where acc_type = 0 and account_id in (${copies})
+    `.execute(db);
+    await sql`delete from bank_cards where id in (${copies})`.execute(db);
+    await db.schema
+      .createIndex('bank_cards_driver_card')
+      .on('bank_cards')
+      .columns(['driver_id', 'card_no'])
+      .unique()
+      .execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -406,6 +476,8 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_wallet_cards': bankCards,
       '0004_alipay_reason': alipayReason,
       '0004_shared_state': sharedState(engine),
+      '0005_sms_senders': smsSenders,
+      '0005_bank_card_key': bankCardKey,
     }),
   };
 }

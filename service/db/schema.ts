@@ -47,6 +47,20 @@ export interface SmsCodeTable {
   used_at: number | null;
 }
 
+/**
+ * One row per number that has been sent a code: what its next code waits for. Taken by one
+ * conditional upsert before a code goes out, given back when the gateway fails.
+ */
+export interface SmsSenderTable {
+  mobile: string;
+  /** The latest code sent (the resend pause runs from it) and the one before, restored if it fails. */
+  last_sent_at: number;
+  previous_sent_at: number | null;
+  /** The day `sent_today` counts, in days since 1970-01-01 in UTC+8. */
+  day: number;
+  sent_today: number;
+}
+
 /** Proofs held by a browser session: a solved picture code, or a verified SMS code. */
 export interface VerificationTable {
   id: Generated<number>;
@@ -253,6 +267,7 @@ export interface Database {
   login_tokens: LoginTokenTable;
   captchas: CaptchaTable;
   sms_codes: SmsCodeTable;
+  sms_senders: SmsSenderTable;
   verifications: VerificationTable;
   certificates: CertificateTable;
   orders: OrderTable;

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/db.ts';
 import { randomCaptchaText, randomDigits, sameHash, sha256 } from '../security.ts';
 import type { SmsOutbox } from '../sms-outbox.ts';
+import { localDay } from '../wire.ts';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const PICTURE_PASS_TTL_MS = 10 * 60_000;
@@ -52,6 +53,15 @@ export class Captchas {
 export type SendResult = 'sent' | 'too-soon' | 'daily-limit';
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked';
 
+/** The gateway did not take the message; the code it carried is dead and the send did not count. */
+export class SmsNotSent extends Error {
+  constructor(cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const deeper = cause instanceof Error && cause.cause instanceof Error ? `: ${cause.cause.message}` : '';
+    super(`${reason}${deeper}`, { cause });
+  }
+}
+
 export class SmsCodes {
   constructor(
     private readonly db: Db,
@@ -61,17 +71,15 @@ export class SmsCodes {
     private readonly resendMs: number,
   ) {}
 
+  /**
+   * Sends a new code unless the number must wait. The allowance is taken before the code goes out,
+   * so that of concurrent sends on any instance only as many as the pause and the day allow get one;
+   * a send the gateway refuses gives it back and throws SmsNotSent.
+   */
   async send(mobile: string, purpose: string, text: (code: string) => string): Promise<SendResult> {
     const now = this.clock.now();
-    const recent = await this.db
-      .selectFrom('sms_codes')
-      .select(['created_at'])
-      .where('mobile', '=', mobile)
-      .where('created_at', '>', now - 24 * 3600_000)
-      .orderBy('created_at', 'desc')
-      .execute();
-    if (recent[0] && recent[0].created_at > now - this.resendMs) return 'too-soon';
-    if (recent.length >= SMS_DAILY_LIMIT) return 'daily-limit';
+    const taken = await this.takeAllowance(mobile, now);
+    if (!taken) return this.refusal(mobile, now);
     const code = randomDigits(6);
     // A new code replaces any earlier one of the same purpose.
     await this.db
@@ -81,7 +89,7 @@ export class SmsCodes {
       .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
       .execute();
-    await this.db
+    const { id } = await this.db
       .insertInto('sms_codes')
       .values({
         mobile,
@@ -90,9 +98,91 @@ export class SmsCodes {
         created_at: now,
         expires_at: now + SMS_TTL_MS,
       })
-      .execute();
-    await this.outbox.send({ mobile, purpose, code, text: text(code), at: now });
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    try {
+      await this.outbox.send({ mobile, purpose, code, text: text(code), at: now });
+    } catch (error) {
+      // The driver got nothing: the code dies, and the send counts toward neither the pause nor the day.
+      await this.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute();
+      await this.giveBack(mobile, now, taken.day);
+      throw new SmsNotSent(error);
+    }
     return 'sent';
+  }
+
+  /**
+   * One conditional upsert of the number's row: it counts a send only when the pause since the last
+   * one has passed and the day has codes left. Concurrent takers queue on the row's lock (SQLite's
+   * write lock) and each sees the row as the one before it left it.
+   */
+  private takeAllowance(mobile: string, now: number) {
+    const today = localDay(now);
+    return this.db
+      .insertInto('sms_senders')
+      .values({ mobile, last_sent_at: now, previous_sent_at: null, day: today, sent_today: 1 })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet((eb) => {
+            // An instance whose clock is behind counts into the day already begun.
+            const sameDay = eb('sms_senders.day', '>=', today);
+            return {
+              previous_sent_at: eb.ref('sms_senders.last_sent_at'),
+              last_sent_at: now,
+              day: eb.case().when(sameDay).then(eb.ref('sms_senders.day')).else(today).end(),
+              sent_today: eb
+                .case()
+                .when(sameDay)
+                .then(eb('sms_senders.sent_today', '+', 1))
+                .else(1)
+                .end(),
+            };
+          })
+          .where((eb) => {
+            const codesLeft = eb.or([
+              eb('sms_senders.day', '<', today),
+              eb('sms_senders.sent_today', '<', SMS_DAILY_LIMIT),
+            ]);
+            // No pause means none: a send that read the clock just before another's does not wait.
+            if (this.resendMs === 0) return codesLeft;
+            return eb.and([eb('sms_senders.last_sent_at', '<=', now - this.resendMs), codesLeft]);
+          }),
+      )
+      .returning('day')
+      .executeTakeFirst();
+  }
+
+  /** Why a number gets no code now: the pause comes first, as the driver can wait that out. */
+  private async refusal(mobile: string, now: number): Promise<Exclude<SendResult, 'sent'>> {
+    const row = await this.db
+      .selectFrom('sms_senders')
+      .select('last_sent_at')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    return this.resendMs > 0 && row && row.last_sent_at > now - this.resendMs ? 'too-soon' : 'daily-limit';
+  }
+
+  /**
+   * Undoes the take of a send that failed, in one statement: one code fewer that day, and the pause
+   * runs from the send before it again, unless another send was taken meanwhile.
+   */
+  private async giveBack(mobile: string, takenAt: number, day: number): Promise<void> {
+    await this.db
+      .updateTable('sms_senders')
+      .set((eb) => ({
+        sent_today: eb('sent_today', '-', 1),
+        last_sent_at: eb
+          .case()
+          .when('last_sent_at', '=', takenAt)
+          .then(eb.fn.coalesce('previous_sent_at', eb.val(0)))
+          .else(eb.ref('last_sent_at'))
+          .end(),
+      }))
+      .where('mobile', '=', mobile)
+      .where('day', '=', day)
+      .where('sent_today', '>', 0)
+      .execute();
   }
 
   /**

@@ -12,6 +12,7 @@ import { Code, type Endpoint, findAction, PATHS } from '../../protocol/actions.t
 import type { ActionTable } from '../actions/index.ts';
 import {
   type Caller,
+  type CallerLog,
   type MemberCaller,
   PreparedReply,
   Refusal,
@@ -73,6 +74,10 @@ class RequestCaller implements Caller {
   // The session (and its cookie) is made only when an action ties state to the browser.
   get session(): string {
     return sessionOf(this.request, this.reply);
+  }
+
+  get log(): CallerLog {
+    return this.request.log;
   }
 }
 

@@ -61,3 +61,48 @@ export async function startInstance(
       }),
   };
 }
+
+export interface Answer {
+  status: number;
+  /** The JSON reply; a body that is not JSON as `{ code: 'status <n>' }`. */
+  reply: Record<string, unknown>;
+}
+
+/** A browser: keeps its session cookie, whichever instance answers. */
+export function browser() {
+  let cookie = '';
+  const remember = (res: Response) => {
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0] ?? '';
+  };
+  const self = {
+    async send(port: number, path: string, fields: Record<string, string>): Promise<Answer> {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        body: new URLSearchParams(fields).toString(),
+      });
+      remember(res);
+      const text = await res.text();
+      try {
+        return { status: res.status, reply: JSON.parse(text) as Record<string, unknown> };
+      } catch {
+        return { status: res.status, reply: { code: `status ${res.status}` } };
+      }
+    },
+    async post(port: number, path: string, fields: Record<string, string>) {
+      return (await self.send(port, path, fields)).reply;
+    },
+    async get(port: number, path: string) {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers: cookie ? { cookie } : {} });
+      remember(res);
+      return res;
+    },
+    /** A picture code served by that instance, read back through its development endpoint. */
+    async captcha(port: number): Promise<string> {
+      await (await self.get(port, '/GetCode.aspx?t=1')).arrayBuffer();
+      return ((await (await self.get(port, '/dev/captcha')).json()) as { text: string }).text;
+    },
+  };
+  return self;
+}
