@@ -25,35 +25,25 @@ function region(fields: Fields, name: string, required: string): string {
   return code;
 }
 
+/** One end of a trip, `land<end>code`, `land<end>`, `<end>addr`, `<end>zuobiao`, refused in its own words. */
+function tripEnd(fields: Fields, end: 'start' | 'end', place: '出发地' | '目的地') {
+  return {
+    code: region(fields, `land${end}code`, `请选择${place}！`),
+    land: text(fields, `land${end}`, { required: `请选择${place}！`, max: 40 }),
+    addr: text(fields, `${end}addr`, {
+      required: `输入${place}详细地址！`,
+      max: 60,
+      invalid: `${place}详细地址不能超过60个字`,
+    }),
+    zuobiao: coordinates(fields, `${end}zuobiao`, `${place}定位坐标不能为空！`, `${place}定位坐标不正确`),
+  };
+}
+
 export function tripActions(s: Pick<Services, 'trips'>): MemberHandlers {
   return {
     async addtrip(fields, { driver }) {
-      const landStartCode = region(fields, 'landstartcode', '请选择出发地！');
-      const landStart = text(fields, 'landstart', { required: '请选择出发地！', max: 40 });
-      const startAddr = text(fields, 'startaddr', {
-        required: '输入出发地详细地址！',
-        max: 60,
-        invalid: '出发地详细地址不能超过60个字',
-      });
-      const startZuobiao = coordinates(
-        fields,
-        'startzuobiao',
-        '出发地定位坐标不能为空！',
-        '出发地定位坐标不正确',
-      );
-      const landEndCode = region(fields, 'landendcode', '请选择目的地！');
-      const landEnd = text(fields, 'landend', { required: '请选择目的地！', max: 40 });
-      const endAddr = text(fields, 'endaddr', {
-        required: '输入目的地详细地址！',
-        max: 60,
-        invalid: '目的地详细地址不能超过60个字',
-      });
-      const endZuobiao = coordinates(
-        fields,
-        'endzuobiao',
-        '目的地定位坐标不能为空！',
-        '目的地定位坐标不正确',
-      );
+      const from = tripEnd(fields, 'start', '出发地');
+      const to = tripEnd(fields, 'end', '目的地');
       const start = parseLocalDateTime(
         text(fields, 'timestart', { required: '出发时间段不完整！', max: 32, invalid: '出发时间有误！' }),
       );
@@ -63,14 +53,14 @@ export function tripActions(s: Pick<Services, 'trips'>): MemberHandlers {
       if (start === undefined || end === undefined || end <= start) refuse('出发时间有误！');
       await s.trips.add({
         driver_id: driver.id,
-        land_start: landStart,
-        land_start_code: landStartCode,
-        land_end: landEnd,
-        land_end_code: landEndCode,
-        start_addr: startAddr,
-        start_zuobiao: startZuobiao,
-        end_addr: endAddr,
-        end_zuobiao: endZuobiao,
+        land_start: from.land,
+        land_start_code: from.code,
+        land_end: to.land,
+        land_end_code: to.code,
+        start_addr: from.addr,
+        start_zuobiao: from.zuobiao,
+        end_addr: to.addr,
+        end_zuobiao: to.zuobiao,
         time_start_at: start,
         time_end_at: end,
       });
