@@ -1,7 +1,9 @@
 // The geocoder that needs no provider: names of Guangdong's regions found in the text answer the
-// region's centre; a point answers the district whose outline holds it. Streets are not known.
+// region's centre; a point answers the district whose outline holds it, in Dongguan and Zhongshan the
+// town whose seat is nearest. Streets are not known.
 import { type City, cityOf, type District, districtAt, districtData, type Point } from './districts.ts';
 import { type Address, type Geocoder, NO_ADDRESS, type Place } from './geocoder.ts';
+import { townAt } from './towns.ts';
 
 type Region = { kind: 'province' } | { kind: 'city'; city: City } | { kind: 'district'; district: District };
 
@@ -103,8 +105,15 @@ export function searchRegions(text: string): Place[] {
   });
 }
 
+/** The region table's entry for the point: a district, a town, or a city outlined as a whole. */
+export function regionAt(point: Point): District | undefined {
+  const outline = districtAt(point);
+  if (!outline || outline.code !== outline.city) return outline;
+  return townAt(outline.city, point) ?? outline;
+}
+
 export function addressAt(lon: number, lat: number): Address {
-  const district = districtAt([lon, lat]);
+  const district = regionAt([lon, lat]);
   if (!district) return NO_ADDRESS;
   const city = cityOf(district);
   return {

@@ -64,8 +64,8 @@ describe('GET /geo/reverse (built in)', () => {
     // Either side of the Guangzhou / Foshan border.
     [113.195, 23.12, '佛山市', '南海区'],
     [113.215, 23.12, '广州市', '荔湾区'],
-    // A city outlined as a whole has no district.
-    [113.75, 23.02, '东莞市', ''],
+    // A city outlined as a whole answers the town whose seat is nearest.
+    [113.75, 23.02, '东莞市', '南城区'],
   ])('%f,%f is %s%s', async (lon, lat, city, district) => {
     const { status, body } = await get(`/geo/reverse?lon=${lon}&lat=${lat}`);
     expect(status).toBe(200);
