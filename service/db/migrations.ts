@@ -1,5 +1,11 @@
 // Schema history. Each migration is written once and never edited; add a new one to change the schema.
-import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  sql,
+} from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -394,6 +400,22 @@ function sharedState(engine: Engine): Migration {
   };
 }
 
+// The drivers the demonstration seed made, whatever numbers they were given, so that production can
+// refuse to start while one still opens with the demo password. A database seeded before this has
+// its two first drivers recorded: the seed writes them first, in the transaction of its marker.
+const demoAccounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('demo_accounts')
+      .addColumn('driver_id', 'integer', (c) => c.primaryKey().references('drivers.id').onDelete('cascade'))
+      .execute();
+    await sql`insert into demo_accounts (driver_id)
+      select d.id from drivers d join markers m on m.name = 'demo-seed'
+      where d.created_at between m.created_at and m.created_at + 60000
+      order by d.id limit 2`.execute(db);
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -406,6 +428,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0003_wallet_cards': bankCards,
       '0004_alipay_reason': alipayReason,
       '0004_shared_state': sharedState(engine),
+      '0005_demo_accounts': demoAccounts,
     }),
   };
 }
