@@ -144,12 +144,14 @@ describe('a client that sends its whole body before it reads', () => {
     return `${out}0\r\n\r\n`;
   };
 
+  // Bodies of several MiB, past what the sockets' buffers hold: a server that closes the connection
+  // without reading them resets it, and the client loses the answer.
   it.each([
-    ['over an ordinary limit, its length declared', 3 * 64 * 1024, 'declared'],
-    ['over an ordinary limit, in chunks', 3 * 64 * 1024, 'chunked'],
-    ['declared over every limit', 5 * 64 * 1024, 'declared'],
+    ['over an ordinary limit, its length declared', 3 * MiB, 'declared'],
+    ['over every limit, its length declared', 30 * MiB, 'declared'],
+    ['over every limit, in chunks', 30 * MiB, 'chunked'],
   ])('gets the JSON refusal for a body %s', async (_case, size, framing) => {
-    const t = await build({ bodyLimit: 64 * 1024, certBodyLimit: 256 * 1024 });
+    const t = await build();
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (t.app.server.address() as { port: number }).port;
     const body = form(size);
