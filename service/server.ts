@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { type Db, openDb, openPushSignal } from './db/db.ts';
+import { openDb, openPushSignal } from './db/db.ts';
 import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';

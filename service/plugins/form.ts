@@ -224,7 +224,12 @@ export function refuseOversized(request: FastifyRequest, reply: FastifyReply, an
     read += chunk.length;
     if (read > drainLimit) send();
   };
-  if (raw.complete || raw.readableEnded || raw.destroyed || Number(request.headers['content-length']) > drainLimit) {
+  if (
+    raw.complete ||
+    raw.readableEnded ||
+    raw.destroyed ||
+    Number(request.headers['content-length']) > drainLimit
+  ) {
     send();
     return;
   }
