@@ -111,8 +111,9 @@ declare module 'fastify' {
 /**
  * `bodyLimit` holds for every form but those whose `action` names a limit of its own (the avatar,
  * the licence photos). The action is looked for in the body's first bytes as they arrive, and a body
- * is refused as soon as it passes its action's limit, so no request makes the service read more
- * than its action allows; the parser checks the limit again on the fields as read.
+ * is refused as soon as it passes its action's limit, so no request makes the service hold more
+ * than its action allows (the rest is discarded, see `refuseOversized`); the parser checks the
+ * limit again on the fields as read.
  */
 export async function registerBodies(
   app: FastifyInstance,
