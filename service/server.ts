@@ -127,8 +127,12 @@ function trackSockets(server: Server): Set<Socket> {
  */
 async function closeWithin(app: FastifyInstance, sockets: Set<Socket>, deadlineMs: number): Promise<void> {
   const server = app.server;
-  for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
-  const idle = setInterval(() => server.closeIdleConnections(), 100);
+  const closeIdle = () => {
+    for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
+    server.closeIdleConnections();
+  };
+  closeIdle();
+  const idle = setInterval(closeIdle, 100);
   const deadline = setTimeout(() => server.closeAllConnections(), deadlineMs);
   try {
     await app.close();
