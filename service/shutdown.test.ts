@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestDatabase, testDatabase } from './testing/test-db.ts';
 
-const DEADLINE_MS = 2000;
+const DEADLINE_MS = 3000;
 
 interface ServiceProcess {
   port: number;
@@ -110,18 +110,23 @@ describe('stopping the service by a signal', () => {
       const { code, ms } = await stopped;
       expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*"code":"001"/);
       expect(code).toBe(0);
-      expect(ms).toBeLessThan(DEADLINE_MS);
+      expect(ms).toBeLessThan(DEADLINE_MS / 2);
     },
     15_000,
   );
 
+  // What never sent a byte holds nothing back and is closed at once; the others at the deadline.
   it.each([
-    ['a connection that never sends a request', ''],
-    ['a request whose headers stop half way', 'POST /default.aspx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-'],
-    ['an upload that stalls', `${head(LOGIN.length)}action=login&p=138`],
+    ['a connection that never sends a request', '', DEADLINE_MS / 2],
+    [
+      'a request whose headers stop half way',
+      'POST /default.aspx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-',
+      DEADLINE_MS + 1500,
+    ],
+    ['an upload that stalls', `${head(LOGIN.length)}action=login&p=138`, DEADLINE_MS + 1500],
   ])(
     '%s does not keep the process past the deadline',
-    async (_case, sent) => {
+    async (_case, sent, withinMs) => {
       const service = await startProcess();
       const socket = await socketTo(service.port);
       const closed = received(socket);
@@ -129,7 +134,7 @@ describe('stopping the service by a signal', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       const { code, ms } = await service.stop('SIGTERM');
       expect(code).toBe(0);
-      expect(ms).toBeLessThan(DEADLINE_MS + 1500);
+      expect(ms).toBeLessThan(withinMs);
       await closed;
     },
     15_000,
@@ -153,7 +158,7 @@ describe('stopping the service by a signal', () => {
     await reader.read();
     const { code, ms } = await service.stop('SIGTERM');
     expect(code).toBe(0);
-    expect(ms).toBeLessThan(DEADLINE_MS);
+    expect(ms).toBeLessThan(DEADLINE_MS / 2);
   }, 15_000);
 });
 
