@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { type Db, transientFailure } from './db/db.ts';
+import { AVATAR_BODY_LIMIT } from './domain/centre.ts';
 import { compression } from './plugins/compression.ts';
 import { registerBodies } from './plugins/form.ts';
 import { memberAuth } from './plugins/member-auth.ts';
@@ -60,6 +61,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    // A connection that sends nothing, half its headers or a stalled body is cut by these, so it
+    // holds neither a worker nor a shutdown; Node checks them every second instead of every 30.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    forceCloseConnections: 'idle',
     trustProxy: settings.trustProxy,
     logger: loggerOptions(settings, options.logStream),
     logController: new RequestLog(),
@@ -82,7 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeaders, { settings });
   await app.register(compression);
-  await registerBodies(app, settings.bodyLimit, { certPhoto: settings.certBodyLimit });
+  await registerBodies(app, settings.bodyLimit, {
+    certPhoto: settings.certBodyLimit,
+    uploadphoto: Math.max(settings.bodyLimit, AVATAR_BODY_LIMIT),
+  });
   await app.register(memberAuth, { tokens: services.tokens });
   await app.register(rateLimits, { settings });
 

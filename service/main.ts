@@ -48,12 +48,22 @@ async function start(): Promise<void> {
   if (settings.mode === 'development') {
     console.log(`  SMS codes are printed here and readable at ${url}dev/sms?p=<mobile>`);
   }
-  const stop = async () => {
-    await service.close();
-    process.exit(0);
+  // A terminal's Ctrl-C reaches every process of the group, and `npm start` passes it on as well:
+  // the first signal starts the shutdown, the others change nothing.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(
+      `${signal}: finishing the requests in flight (at most ${settings.shutdownMs} ms), then stopping`,
+    );
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => fail(`stopping failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 const [command = 'start', ...rest] = process.argv.slice(2);

@@ -3,8 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningService, startDevService, startService } from './server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { removeDemo } from './admin/database.ts';
+import { DEFAULT_DEMO, type RunningService, startDevService, startService } from './server.ts';
+import { defaultSettings } from './settings.ts';
 import { type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
 
 let running: RunningService | undefined;
@@ -110,6 +112,74 @@ describe('production service', () => {
       expect(printed.join('\n')).not.toMatch(/code \d+/);
     } finally {
       gateway.close();
+    }
+  });
+});
+
+describe('demonstration accounts in production', () => {
+  const production = {
+    mode: 'production' as const,
+    host: '127.0.0.1',
+    smsGatewayUrl: 'http://127.0.0.1:9/sms',
+    publicUrl: 'https://v.example',
+  };
+  // Seeded under numbers of their own; production runs with the settings' defaults.
+  const seededAs = { ...DEFAULT_DEMO, mobile: '13711112222', secondMobile: '13733334444' };
+
+  async function seededDatabase() {
+    const settings = await fileSettings();
+    running = await startDevService({ settings, demo: seededAs, print: () => undefined });
+    await running.close();
+    running = undefined;
+    return settings;
+  }
+
+  const login = (url: string, mobile: string, pwd: string) =>
+    post(`${url}default.aspx`, `action=login&p=${mobile}&pwd=${pwd}&isexpire=false`).then(
+      (r) => r.json() as Promise<{ code: string }>,
+    );
+
+  it('refuses to start while one seeded under another number keeps the demo password, naming it and the remedy', async () => {
+    const settings = await seededDatabase();
+    const refusal = startService({ settings: { ...settings, ...production } });
+    await expect(refusal).rejects.toThrow(/13711112222, 13733334444 still sign in/);
+    await expect(refusal).rejects.toThrow(/npm run admin -- remove-demo/);
+  });
+
+  it('starts once remove-demo has deleted them with their data, and leaves other drivers alone', async () => {
+    const settings = await seededDatabase();
+    running = await startDevService({ settings, print: () => undefined });
+    await running.app.veldan.drivers.create({ mobile: '13755556666', password: DEFAULT_DEMO.password });
+    await running.close();
+    running = undefined;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await removeDemo({ settings: { ...defaultSettings, ...settings }, demo: DEFAULT_DEMO }, []);
+    expect(log.mock.calls.flat().join('\n')).toContain(
+      'removed the demonstration accounts 13711112222, 13733334444',
+    );
+    log.mockRestore();
+    running = await startService({ settings: { ...settings, ...production } });
+    const mobiles = (await running.app.veldan.drivers.list()).map((d) => d.mobile);
+    expect(mobiles).toEqual(['13755556666']);
+  });
+
+  it('starts once remove-demo --new-passwords has given them passwords that are printed once', async () => {
+    const settings = await seededDatabase();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await removeDemo({ settings: { ...defaultSettings, ...settings }, demo: DEFAULT_DEMO }, [
+      '--new-passwords',
+    ]);
+    const printed = log.mock.calls.flat().join('\n');
+    log.mockRestore();
+    const given = [...printed.matchAll(/^(\d+)\tnew password: (\S+)$/gm)].map((m) => ({
+      mobile: m[1] as string,
+      password: m[2] as string,
+    }));
+    expect(given.map((g) => g.mobile)).toEqual(['13711112222', '13733334444']);
+    running = await startService({ settings: { ...settings, ...production } });
+    for (const { mobile, password } of given) {
+      expect((await login(running.url, mobile, password)).code).toBe('001');
+      expect((await login(running.url, mobile, DEFAULT_DEMO.password)).code).not.toBe('001');
     }
   });
 });

@@ -1,14 +1,15 @@
 // A running service in one call: for `start` and for journeys that need a real one. Development
 // seeds the demonstration data, prints SMS codes and offers /dev/; production does none of that and
 // refuses to start without what a deployment needs.
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { type Db, openDb, openPushSignal } from './db/db.ts';
+import { openDb, openPushSignal } from './db/db.ts';
+import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';
-import { verifyPassword } from './security.ts';
 import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';
 import { DevSmsOutbox, GatewaySmsOutbox, type SmsOutbox } from './sms-outbox.ts';
 
@@ -38,18 +39,14 @@ export interface StartOptions {
   print?: (line: string) => void;
 }
 
-/** True while a demonstration account still opens with the built-in demo password. */
-async function demoPasswordWorks(db: Db, demo: DemoAccounts): Promise<boolean> {
-  const mobiles = [demo.mobile, demo.secondMobile, DEFAULT_DEMO.mobile, DEFAULT_DEMO.secondMobile];
-  const rows = await db
-    .selectFrom('drivers')
-    .select('password_hash')
-    .where('mobile', 'in', mobiles)
-    .execute();
-  for (const row of rows) {
-    if (await verifyPassword(DEFAULT_DEMO.password, row.password_hash).catch(() => false)) return true;
-  }
-  return false;
+/** The passwords a demonstration account may still have: the built-in one, whatever the settings say, and the configured one. */
+export function demoPasswords(demo: DemoAccounts): string[] {
+  return [DEFAULT_DEMO.password, demo.password];
+}
+
+/** The demo numbers, configured and built-in: a driver under one is a demonstration account too. */
+export function demoMobiles(demo: DemoAccounts): string[] {
+  return [demo.mobile, demo.secondMobile, DEFAULT_DEMO.mobile, DEFAULT_DEMO.secondMobile];
 }
 
 /**
@@ -66,7 +63,11 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   let app: FastifyInstance | undefined;
   try {
     if (production) {
-      const problems = productionProblems(settings, await demoPasswordWorks(db, demo));
+      const open = await demoAccountsOpenWith(db, demoPasswords(demo), demoMobiles(demo));
+      const problems = productionProblems(
+        settings,
+        open.map((a) => a.mobile),
+      );
       if (problems.length > 0) throw new SettingsError(problems);
     }
     const sms = production
@@ -83,6 +84,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       logStream,
     });
     const seeded = production || options.seed === false ? false : await seedDemo(app.veldan, demo);
+    const sockets = trackSockets(app.server);
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -94,7 +96,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       sms,
       seeded,
       async close() {
-        await running.close();
+        await closeWithin(running, sockets, settings.shutdownMs);
         await pushSignal.close();
         await db.destroy();
       },
@@ -104,6 +106,39 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     await pushSignal.close();
     await db.destroy();
     throw error;
+  }
+}
+
+/** The open connections of a server. */
+function trackSockets(server: Server): Set<Socket> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return sockets;
+}
+
+/**
+ * Stops accepting and closes the connections that wait for a request at once (also those that never
+ * sent a byte, as a browser's preconnection), then each as its answer is sent (the requests in
+ * flight finish); push streams end. What is still open after `deadlineMs` is cut, so a stalled
+ * upload or a client that sent half a request cannot hold the shutdown.
+ */
+async function closeWithin(app: FastifyInstance, sockets: Set<Socket>, deadlineMs: number): Promise<void> {
+  const server = app.server;
+  const closeIdle = () => {
+    for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
+    server.closeIdleConnections();
+  };
+  closeIdle();
+  const idle = setInterval(closeIdle, 100);
+  const deadline = setTimeout(() => server.closeAllConnections(), deadlineMs);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(idle);
+    clearTimeout(deadline);
   }
 }
 

@@ -60,6 +60,11 @@ describe('settings from the environment', () => {
     { env: { VELDAN_TRUST_PROXY: 'yes' }, problem: 'VELDAN_TRUST_PROXY="yes"' },
     { env: { VELDAN_UPDATE_TYPE: '3' }, problem: 'VELDAN_UPDATE_TYPE="3"' },
     { env: { VELDAN_LOG_LEVEL: 'loud' }, problem: 'VELDAN_LOG_LEVEL="loud"' },
+    { env: { VELDAN_SHUTDOWN_MS: '3000000000' }, problem: 'VELDAN_SHUTDOWN_MS="3000000000"' },
+    {
+      env: { VELDAN_HEADERS_TIMEOUT_MS: '60000', VELDAN_REQUEST_TIMEOUT_MS: '30000' },
+      problem: 'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS',
+    },
   ])('stop the service on $problem', ({ env, problem }) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);
@@ -82,9 +87,13 @@ describe('production', () => {
     publicUrl: 'https://v.example',
   };
   it.each([
-    { settings: { smsGatewayUrl: '' }, demo: false, problem: 'VELDAN_SMS_GATEWAY' },
-    { settings: { publicUrl: '' }, demo: false, problem: 'VELDAN_PUBLIC_URL' },
-    { settings: {}, demo: true, problem: 'built-in demo password' },
+    { settings: { smsGatewayUrl: '' }, demo: [], problem: 'VELDAN_SMS_GATEWAY' },
+    { settings: { publicUrl: '' }, demo: [], problem: 'VELDAN_PUBLIC_URL' },
+    {
+      settings: {},
+      demo: ['13700137000'],
+      problem: '13700137000 still sign in with the built-in demo password',
+    },
   ])('refuses without $problem', ({ settings, demo, problem }) => {
     const problems = productionProblems({ ...ready, ...settings }, demo);
     expect(problems).toHaveLength(1);
@@ -92,6 +101,6 @@ describe('production', () => {
   });
 
   it('starts with what it needs', () => {
-    expect(productionProblems(ready, false)).toEqual([]);
+    expect(productionProblems(ready, [])).toEqual([]);
   });
 });

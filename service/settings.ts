@@ -24,6 +24,7 @@ export interface Settings {
   /** The SMS gateway that production sends codes through (POST, JSON). */
   smsGatewayUrl: string;
   smsGatewayToken: string;
+  /** The body limit of every action but the avatar upload and the licence submission. */
   bodyLimit: number;
   /** The body limit of a licence submission (`certPhoto`): three phone photos, encoded. */
   certBodyLimit: number;
@@ -54,6 +55,15 @@ export interface Settings {
   /** Wrong trade passwords before that driver's checks are locked, and for how long. */
   tradePasswordAttempts: number;
   tradePasswordLockMinutes: number;
+  /** On SIGTERM or SIGINT, how long the requests in flight may take before their connections are cut. */
+  shutdownMs: number;
+  /** A request's headers must arrive within the first, the whole request (its body too) within the second. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed (above the push heartbeat, 25 s). */
+  idleTimeoutMs: number;
+  /** How long a connection waits for its next request after an answer. */
+  keepAliveMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -68,7 +78,7 @@ export const defaultSettings: Settings = {
   publicUrl: '',
   smsGatewayUrl: '',
   smsGatewayToken: '',
-  bodyLimit: 8 * 1024 * 1024,
+  bodyLimit: 1024 * 1024,
   certBodyLimit: 24 * 1024 * 1024,
   latestVersion: '1.3.0',
   updateType: 1,
@@ -89,6 +99,11 @@ export const defaultSettings: Settings = {
   minWithdrawalYuan: 50,
   tradePasswordAttempts: 5,
   tradePasswordLockMinutes: 30,
+  shutdownMs: 10_000,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 60_000,
+  keepAliveMs: 72_000,
 };
 
 export class SettingsError extends Error {
@@ -96,6 +111,9 @@ export class SettingsError extends Error {
     super(`the service cannot run with these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
+
+// Node's timers hold at most 2^31 - 1 ms.
+const MAX_TIMER_MS = 2_147_483_647;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -168,7 +186,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     minWithdrawalYuan: int('VELDAN_MIN_WITHDRAWAL', d.minWithdrawalYuan, 1, 1_000_000),
     tradePasswordAttempts: int('VELDAN_TRADE_PWD_ATTEMPTS', d.tradePasswordAttempts, 1),
     tradePasswordLockMinutes: int('VELDAN_TRADE_PWD_LOCK_MINUTES', d.tradePasswordLockMinutes, 1),
+    shutdownMs: int('VELDAN_SHUTDOWN_MS', d.shutdownMs, 0, MAX_TIMER_MS),
+    headersTimeoutMs: int('VELDAN_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, MAX_TIMER_MS),
+    requestTimeoutMs: int('VELDAN_REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, MAX_TIMER_MS),
+    idleTimeoutMs: int('VELDAN_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 100, MAX_TIMER_MS),
+    keepAliveMs: int('VELDAN_KEEP_ALIVE_MS', d.keepAliveMs, 100, MAX_TIMER_MS),
   };
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    problems.push(
+      'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS (the headers are part of the request)',
+    );
+  }
   if (engineOf(settings.database) === 'postgres' && !postgresUrlParses(settings.database)) {
     problems.push('VELDAN_DB: expected postgres://user:password@host:port/database');
   }
@@ -185,14 +213,18 @@ function postgresUrlParses(value: string): boolean {
   }
 }
 
-/** What production refuses to start without; `demoPasswordWorks` says a demo account still opens with the built-in password. */
-export function productionProblems(settings: Settings, demoPasswordWorks: boolean): string[] {
+/**
+ * What production refuses to start without; `demoMobiles` are the demonstration accounts that still
+ * sign in with a demo password.
+ */
+export function productionProblems(settings: Settings, demoMobiles: readonly string[]): string[] {
   const problems: string[] = [];
   if (settings.smsGatewayUrl === '') problems.push('VELDAN_SMS_GATEWAY is not set: codes could not be sent');
   if (settings.publicUrl === '') problems.push('VELDAN_PUBLIC_URL is not set: picture links need it');
-  if (demoPasswordWorks) {
+  if (demoMobiles.length > 0) {
     problems.push(
-      'a demonstration account still signs in with the built-in demo password: change it or remove the account',
+      `the demonstration accounts ${demoMobiles.join(', ')} still sign in with the built-in demo password: ` +
+        'remove them with `npm run admin -- remove-demo`, or give them new passwords with `npm run admin -- remove-demo --new-passwords`',
     );
   }
   return problems;

@@ -1,7 +1,7 @@
 // The admin commands by name, and the usage text that lists them with `start`.
 import { accounts, approveAccount, rejectAccount } from './accounts.ts';
 import type { AdminCommand } from './cli.ts';
-import { backup, seed } from './database.ts';
+import { backup, removeDemo, seed } from './database.ts';
 import { approveCert, certs, drivers, rejectCert, revokeToken } from './drivers.ts';
 import { postOrder, setState } from './orders.ts';
 import { credit, settle, withdrawals } from './wallet.ts';
@@ -22,11 +22,15 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'approve-account': approveAccount,
   'reject-account': rejectAccount,
   backup,
+  'remove-demo': removeDemo,
 };
 
 export const USAGE = `usage: tsx service/main.ts <command>
   start                                   run the service in development mode (default)
   seed                                    seed demonstration data into an empty database
+  remove-demo [--new-passwords]           delete the demonstration accounts and their data (production
+                                          refuses to start while one opens with a demo password), or
+                                          give each a new random password, printed once
   post-order [--from CODE] [--to CODE] [--goods TEXT] [--price YUAN] [--weight T] [--car TEXT] [--remark TEXT]
              [--take "yyyy-mm-dd hh:mm"]  post an open order (random where not given; --take starts its
                                           pick-up window) and push it

@@ -1,7 +1,9 @@
 // Admin commands on the database as a whole: the demonstration data and a SQLite backup.
 import { resolve } from 'node:path';
 import { backupSqlite, engineOf } from '../db/db.ts';
+import { demoAccountsOpenWith, removeDemoAccounts, renewPasswords } from '../demo/demo-accounts.ts';
 import { seedDemo, seedState } from '../demo/seed.ts';
+import { demoMobiles, demoPasswords } from '../server.ts';
 import { type AdminCommand, fail, withServices } from './cli.ts';
 
 export const seed: AdminCommand = async ({ settings, demo }) => {
@@ -9,6 +11,29 @@ export const seed: AdminCommand = async ({ settings, demo }) => {
     if (await seedDemo(s, demo)) console.log('seeded demonstration data');
     else if ((await seedState(s.db)) === 'seeded') console.log('the demonstration data is there already');
     else console.log('the database already has drivers of its own; left alone');
+  });
+};
+
+// What production refuses to start with: the demonstration accounts, or their demo passwords.
+export const removeDemo: AdminCommand = async ({ settings, demo }, args) => {
+  const renew = args[0] === '--new-passwords';
+  if (args.length > (renew ? 1 : 0)) fail('usage: remove-demo [--new-passwords]');
+  await withServices(settings, async (s) => {
+    const open = await demoAccountsOpenWith(s.db, demoPasswords(demo), demoMobiles(demo));
+    if (renew) {
+      if (open.length === 0) console.log('no demonstration account signs in with a demo password');
+      // Printed this once only: nothing keeps them.
+      for (const { mobile, password } of await renewPasswords(s.db, s.clock, open)) {
+        console.log(`${mobile}\tnew password: ${password}`);
+      }
+      return;
+    }
+    const removed = await removeDemoAccounts(s.db, open);
+    console.log(
+      removed.length === 0
+        ? 'no demonstration accounts'
+        : `removed the demonstration accounts ${removed.join(', ')} and what was kept for them`,
+    );
   });
 };
 

@@ -464,6 +464,22 @@ const bankCardKey: Migration = {
   },
 };
 
+// The drivers the demonstration seed made, whatever numbers they were given, so that production can
+// refuse to start while one still opens with the demo password. A database seeded before this has
+// its two first drivers recorded: the seed writes them first, in the transaction of its marker.
+const demoAccounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('demo_accounts')
+      .addColumn('driver_id', 'integer', (c) => c.primaryKey().references('drivers.id').onDelete('cascade'))
+      .execute();
+    await sql`insert into demo_accounts (driver_id)
+      select d.id from drivers d join markers m on m.name = 'demo-seed'
+      where d.created_at between m.created_at and m.created_at + 60000
+      order by d.id limit 2`.execute(db);
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -478,6 +494,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0004_shared_state': sharedState(engine),
       '0005_sms_senders': smsSenders,
       '0005_bank_card_key': bankCardKey,
+      '0005_demo_accounts': demoAccounts,
     }),
   };
 }

@@ -161,6 +161,11 @@ export interface MarkerTable {
   created_at: number;
 }
 
+/** A driver the demonstration seed made. */
+export interface DemoAccountTable {
+  driver_id: number;
+}
+
 /** A driver's one vehicle. Sizes in tonnes and metres; the inspection month as "yyyy-mm". */
 export interface VehicleTable {
   id: Generated<number>;
@@ -284,6 +289,7 @@ export interface Database {
   push_tickets: PushTicketTable;
   attempt_limits: AttemptLimitTable;
   locks: LockTable;
+  demo_accounts: DemoAccountTable;
 }
 
 export type DriverRow = Selectable<DriverTable>;

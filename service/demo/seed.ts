@@ -11,6 +11,7 @@ import { sampleVehicle, Vehicles } from '../domain/profile.ts';
 import { Trips } from '../domain/trips.ts';
 import { AccountState, PayAccounts, Wallet } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
+import { recordDemoAccounts } from './demo-accounts.ts';
 import { goodsPicture } from './pictures.ts';
 
 // Rough centres (longitude, latitude) of the ten cities, for plausible distances.
@@ -265,7 +266,8 @@ async function seedInto(tx: Db, s: Services, demo: DemoAccounts): Promise<void> 
   await drivers.setCertificate(demoId, 'vehicle', 1);
   await drivers.setCertificate(demoId, 'driving', 1);
   await new Vehicles(tx, s.clock).add(demoId, sampleVehicle(0));
-  await drivers.create({ mobile: demo.secondMobile, password: demo.password });
+  const secondId = await drivers.create({ mobile: demo.secondMobile, password: demo.password });
+  await recordDemoAccounts(tx, [demoId, secondId]);
   await seedWallet(tx, s, demoId, demo.tradePassword);
 
   const filesDir = s.settings.filesDir;

@@ -11,6 +11,12 @@ import { pictureTypeOf } from './picture-type.ts';
 
 /** An avatar is a small square picture; anything larger than this after decoding is refused. */
 export const AVATAR_MAX_BYTES = 1024 * 1024;
+/**
+ * The body of an upload of the largest avatar: its Base64 text (4 characters per 3 bytes), each
+ * counted as an escape of 3 bytes (a form sends "+" and "/" as %2B and %2F, and a picture's text may
+ * be all of them), and room for the data-address prefix, the action and the credentials.
+ */
+export const AVATAR_BODY_LIMIT = Math.ceil(AVATAR_MAX_BYTES / 3) * 4 * 3 + 4096;
 
 // Base64 text, optionally as a data address (its declared type is ignored: the bytes decide).
 const BASE64 = /^(?:data:image\/[a-z+.-]+;base64,)?([A-Za-z0-9+/]+={0,2})$/;

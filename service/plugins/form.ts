@@ -1,5 +1,6 @@
 // Request bodies: form posts become single-text fields; anything else is marked so that the action
 // endpoints can refuse it with a reply instead of an HTTP error.
+import { Transform, type TransformCallback } from 'node:stream';
 import formbody from '@fastify/formbody';
 import {
   errorCodes,
@@ -100,9 +101,19 @@ function parseFormStrictly(body: string): ParsedForm {
   return { kind: 'form', fields, repeated };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How much of a refused body's rest is read and discarded to answer it; one declared longer is answered at once. */
+    bodyDrainLimit: number;
+  }
+}
+
 /**
- * `bodyLimit` holds for every form but those whose `action` names a larger limit of its own (the
- * licence photos): such a body is read up to its action's limit, any other is refused above the small one.
+ * `bodyLimit` holds for every form but those whose `action` names a limit of its own (the avatar,
+ * the licence photos). The action is looked for in the body's first bytes as they arrive, and a body
+ * is refused as soon as it passes its action's limit, so no request makes the service hold more
+ * than its action allows (the rest is discarded, see `refuseOversized`); the parser checks the
+ * limit again on the fields as read.
  */
 export async function registerBodies(
   app: FastifyInstance,
@@ -111,14 +122,38 @@ export async function registerBodies(
 ): Promise<void> {
   app.decorateRequest('fields', null as unknown as Fields);
   app.removeAllContentTypeParsers();
-  const largest = Math.max(bodyLimit, ...Object.values(actionLimits));
+  const limitOf = (action: string) =>
+    Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
+  const limits = [bodyLimit, ...Object.values(actionLimits)];
+  const largest = Math.max(...limits);
+  const smallest = Math.min(...limits);
+  app.decorate('bodyDrainLimit', 2 * largest);
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const declared = request.headers['content-length'];
+    // No body, or one within every limit (the usual request): nothing to count.
+    if (
+      declared === undefined
+        ? request.headers['transfer-encoding'] === undefined
+        : Number(declared) <= smallest
+    ) {
+      done(null, payload);
+      return;
+    }
+    if (Number(declared) > largest) {
+      done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      return;
+    }
+    const limited = new ActionLimitedBody(limitOf);
+    // An aborted upload ends the counted body too (a pipe passes on no error).
+    payload.once('error', (error) => limited.destroy(error));
+    done(null, payload.pipe(limited));
+  });
   await app.register(formbody, {
     bodyLimit: largest,
     // The body is the parsed form itself (no copy): `isForm` tells it from any other body.
     parser: (str): ParsedForm & Record<string, unknown> => {
       const form = parseForm(str);
-      const action = form.fields.action?.trim() ?? '';
-      const limit = Object.hasOwn(actionLimits, action) ? (actionLimits[action] as number) : bodyLimit;
+      const limit = limitOf(form.fields.action?.trim() ?? '');
       // A browser's form is percent-encoded ASCII, where characters are bytes; a raw body may hold
       // characters of up to three bytes each, so its bytes are counted once it could be over.
       if (str.length > limit || (str.length * 3 > limit && Buffer.byteLength(str) > limit)) {
@@ -131,6 +166,79 @@ export async function registerBodies(
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, _body, done) =>
     done(null, unreadable),
   );
+}
+
+// The action is looked for this far into a body; an avatar upload sends its credentials before it.
+const HEAD_BYTES = 4096;
+
+/** A body passed on as it arrives until it is longer than the limit of the action it names. */
+class ActionLimitedBody extends Transform {
+  private head = '';
+  private limit: number | undefined;
+  private received = 0;
+
+  constructor(private readonly limitOf: (action: string) => number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    this.received += chunk.length;
+    if (this.limit === undefined) {
+      this.head += chunk.toString('latin1', 0, HEAD_BYTES - this.head.length);
+      const action = actionIn(this.head);
+      // Not named within the head: the limit of a form without a large action.
+      if (action !== undefined || this.head.length >= HEAD_BYTES) this.limit = this.limitOf(action ?? '');
+    }
+    if (this.limit !== undefined && this.received > this.limit) {
+      callback(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      return;
+    }
+    callback(null, chunk);
+  }
+}
+
+/** The `action` of a form's head once its field is complete (undefined before), as the parser reads it. */
+export function actionIn(head: string): string | undefined {
+  let start = head.charCodeAt(0) === 0x3f ? 1 : 0;
+  for (;;) {
+    const end = head.indexOf('&', start);
+    if (end === -1) return undefined;
+    if (head.startsWith('action=', start)) return (decodePart(head.slice(start + 7, end)) ?? '').trim();
+    start = end + 1;
+  }
+}
+
+/**
+ * Answers a body over its limit once the rest of it has been read and thrown away: a client that
+ * sends its whole body before it reads (as most phones' HTTP stacks do) would otherwise meet a
+ * closed connection, not the answer. Past `bodyDrainLimit` the answer goes at once.
+ */
+export function refuseOversized(request: FastifyRequest, reply: FastifyReply, answer: object): void {
+  const raw = request.raw;
+  const send = () => {
+    raw.off('data', discard);
+    if (!reply.sent) reply.code(413).header('connection', 'close').send(answer);
+  };
+  const drainLimit = request.server.bodyDrainLimit;
+  let read = 0;
+  const discard = (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > drainLimit) send();
+  };
+  if (
+    raw.complete ||
+    raw.readableEnded ||
+    raw.destroyed ||
+    Number(request.headers['content-length']) > drainLimit
+  ) {
+    send();
+    return;
+  }
+  raw.unpipe();
+  raw.on('data', discard);
+  raw.once('end', send);
+  raw.once('close', send);
+  raw.resume();
 }
 
 export function isForm(body: unknown): body is ParsedForm {

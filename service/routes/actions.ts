@@ -21,7 +21,7 @@ import {
 import { transientFailure } from '../db/db.ts';
 import type { DriverRow } from '../db/schema.ts';
 import { sendPrepared } from '../plugins/compression.ts';
-import { BAD_BODY, requireForm } from '../plugins/form.ts';
+import { BAD_BODY, refuseOversized, requireForm } from '../plugins/form.ts';
 import { sessionOf } from '../plugins/session.ts';
 
 // The hot path. The reused `order` list is most of the traffic, and this file keeps it at about
@@ -34,6 +34,7 @@ import { sessionOf } from '../plugins/session.ts';
 
 const UNKNOWN: ServiceReply = { code: Code.FAILED, message: '不支持的操作' };
 const BUSY: ServiceReply = { code: Code.FAILED, message: '服务器繁忙，请稍后再试' };
+const TOO_LARGE: ServiceReply = { code: Code.FAILED, message: '请求内容过大' };
 
 /**
  * JSON answers for the failures of the action endpoints (and the push ticket). A database that is
@@ -42,7 +43,7 @@ const BUSY: ServiceReply = { code: Code.FAILED, message: '服务器繁忙，请�
  */
 export function replyErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
-  if (status === 413) return reply.code(413).send({ code: Code.FAILED, message: '请求内容过大' });
+  if (status === 413) return refuseOversized(request, reply, TOO_LARGE);
   if (status >= 400 && status < 500) return reply.code(200).send(BAD_BODY);
   const transient = transientFailure(error);
   if (transient) {
