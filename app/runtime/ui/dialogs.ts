@@ -25,6 +25,8 @@ export class BrowserDialogs implements Dialogs {
   private place: { root: ShadowRoot; toastBox: HTMLElement } | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastText = '';
+  /** Numbers the dialogs' parts: one dialog may open over another. */
+  private count = 0;
 
   constructor(private readonly doc: Document) {}
 
@@ -98,6 +100,26 @@ export class BrowserDialogs implements Dialogs {
     );
   }
 
+  // Named by its title (by its text when it has none) and described by its text; an alert or a
+  // confirm is announced as one. A sheet keeps the dialog element's own role.
+  private announce(dialog: HTMLDialogElement, kind: string): void {
+    this.count += 1;
+    const part = (name: string) => {
+      const el = dialog.querySelector(`:scope > .${name}`);
+      if (!el || (el.textContent ?? '').trim() === '') return undefined;
+      el.id = `dialog-${this.count}-${name}`;
+      return el.id;
+    };
+    const title = part('title');
+    const text = part('text');
+    const name = title ?? text;
+    if (name) dialog.setAttribute('aria-labelledby', name);
+    if (kind === 'sheet') return;
+    if (text && text !== name) dialog.setAttribute('aria-describedby', text);
+    if (name) dialog.setAttribute('role', 'alertdialog');
+    dialog.setAttribute('aria-modal', 'true');
+  }
+
   // The one use of the dialog element; the Escape key (dismiss) answers `dismissed`.
   private modal(
     body: (done: (index: number) => void) => unknown,
@@ -118,6 +140,7 @@ export class BrowserDialogs implements Dialogs {
         done(dismissed);
       });
       render(body(done), dialog);
+      this.announce(dialog, kind);
       dialog.showModal();
     });
   }

@@ -3,6 +3,8 @@ import { html, render } from 'lit-html';
 /** What a sheet shows: columns of texts that may follow the selection of the columns before them. */
 export interface SheetModel {
   title?: string | undefined;
+  /** Each column's accessible name, in column order. */
+  names: readonly string[];
   /** The columns for a selection (one index per column); a column may be left out when it has nothing. */
   columns(selected: readonly number[]): readonly (readonly string[])[];
   /** The selection to start at. */
@@ -88,7 +90,7 @@ export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[]
           <div class="columns">
             ${state.columns.map(
               (items, column) =>
-                html`<div class="column" role="listbox" data-column=${column}>
+                html`<div class="column" role="listbox" aria-label=${model.names[column] ?? ''} data-column=${column}>
                   ${items.map(
                     (item, index) =>
                       html`<button

@@ -18,6 +18,17 @@ const FIELDS: Record<DateMode, readonly DateField[]> = {
 
 type DateField = 'year' | 'month' | 'day' | 'hour' | 'minute';
 
+const FIELD_NAMES: Record<DateField, string> = {
+  year: '年',
+  month: '月',
+  day: '日',
+  hour: '时',
+  minute: '分',
+};
+
+/** A cascade is the region picker: its columns are named by level. */
+const REGION_LEVELS = ['省', '市', '区'];
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
@@ -41,10 +52,11 @@ export class SheetPickers implements Pickers {
     private readonly options: SheetPickersOptions = {},
   ) {}
 
-  async list(options: { items: readonly string[]; selected?: number; title?: string }) {
+  async list(options: { items: readonly string[]; selected?: number; title?: string; label?: string }) {
     if (options.items.length === 0) return undefined;
     const chosen = await openSheet(this.host(), {
       title: options.title,
+      names: [options.label ?? options.title ?? ''],
       initial: [options.selected ?? 0],
       columns: () => [options.items],
     });
@@ -66,6 +78,7 @@ export class SheetPickers implements Pickers {
     };
     const chosen = await openSheet(this.host(), {
       title: options.title,
+      names: REGION_LEVELS,
       initial: [],
       columns: (selected) => {
         const nodes = path(selected);
@@ -161,6 +174,7 @@ export class SheetPickers implements Pickers {
       return start.getMinutes();
     });
     const chosen = await openSheet(this.host(), {
+      names: fields.map((field) => FIELD_NAMES[field]),
       initial,
       columns: (selected) =>
         fields.map((field) => {
