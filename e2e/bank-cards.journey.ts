@@ -41,10 +41,13 @@ it('adds a card, the operator certifies it, it becomes the default, is picked an
   const form = await screen(page, 'renzheng');
   await sees(form.locator('#holder'), '张伟');
   await form.locator('#bankName').tap();
-  await pickOne(page, '招商银行');
-  await form.locator('#address').tap();
   const sheet = page.locator('#pickers dialog.picker[open]');
   await sheet.waitFor();
+  await isAccessible(page, 'the bank name sheet');
+  await pickOne(page, '招商银行');
+  await form.locator('#address').tap();
+  await sheet.waitFor();
+  await isAccessible(page, 'the province and city picker');
   for (const [column, name] of ['广东省', '深圳市'].entries()) {
     const option = sheet.locator(`.column[data-column="${column}"] button`, { hasText: name });
     await option.scrollIntoViewIfNeeded();

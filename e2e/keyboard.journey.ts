@@ -120,3 +120,35 @@ it('scrolls the guides by keyboard', async () => {
   }
   await tapTile(page, 'find', '找货');
 });
+
+it('names every picker column, and a picker closed by Escape gives focus back', async () => {
+  const { page } = j;
+  await (await screen(page, 'tabMain.html')).locator('#search').click();
+  await screen(page, 'SearchBusiness');
+  await expect.poll(() => focusIn(page, 'SearchBusiness')).toBe('H1');
+  const sheet = page.locator('#pickers dialog.picker[open]');
+
+  await enterOn(page, 'SearchBusiness', '#startPlace');
+  await sheet.waitFor();
+  expect(
+    await sheet.locator('.column').evaluateAll((columns) => columns.map((c) => c.getAttribute('aria-label'))),
+  ).toEqual(['省', '市', '区']);
+  await isAccessible(page, 'the region picker');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => focusIn(page, 'SearchBusiness')).toBe('BUTTON#startPlace');
+
+  // Without the system's own date picker the sheet serves.
+  await page.evaluate(() => {
+    delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+  });
+  await enterOn(page, 'SearchBusiness', '#startTime');
+  await sheet.waitFor();
+  expect(
+    await sheet.locator('.column').evaluateAll((columns) => columns.map((c) => c.getAttribute('aria-label'))),
+  ).toEqual(['年', '月', '日', '时', '分']);
+  await isAccessible(page, 'the date picker');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => focusIn(page, 'SearchBusiness')).toBe('BUTTON#startTime');
+});

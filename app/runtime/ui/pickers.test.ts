@@ -22,6 +22,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const names = () => columns().map((c) => c.getAttribute('aria-label'));
+
+describe('column names', () => {
+  it.each<[string, (p: SheetPickers) => Promise<unknown>, (string | null)[]]>([
+    ['a list by its label', (p) => p.list({ items: ['京'], title: '车牌', label: '车牌省份' }), ['车牌省份']],
+    ['a list by its title', (p) => p.list({ items: ['京'], title: '车牌' }), ['车牌']],
+    ['regions by level', (p) => p.cascade({ roots: [TEN_CITIES], depth: 3 }), ['省', '市', '区']],
+    [
+      'a moment by its fields',
+      (p) => p.date({ mode: 'datetime', startYear: 2020, endYear: 2030, initial: new Date(2025, 0, 1) }),
+      ['年', '月', '日', '时', '分'],
+    ],
+    [
+      'a month by its fields',
+      (p) => p.date({ mode: 'month', startYear: 2020, endYear: 2030, initial: new Date(2025, 0, 1) }),
+      ['年', '月'],
+    ],
+  ])('names each column: %s', (_case, open, expected) => {
+    void open(new SheetPickers(document, { nativeDates: false }));
+    expect(names()).toEqual(expected);
+  });
+});
+
 describe('list picker', () => {
   it('starts at the given entry and resolves to the chosen index, or undefined on 取消', async () => {
     const pickers = new SheetPickers(document);
