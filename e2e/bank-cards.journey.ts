@@ -120,6 +120,8 @@ it('adds a card, the operator certifies it, it becomes the default, is picked an
   await oldRow.click();
   await swipeOpen(page, oldRow);
   await cards.locator(`#card-${old!.id} .swipe-action`, { hasText: '删除' }).tap();
+  await page.locator('#dialogs dialog[open]').waitFor();
+  await isAccessible(page, 'the delete confirmation');
   await answerDialog(
     page,
     { title: '删除', text: '确认要删除该银行卡吗？', buttons: ['是', '否'] },

@@ -33,6 +33,8 @@ export class DomScreenHost implements ScreenHost {
   private readonly layers = new Map<HTMLElement, Placed>();
   /** The elements this host made inert, so that it never lifts an `inert` it did not set. */
   private marked = new Set<Element>();
+  /** Dialogs and picker sheets up over every screen. */
+  private heldAll = 0;
 
   constructor(
     private readonly container: HTMLElement,
@@ -113,6 +115,19 @@ export class DomScreenHost implements ScreenHost {
     };
   }
 
+  /** A dialog or picker sheet of the runtime is up: every screen is out of reach until the release. */
+  holdAll = (): (() => void) => {
+    this.heldAll += 1;
+    this.refresh();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.heldAll -= 1;
+      this.refresh();
+    };
+  };
+
   private block(placed: Placed, element: HTMLElement | undefined, scope: BlockScope): void {
     const { held } = placed;
     const top = held.at(-1);
@@ -164,6 +179,9 @@ export class DomScreenHost implements ScreenHost {
           layer.setAttribute('aria-hidden', 'true');
         } else layer.removeAttribute('aria-hidden');
       }
+    }
+    if (this.heldAll > 0) {
+      for (const child of this.container.children) if (child.classList.contains('layer')) inert.add(child);
     }
     for (const placed of this.layers.values()) {
       const held = placed.held.at(-1);

@@ -1,6 +1,9 @@
 // Where focus is and where it may go, across shadow roots: what the screen host needs to move it
 // into a screen or a blocking layer and to give it back.
 
+/** Puts every screen out of reach (a dialog or a picker sheet is up) until the release is called. */
+export type HoldScreens = () => () => void;
+
 /** The focused element, inside open shadow roots down to the innermost; undefined on the body. */
 export function focusedIn(doc: Document): HTMLElement | undefined {
   let active = doc.activeElement;

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Dialogs } from '../facilities.ts';
+import type { HoldScreens } from '../focus-reach.ts';
 
 const styles = `
 :host { all: initial; font-family: var(--font); font-size: var(--text); color: var(--ink); }
@@ -28,7 +29,11 @@ export class BrowserDialogs implements Dialogs {
   /** Numbers the dialogs' parts: one dialog may open over another. */
   private count = 0;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    /** The screens behind a dialog are out of reach while it is up. */
+    private readonly holdScreens?: HoldScreens,
+  ) {}
 
   // Made with the first dialog or toast, not at start: nothing of it is needed to draw the first screen.
   private get layer(): { root: ShadowRoot; toastBox: HTMLElement } {
@@ -130,7 +135,10 @@ export class BrowserDialogs implements Dialogs {
       const dialog = this.doc.createElement('dialog');
       dialog.className = kind;
       this.layer.root.append(dialog);
+      let release: (() => void) | undefined;
       const done = (index: number) => {
+        // Back in reach first: closing gives focus back to what had it before.
+        release?.();
         dialog.close();
         dialog.remove();
         resolve(index);
@@ -142,6 +150,7 @@ export class BrowserDialogs implements Dialogs {
       render(body(done), dialog);
       this.announce(dialog, kind);
       dialog.showModal();
+      release = this.holdScreens?.();
     });
   }
 }

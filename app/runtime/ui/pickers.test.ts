@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEN_CITIES } from '../../core/regions.ts';
+import { DomScreenHost } from '../dom-host.ts';
 import { inputTexts, readInput, SheetPickers } from './pickers.ts';
 
 const sheet = () => document.querySelector('#pickers')?.shadowRoot?.querySelector('dialog');
@@ -42,6 +43,20 @@ describe('column names', () => {
   ])('names each column: %s', (_case, open, expected) => {
     void open(new SheetPickers(document, { nativeDates: false }));
     expect(names()).toEqual(expected);
+  });
+});
+
+describe('the screens behind a sheet', () => {
+  it('are inert while it is up, and in reach again once it closes', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const host = new DomScreenHost(container, false);
+    const screen = host.createLayer({ visible: true }).root.host;
+    const result = new SheetPickers(document, { holdScreens: host.holdAll }).list({ items: ['a'] });
+    expect(screen.hasAttribute('inert')).toBe(true);
+    bar('取消')?.click();
+    await result;
+    expect(screen.hasAttribute('inert')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { DateMode, Pickers, PickNode } from '../facilities.ts';
+import type { HoldScreens } from '../focus-reach.ts';
 import { openSheet, sheetStyles } from './picker-sheet.ts';
 
 const INPUT_TYPE: Record<DateMode, string> = {
@@ -37,6 +38,8 @@ const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate
 export interface SheetPickersOptions {
   /** Use the system's own date pickers where the browser has `showPicker()` (default true). */
   nativeDates?: boolean;
+  /** The screens behind a sheet are out of reach while it is up. */
+  holdScreens?: HoldScreens;
 }
 
 /**
@@ -54,7 +57,7 @@ export class SheetPickers implements Pickers {
 
   async list(options: { items: readonly string[]; selected?: number; title?: string; label?: string }) {
     if (options.items.length === 0) return undefined;
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
       title: options.title,
       names: [options.label ?? options.title ?? ''],
       initial: [options.selected ?? 0],
@@ -76,7 +79,7 @@ export class SheetPickers implements Pickers {
       }
       return nodes;
     };
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
       title: options.title,
       names: REGION_LEVELS,
       initial: [],
@@ -173,7 +176,7 @@ export class SheetPickers implements Pickers {
       if (field === 'hour') return start.getHours();
       return start.getMinutes();
     });
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
       names: fields.map((field) => FIELD_NAMES[field]),
       initial,
       columns: (selected) =>
@@ -198,6 +201,10 @@ export class SheetPickers implements Pickers {
       fieldValue('hour', chosen),
       fieldValue('minute', chosen),
     );
+  }
+
+  private sheet(model: Parameters<typeof openSheet>[1]) {
+    return openSheet(this.host(), model, this.options.holdScreens);
   }
 
   private host(): ShadowRoot {
