@@ -41,10 +41,13 @@ it('adds a card, the operator certifies it, it becomes the default, is picked an
   const form = await screen(page, 'renzheng');
   await sees(form.locator('#holder'), '张伟');
   await form.locator('#bankName').tap();
-  await pickOne(page, '招商银行');
-  await form.locator('#address').tap();
   const sheet = page.locator('#pickers dialog.picker[open]');
   await sheet.waitFor();
+  await isAccessible(page, 'the bank name sheet');
+  await pickOne(page, '招商银行');
+  await form.locator('#address').tap();
+  await sheet.waitFor();
+  await isAccessible(page, 'the province and city picker');
   for (const [column, name] of ['广东省', '深圳市'].entries()) {
     const option = sheet.locator(`.column[data-column="${column}"] button`, { hasText: name });
     await option.scrollIntoViewIfNeeded();
@@ -117,6 +120,8 @@ it('adds a card, the operator certifies it, it becomes the default, is picked an
   await oldRow.click();
   await swipeOpen(page, oldRow);
   await cards.locator(`#card-${old!.id} .swipe-action`, { hasText: '删除' }).tap();
+  await page.locator('#dialogs dialog[open]').waitFor();
+  await isAccessible(page, 'the delete confirmation');
   await answerDialog(
     page,
     { title: '删除', text: '确认要删除该银行卡吗？', buttons: ['是', '否'] },

@@ -86,6 +86,7 @@ async function signOut(page: Page): Promise<void> {
   await settings.locator('#logout').tap();
   const sheet = page.locator('#dialogs dialog[open]');
   await sees(sheet.locator('.title'), '退出后将清除您的登陆信息,确认退出吗?');
+  await isAccessible(page, 'the sign-out sheet');
   await sheet.locator('button', { hasText: '退出' }).tap();
   await sees((await screen(page, 'login')).locator('#login'), '登录');
 }

@@ -182,6 +182,7 @@ export class MyVehicle extends Screen<State> {
     const index = await this.ctx.pickers.list({
       items: names,
       selected: names.indexOf(this.state.form.prefix),
+      label: '车牌省份',
     });
     const chosen = index === undefined ? undefined : names[index];
     if (chosen) this.state.form.prefix = chosen;
@@ -189,7 +190,11 @@ export class MyVehicle extends Screen<State> {
 
   private chooseType = async () => {
     const current = VEHICLE_TYPES.indexOf(this.state.form.type as (typeof VEHICLE_TYPES)[number]);
-    const index = await this.ctx.pickers.list({ items: VEHICLE_TYPES, selected: Math.max(current, 0) });
+    const index = await this.ctx.pickers.list({
+      items: VEHICLE_TYPES,
+      selected: Math.max(current, 0),
+      label: '车类型',
+    });
     const chosen = index === undefined ? undefined : VEHICLE_TYPES[index];
     if (chosen) this.state.form.type = chosen;
   };

@@ -79,6 +79,8 @@ export class Controller implements AnyScreenRef {
   private overlayBox: HTMLElement | undefined;
   /** The overlay is drawn the first time it shows: a screen that never waits never pays for it. */
   private overlayDrawn = false;
+  /** Came into view: focus moves into it at its next drawing that can take it. */
+  private focusPending = false;
   closed = false;
 
   constructor(
@@ -171,6 +173,7 @@ export class Controller implements AnyScreenRef {
 
   // A host coming into view brings its shown inner screens with it.
   private cameIntoView(): void {
+    this.focusPending = true;
     this.enqueue(() => this.instance?.onShow());
     for (const child of this.inner) if (child.layer.visible) child.cameIntoView();
   }
@@ -272,9 +275,40 @@ export class Controller implements AnyScreenRef {
   // once, not batched: a toast or alert right after hiding must never find it still up.
   private paintBusy(): void {
     const shown = this.busyRaised || [...this.open].some(showsOverlay);
-    if (!this.overlayBox || this.closed || (!shown && !this.overlayDrawn)) return;
-    this.overlayDrawn = true;
-    render(busyOverlay(shown, this.caption), this.overlayBox);
+    if (!this.overlayBox || this.closed) return;
+    if (shown || this.overlayDrawn) {
+      this.overlayDrawn = true;
+      render(busyOverlay(shown, this.caption), this.overlayBox);
+    }
+    this.placeFocus();
+  }
+
+  /**
+   * The overlay rule for the keyboard: the last blocking layer drawn (`data-modal`) holds the
+   * screen, or with `data-modal="screen"` only this screen; then focus moves into a screen that
+   * came into view, to the control marked `autofocus`, else the heading (its host's for an inner
+   * screen without one), never an input by default: that would open the keyboard on a phone.
+   */
+  private placeFocus(): void {
+    const root = this.layer.root;
+    const blocking = [...root.querySelectorAll<HTMLElement>('[data-modal]')].filter(
+      (el) => !hiddenIn(el, root),
+    );
+    const top = blocking.at(-1);
+    this.layer.block(top, top?.dataset.modal === 'screen' ? 'screen' : 'app');
+    if (!this.focusPending || !this.layer.visible) return;
+    const target = this.focusTarget();
+    // A heading under this screen's own blocking layer waits until it lifts.
+    if (!target || this.layer.focus(target) || !top) this.focusPending = false;
+  }
+
+  private focusTarget(): HTMLElement | undefined {
+    const root = this.layer.root;
+    return (
+      root.querySelector<HTMLElement>('[autofocus]') ??
+      root.querySelector<HTMLElement>('h1') ??
+      this.parent?.focusTarget()
+    );
   }
 
   private context(): ScreenContext {
@@ -508,6 +542,13 @@ export class Controller implements AnyScreenRef {
       });
     });
   }
+}
+
+function hiddenIn(el: HTMLElement, root: ShadowRoot): boolean {
+  for (let node: Node | null = el; node && node !== root; node = node.parentNode) {
+    if ((node as HTMLElement).hidden) return true;
+  }
+  return false;
 }
 
 function showsOverlay(request: OpenRequest): boolean {

@@ -20,6 +20,7 @@ import type {
   Sharing,
   Telephony,
 } from './facilities.ts';
+import type { HoldScreens } from './focus-reach.ts';
 import { BrowserImageCache } from './image-cache.ts';
 import { onFirstUse } from './lazy-facility.ts';
 import { BrowserDialogs } from './ui/dialogs.ts';
@@ -179,8 +180,10 @@ function lazyScanner(win: Window): Scanner {
 }
 
 /** The picker sheets, fetched with the first picker; one that cannot arrive (no network) is no choice. */
-function lazyPickers(doc: Document): Pickers {
-  const pickers = onFirstUse(async () => new (await import('./ui/pickers.ts')).SheetPickers(doc));
+function lazyPickers(doc: Document, holdScreens: HoldScreens): Pickers {
+  const pickers = onFirstUse(
+    async () => new (await import('./ui/pickers.ts')).SheetPickers(doc, { holdScreens }),
+  );
   const none = unavailable('pickers');
   return {
     list: (options) => pickers().then((p) => p.list(options), none),
@@ -237,9 +240,10 @@ export function browserRuntime(
   const doc = win.document;
   const container = doc.getElementById('screens') ?? doc.body;
   const pictures = lazyPictures(doc);
+  const host = new DomScreenHost(container, true);
   return {
-    host: new DomScreenHost(container, true),
-    dialogs: new BrowserDialogs(doc),
+    host,
+    dialogs: new BrowserDialogs(doc, host.holdAll),
     storage: new BrowserStorage(win.localStorage),
     http: new BrowserHttp(),
     info: { appId, version, os: systemName(win.navigator.userAgent), origin: win.location.origin },
@@ -248,7 +252,7 @@ export function browserRuntime(
     clock: browserClock,
     backKey: new HistoryBackKey(win),
     push: lazyPush(win, credentials),
-    pickers: lazyPickers(doc),
+    pickers: lazyPickers(doc, host.holdAll),
     images: new BrowserImageCache(),
     map: new BrowserMap(map),
     scanner: lazyScanner(win),

@@ -27,7 +27,18 @@ export interface Layer {
   /** Stylesheets (CSS texts) that apply inside the layer's shadow root. */
   adoptStyles(css: readonly string[]): void;
   remove(): void;
+  /**
+   * The blocking layer drawn on top in this screen (a dialog, the wait overlay), or undefined when
+   * none is up. While one is up everything beside it is out of reach: in this screen alone
+   * (`'screen'`), or in every screen (`'app'`). A dialog takes focus as it comes up; as it lifts,
+   * focus goes back where it was before.
+   */
+  block(element: HTMLElement | undefined, scope: BlockScope): void;
+  /** Focus to `target` without scrolling; false when it is out of reach (inert, hidden). */
+  focus(target: HTMLElement): boolean;
 }
+
+export type BlockScope = 'screen' | 'app';
 
 export interface ScreenHost {
   /** A top-level layer, or an inner one inside `parent` placed by insets. */
@@ -127,8 +138,13 @@ export type DateMode = 'date' | 'time' | 'datetime' | 'month';
 
 /** Bottom-sheet pickers; each resolves to undefined when the driver cancels. */
 export interface Pickers {
-  /** One column of texts; resolves to the chosen index. */
-  list(options: { items: readonly string[]; selected?: number; title?: string }): Promise<number | undefined>;
+  /** One column of texts, named by `label` (else the title); resolves to the chosen index. */
+  list(options: {
+    items: readonly string[];
+    selected?: number;
+    title?: string;
+    label?: string;
+  }): Promise<number | undefined>;
   /** Columns that follow the choice, `depth` levels deep from the roots; resolves to the chosen nodes. */
   cascade<N extends PickNode>(options: {
     roots: readonly N[];

@@ -1,4 +1,5 @@
-// The two guide screens: a title bar with a back arrow over a scrolling illustrated text.
+// The two guide screens: a title bar with a back arrow over a scrolling illustrated text, which
+// takes focus so that the keyboard scrolls it.
 import { html, type TemplateResult } from 'lit-html';
 import { Back, Screen } from '../core/screen.ts';
 import { titleBar } from '../ui/title-bar.ts';
@@ -39,7 +40,7 @@ export abstract class GuideScreen extends Screen<object> {
 
   view() {
     return html`${titleBar({ title: this.title, onBack: this.leave, backId: 'back', titleId: 'title' })}
-      <main class="scroll">${this.body(this.ctx.settings.grabPenalty)}</main>`;
+      <main class="scroll" tabindex="0" aria-label=${this.title}>${this.body(this.ctx.settings.grabPenalty)}</main>`;
   }
 
   private leave = () => {

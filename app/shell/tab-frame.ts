@@ -105,7 +105,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
   view() {
     const s = this.state;
     return html`<header class="header bar">
-        <h1 id="title">${s.title}</h1>
+        <h1 id="title" tabindex="-1">${s.title}</h1>
         <button class="icon" id="add" aria-label="发布空车行程" ?hidden=${!s.add} @click=${this.openTrip}>
           <img src=${headerIcons.add} alt="" />
         </button>

@@ -19,7 +19,7 @@ export interface TitleBarOptions {
 export function titleBar(o: TitleBarOptions): TemplateResult {
   return html`<header class="header">
     ${o.start ?? (o.onBack ? html`<button class="back" id=${ifDefined(o.backId)} aria-label="返回" @click=${o.onBack}>‹</button>` : nothing)}
-    <h1 id=${ifDefined(o.titleId)}>${o.title}</h1>
+    <h1 id=${ifDefined(o.titleId)} tabindex="-1">${o.title}</h1>
     ${o.end ?? nothing}
   </header>`;
 }

@@ -56,6 +56,30 @@ describe('the version check', () => {
     expect(login.shown('backdrop')).toBe(false);
   });
 
+  it('holds the keyboard on the login screen: a modal dialog with focus, the form and 登录 inert', async () => {
+    app = new AppDriver();
+    app.service.on('checkVersion', OFFER);
+    const login = await app.open('login', 'login');
+    await app.advance(0);
+    const box = login.$('version_box')!;
+    expect(['role', 'aria-modal', 'aria-labelledby'].map((a) => box.getAttribute(a))).toEqual([
+      'dialog',
+      'true',
+      'version_title',
+    ]);
+    expect(login.root.activeElement).toBe(box);
+    const inert = (id: string) => login.$(id)!.closest('[inert]') !== null;
+    expect(['account', 'password', 'login', 'updateVersion'].map(inert)).toEqual([true, true, true, false]);
+  });
+
+  it('holds the whole frame under a tab’s dialog', async () => {
+    const { frame, screen } = await tabChecking(OFFER);
+    expect(screen.root.activeElement).toBe(screen.$('version_box'));
+    expect(
+      ['findOrder', 'defaultTab', 'title'].map((id) => frame.$(id)!.closest('[inert]') !== null),
+    ).toEqual([true, true, true]);
+  });
+
   it('hides the dialog and the screen dim layer on "s" false, leaving the frame dim layer as it is', async () => {
     const { frame, screen } = await tabChecking(OFFER);
     app.service.on('checkVersion', { code: '001', s: false });

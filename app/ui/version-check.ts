@@ -101,14 +101,14 @@ export class VersionCheck {
     if (!this.drawn) return nothing;
     return html`<div id="backdrops" class="version-dim" ?hidden=${!s.dim}></div>
       <section id="version_box" class="version-box" role="dialog" aria-modal="true" aria-labelledby="version_title"
-        ?hidden=${!s.dialog}>
+        tabindex="-1" data-modal ?hidden=${!s.dialog}>
         <h2 id="version_title">检测到新版本</h2>
         <p>版本号：<span id="version">${s.version}</span></p>
         <p>文件大小：<span id="fileSize">${s.size}</span></p>
         <button class="primary" id="updateVersion" data-type=${s.type} data-url=${s.url} @click=${this.tap}>立即更新</button>
         <p class="version-note">温馨提示：请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用</p>
       </section>
-      <section id="Progress_box" class="version-box" role="status" ?hidden=${!s.progress}>
+      <section id="Progress_box" class="version-box" role="status" data-modal ?hidden=${!s.progress}>
         <p>升级中,请稍后...</p>
         <div class="version-bar ${s.indeterminate ? 'indeterminate' : ''}" role="progressbar" aria-valuemin="0"
           aria-valuemax="100" aria-valuenow=${s.indeterminate ? '' : String(s.percent)} aria-label="升级进度">

@@ -85,6 +85,7 @@ export class BankCardForm extends Screen<State> {
     const index = await this.ctx.pickers.list({
       items: BANK_NAMES,
       selected: Math.max(BANK_NAMES.indexOf(this.state.bank as (typeof BANK_NAMES)[number]), 0),
+      label: '银行名称',
     });
     const chosen = index === undefined ? undefined : BANK_NAMES[index];
     if (chosen) this.state.bank = chosen;

@@ -127,6 +127,50 @@ describe('withdrawal: start', () => {
   });
 });
 
+describe('withdrawal: the confirmation layer', () => {
+  const inert = (p: Probe, id: string) => {
+    for (let el: HTMLElement | null = p.$(id); el; el = el.parentElement)
+      if (el.hasAttribute('inert')) return true;
+    return false;
+  };
+  const focused = (p: Probe) => p.root.activeElement;
+
+  it('is a modal dialog named by its title that takes focus, with the form behind out of reach', async () => {
+    const p = await apply();
+    p.$('bankNext')!.focus();
+    await next(p, '100');
+    const window = p.all('.layer [role="dialog"]')[0]!;
+    expect([window.getAttribute('aria-modal'), window.getAttribute('aria-labelledby')]).toEqual([
+      'true',
+      'layerTitle',
+    ]);
+    expect(p.text('layerTitle')).toBe('提现确认');
+    expect(focused(p)).toBe(window);
+    expect(['bankAmount', 'bankPwd', 'bankNext', 'tabAlipay'].map((id) => inert(p, id))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['pictureCode', 'smsCode', 'confirm', 'cancel'].map((id) => inert(p, id))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('gives focus back to 下一步 on 取消, with the form in reach again', async () => {
+    const p = await apply();
+    p.$('bankNext')!.focus();
+    await next(p, '100');
+    p.$('cancel')!.focus();
+    await p.tap('cancel');
+    expect(focused(p)).toBe(p.$('bankNext'));
+    expect(['bankAmount', 'bankPwd', 'bankNext'].map((id) => inert(p, id))).toEqual([false, false, false]);
+  });
+});
+
 describe('withdrawal: 下一步 on the bank tab', () => {
   it.each<[string, string, string | undefined]>([
     ['50', '50.00', undefined],

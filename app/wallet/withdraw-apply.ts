@@ -180,8 +180,8 @@ export class WithdrawApply extends Screen<State> {
 
   private layerView() {
     const s = this.state;
-    return html`<div class="layer">
-      <div class="window" role="dialog" aria-labelledby="layerTitle">
+    return html`<div class="layer" data-modal>
+      <div class="window" role="dialog" aria-modal="true" aria-labelledby="layerTitle" tabindex="-1">
         <h2 id="layerTitle">提现确认</h2>
         <p id="phoneLine">${s.phoneLine}</p>
         <div class="line">

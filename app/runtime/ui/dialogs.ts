@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Dialogs } from '../facilities.ts';
+import type { HoldScreens } from '../focus-reach.ts';
 
 const styles = `
 :host { all: initial; font-family: var(--font); font-size: var(--text); color: var(--ink); }
@@ -25,8 +26,14 @@ export class BrowserDialogs implements Dialogs {
   private place: { root: ShadowRoot; toastBox: HTMLElement } | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastText = '';
+  /** Numbers the dialogs' parts: one dialog may open over another. */
+  private count = 0;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    /** The screens behind a dialog are out of reach while it is up. */
+    private readonly holdScreens?: HoldScreens,
+  ) {}
 
   // Made with the first dialog or toast, not at start: nothing of it is needed to draw the first screen.
   private get layer(): { root: ShadowRoot; toastBox: HTMLElement } {
@@ -98,6 +105,26 @@ export class BrowserDialogs implements Dialogs {
     );
   }
 
+  // Named by its title (by its text when it has none) and described by its text; an alert or a
+  // confirm is announced as one. A sheet keeps the dialog element's own role.
+  private announce(dialog: HTMLDialogElement, kind: string): void {
+    this.count += 1;
+    const part = (name: string) => {
+      const el = dialog.querySelector(`:scope > .${name}`);
+      if (!el || (el.textContent ?? '').trim() === '') return undefined;
+      el.id = `dialog-${this.count}-${name}`;
+      return el.id;
+    };
+    const title = part('title');
+    const text = part('text');
+    const name = title ?? text;
+    if (name) dialog.setAttribute('aria-labelledby', name);
+    if (kind === 'sheet') return;
+    if (text && text !== name) dialog.setAttribute('aria-describedby', text);
+    if (name) dialog.setAttribute('role', 'alertdialog');
+    dialog.setAttribute('aria-modal', 'true');
+  }
+
   // The one use of the dialog element; the Escape key (dismiss) answers `dismissed`.
   private modal(
     body: (done: (index: number) => void) => unknown,
@@ -108,7 +135,10 @@ export class BrowserDialogs implements Dialogs {
       const dialog = this.doc.createElement('dialog');
       dialog.className = kind;
       this.layer.root.append(dialog);
+      let release: (() => void) | undefined;
       const done = (index: number) => {
+        // Back in reach first: closing gives focus back to what had it before.
+        release?.();
         dialog.close();
         dialog.remove();
         resolve(index);
@@ -118,7 +148,9 @@ export class BrowserDialogs implements Dialogs {
         done(dismissed);
       });
       render(body(done), dialog);
+      this.announce(dialog, kind);
       dialog.showModal();
+      release = this.holdScreens?.();
     });
   }
 }

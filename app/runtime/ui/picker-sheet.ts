@@ -1,8 +1,11 @@
 import { html, render } from 'lit-html';
+import type { HoldScreens } from '../focus-reach.ts';
 
 /** What a sheet shows: columns of texts that may follow the selection of the columns before them. */
 export interface SheetModel {
   title?: string | undefined;
+  /** Each column's accessible name, in column order. */
+  names: readonly string[];
   /** The columns for a selection (one index per column); a column may be left out when it has nothing. */
   columns(selected: readonly number[]): readonly (readonly string[])[];
   /** The selection to start at. */
@@ -62,14 +65,21 @@ function fitSelection(
  * A modal bottom sheet of columns with "取消" and "确定". Resolves to the selection on "确定", to
  * undefined on "取消", the Escape key or a tap beside the sheet.
  */
-export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[] | undefined> {
+export function openSheet(
+  root: ShadowRoot,
+  model: SheetModel,
+  holdScreens?: HoldScreens,
+): Promise<number[] | undefined> {
   return new Promise((resolve) => {
     const dialog = root.ownerDocument.createElement('dialog');
     dialog.className = 'picker';
     if (model.title) dialog.setAttribute('aria-label', model.title);
     root.append(dialog);
     let state = fitSelection(model, model.initial);
+    let release: (() => void) | undefined;
     const done = (result: number[] | undefined) => {
+      // Back in reach first: closing gives focus back to what had it before.
+      release?.();
       dialog.close();
       dialog.remove();
       resolve(result);
@@ -88,7 +98,7 @@ export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[]
           <div class="columns">
             ${state.columns.map(
               (items, column) =>
-                html`<div class="column" role="listbox" data-column=${column}>
+                html`<div class="column" role="listbox" aria-label=${model.names[column] ?? ''} data-column=${column}>
                   ${items.map(
                     (item, index) =>
                       html`<button
@@ -114,6 +124,7 @@ export function openSheet(root: ShadowRoot, model: SheetModel): Promise<number[]
     });
     paint();
     dialog.showModal();
+    release = holdScreens?.();
     for (const selected of dialog.querySelectorAll<HTMLElement>('[aria-selected="true"]')) {
       selected.scrollIntoView?.({ block: 'center' });
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEN_CITIES } from '../../core/regions.ts';
+import { DomScreenHost } from '../dom-host.ts';
 import { inputTexts, readInput, SheetPickers } from './pickers.ts';
 
 const sheet = () => document.querySelector('#pickers')?.shadowRoot?.querySelector('dialog');
@@ -20,6 +21,43 @@ const bar = (text: '确定' | '取消') =>
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+});
+
+const names = () => columns().map((c) => c.getAttribute('aria-label'));
+
+describe('column names', () => {
+  it.each<[string, (p: SheetPickers) => Promise<unknown>, (string | null)[]]>([
+    ['a list by its label', (p) => p.list({ items: ['京'], title: '车牌', label: '车牌省份' }), ['车牌省份']],
+    ['a list by its title', (p) => p.list({ items: ['京'], title: '车牌' }), ['车牌']],
+    ['regions by level', (p) => p.cascade({ roots: [TEN_CITIES], depth: 3 }), ['省', '市', '区']],
+    [
+      'a moment by its fields',
+      (p) => p.date({ mode: 'datetime', startYear: 2020, endYear: 2030, initial: new Date(2025, 0, 1) }),
+      ['年', '月', '日', '时', '分'],
+    ],
+    [
+      'a month by its fields',
+      (p) => p.date({ mode: 'month', startYear: 2020, endYear: 2030, initial: new Date(2025, 0, 1) }),
+      ['年', '月'],
+    ],
+  ])('names each column: %s', (_case, open, expected) => {
+    void open(new SheetPickers(document, { nativeDates: false }));
+    expect(names()).toEqual(expected);
+  });
+});
+
+describe('the screens behind a sheet', () => {
+  it('are inert while it is up, and in reach again once it closes', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const host = new DomScreenHost(container, false);
+    const screen = host.createLayer({ visible: true }).root.host;
+    const result = new SheetPickers(document, { holdScreens: host.holdAll }).list({ items: ['a'] });
+    expect(screen.hasAttribute('inert')).toBe(true);
+    bar('取消')?.click();
+    await result;
+    expect(screen.hasAttribute('inert')).toBe(false);
+  });
 });
 
 describe('list picker', () => {

@@ -1,4 +1,5 @@
 import type { DateMode, Pickers, PickNode } from '../facilities.ts';
+import type { HoldScreens } from '../focus-reach.ts';
 import { openSheet, sheetStyles } from './picker-sheet.ts';
 
 const INPUT_TYPE: Record<DateMode, string> = {
@@ -18,6 +19,17 @@ const FIELDS: Record<DateMode, readonly DateField[]> = {
 
 type DateField = 'year' | 'month' | 'day' | 'hour' | 'minute';
 
+const FIELD_NAMES: Record<DateField, string> = {
+  year: '年',
+  month: '月',
+  day: '日',
+  hour: '时',
+  minute: '分',
+};
+
+/** A cascade is the region picker: its columns are named by level. */
+const REGION_LEVELS = ['省', '市', '区'];
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
@@ -26,6 +38,8 @@ const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate
 export interface SheetPickersOptions {
   /** Use the system's own date pickers where the browser has `showPicker()` (default true). */
   nativeDates?: boolean;
+  /** The screens behind a sheet are out of reach while it is up. */
+  holdScreens?: HoldScreens;
 }
 
 /**
@@ -41,10 +55,11 @@ export class SheetPickers implements Pickers {
     private readonly options: SheetPickersOptions = {},
   ) {}
 
-  async list(options: { items: readonly string[]; selected?: number; title?: string }) {
+  async list(options: { items: readonly string[]; selected?: number; title?: string; label?: string }) {
     if (options.items.length === 0) return undefined;
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
       title: options.title,
+      names: [options.label ?? options.title ?? ''],
       initial: [options.selected ?? 0],
       columns: () => [options.items],
     });
@@ -64,8 +79,9 @@ export class SheetPickers implements Pickers {
       }
       return nodes;
     };
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
       title: options.title,
+      names: REGION_LEVELS,
       initial: [],
       columns: (selected) => {
         const nodes = path(selected);
@@ -160,7 +176,8 @@ export class SheetPickers implements Pickers {
       if (field === 'hour') return start.getHours();
       return start.getMinutes();
     });
-    const chosen = await openSheet(this.host(), {
+    const chosen = await this.sheet({
+      names: fields.map((field) => FIELD_NAMES[field]),
       initial,
       columns: (selected) =>
         fields.map((field) => {
@@ -184,6 +201,10 @@ export class SheetPickers implements Pickers {
       fieldValue('hour', chosen),
       fieldValue('minute', chosen),
     );
+  }
+
+  private sheet(model: Parameters<typeof openSheet>[1]) {
+    return openSheet(this.host(), model, this.options.holdScreens);
   }
 
   private host(): ShadowRoot {
