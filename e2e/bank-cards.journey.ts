@@ -76,6 +76,7 @@ it('adds a card, the operator certifies it, it becomes the default, is picked an
 
   const row = bank.locator(`#card-${added!.id} .swipe-content`);
   await swipeOpen(page, row);
+  await isAccessible(page, 'a card swiped open to its actions');
   await bank.locator(`#card-${added!.id} .swipe-action`, { hasText: '设为默认' }).tap();
   await answerDialog(
     page,

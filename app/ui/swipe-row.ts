@@ -44,8 +44,8 @@ export const swipeRowStyles = `
 .swipe-row { position: relative; overflow: hidden; }
 .swipe-actions { position: absolute; top: 0; right: 0; bottom: 0; display: flex; }
 .swipe-action { width: ${SWIPE_ACTION_WIDTH}px; border: 0; color: #fff; font: inherit; font-size: 15px; }
-.swipe-action.danger { background: var(--danger, #e5484d); }
-.swipe-action.warn { background: var(--warn, #f5a623); }
+.swipe-action.danger { background: var(--error, #c8341f); }
+.swipe-action.warn { background: #9a5700; }
 .swipe-content { position: relative; background: var(--card, #fff); touch-action: pan-y;
   transform: translateX(var(--swipe, 0px)); transition: transform 0.2s ease-out; }
 .swipe-row[data-open] .swipe-content { transform: translateX(calc(-1 * var(--reveal))); }
