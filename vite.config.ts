@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
 // A release names its own version (npm and npx set npm_package_version to the package's).
@@ -88,6 +88,39 @@ function eagerEntry(): Plugin {
   };
 }
 
+/**
+ * The login form drawn into index.html from the login screen's own view (scripts/prerender-login.ts),
+ * in a declared shadow root: the page shows it before the entry has run, and the login screen takes
+ * it over when it opens (DomScreenHost), keeping what the driver typed meanwhile.
+ */
+const SCREENS = '<div id="screens"></div>';
+
+function prerenderedLogin(): Plugin {
+  let define: Record<string, unknown> = {};
+  let root = '';
+  return {
+    name: 'veldan-prerendered-login',
+    apply: 'build',
+    configResolved(config) {
+      define = config.define ?? {};
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(SCREENS))
+          throw new Error(`index.html has no ${SCREENS} to draw the login form into`);
+        const { module } = await runnerImport<typeof import('./scripts/prerender-login.ts')>(
+          resolve(import.meta.dirname, 'scripts/prerender-login.ts'),
+          // lit-html inside the runner: each build draws with a document of its own.
+          { configFile: false, root, logLevel: 'error', define, ssr: { noExternal: ['lit-html'] } },
+        );
+        return html.replace(SCREENS, `<div id="screens">${module.loginLayer}</div>`);
+      },
+    },
+  };
+}
+
 // The operator's Alipay account in the binding notice is the deployment's own. Outside production a
 // build names a made-up one (no one can hold an address under .example); a production build shows
 // none unless VITE_ALIPAY_ACCOUNT / VITE_ALIPAY_HOLDER name it.
@@ -113,7 +146,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     publicDir: 'public',
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [eagerEntry(), precompressed(), releaseManifest()],
+    plugins: [prerenderedLogin(), eagerEntry(), precompressed(), releaseManifest()],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __PUBLISHER_KEY__: JSON.stringify(key ? JSON.stringify(key.publicJwk) : ''),
