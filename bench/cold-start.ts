@@ -175,8 +175,8 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
     unit: 'ms',
     reference: 'static page with the same form, no script',
     referenceValue: round(floorMs, 0),
-    target: 'at most 1.5x the static page',
-    met: readyMs <= 1.5 * floorMs,
+    target: 'at most 1.2x the static page',
+    met: readyMs <= 1.2 * floorMs,
     note: `${round(readyMs / floorMs, 2)}x (runs ${round(Math.min(...readyRatios), 2)}-${round(Math.max(...readyRatios), 2)}x); the form has its box, still under the splash (drawn into the page at build time); ${setting}`,
   });
   emit({
