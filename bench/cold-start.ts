@@ -158,8 +158,8 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
   const floor = pairs.map((p) => p.floor);
   const noWorker = pairs.map((p) => p.noWorker);
   const floorMs = median(floor.map((s) => s.accepting));
+  const readyRatios = app.map((s) => s.rendered / floorMs);
   const readyMs = median(app.map((s) => s.rendered));
-  const readyRatios = app.map((s, i) => s.rendered / (floor[i] as ColdStart).accepting);
   const scriptMs = median(app.map((s) => s.script));
   const acceptingMs = median(app.map((s) => s.accepting));
   const heldFloorMs = floorMs + SPLASH_HOLD_MS;
@@ -177,7 +177,7 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
     referenceValue: round(floorMs, 0),
     target: 'at most 1.2x the static page',
     met: readyMs <= 1.2 * floorMs,
-    note: `${round(readyMs / floorMs, 2)}x (runs ${round(Math.min(...readyRatios), 2)}-${round(Math.max(...readyRatios), 2)}x); the form has its box, still under the splash (drawn into the page at build time); ${setting}`,
+    note: `${round(readyMs / floorMs, 2)}x (each run against the floor's median: ${round(Math.min(...readyRatios), 2)}-${round(Math.max(...readyRatios), 2)}x); the form has its box, still under the splash (drawn into the page at build time); ${setting}`,
   });
   emit({
     name: 'cold-start.login-taken-over',
