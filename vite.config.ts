@@ -1,23 +1,70 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown, runnerImport } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk;
+
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
 // A release names its own version (npm and npx set npm_package_version to the package's).
 const version = process.env.VELDAN_BUILD_VERSION || process.env.npm_package_version || '1.3.0';
 
+/**
+ * The tab frame and its five screens: what a driver opens first after the login form. The service
+ * worker keeps their files right after the login route's, before the rest of the client.
+ */
+const FIRST_AREAS = [
+  'shell/tab-frame.ts',
+  'shell/home-screen.ts',
+  'market/freight-list.ts',
+  'trips/my-trips.ts',
+  'orders/my-orders.ts',
+  'account/my-centre.ts',
+];
+
+/** The files of the login route, then of FIRST_AREAS, each chunk with what it imports and its styles. */
+function mostUsedFirst(root: string, bundle: Rolldown.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const byModule = new Map(chunks.map((chunk) => [chunk.facadeModuleId, chunk]));
+  const order = new Set<string>(['index.html']);
+  const add = (chunk: OutputChunk) => {
+    if (order.has(chunk.fileName)) return;
+    order.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) order.add(css);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) add(imported);
+    }
+  };
+  for (const chunk of chunks) if (chunk.isEntry) add(chunk);
+  for (const module of FIRST_AREAS) {
+    const chunk = byModule.get(resolve(root, module));
+    // A renamed screen must not quietly drop to the end of the worker's list.
+    if (!chunk) throw new Error(`${module} is no chunk of the build: update FIRST_AREAS in vite.config.ts`);
+    add(chunk);
+  }
+  return [...order];
+}
+
 /** Every build lists its files in manifest.json: the service worker keeps that version from it. */
 function releaseManifest(): Plugin {
   let outDir = '';
+  let root = '';
+  let first: string[] = [];
   return {
     name: 'veldan-release-manifest',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      first = mostUsedFirst(root, bundle);
     },
     closeBundle() {
-      writeManifest(outDir, version);
+      writeManifest(outDir, version, first);
     },
   };
 }
@@ -88,6 +135,39 @@ function eagerEntry(): Plugin {
   };
 }
 
+/**
+ * The login form drawn into index.html from the login screen's own view (scripts/prerender-login.ts),
+ * in a declared shadow root: the page shows it before the entry has run, and the login screen takes
+ * it over when it opens (DomScreenHost), keeping what the driver typed meanwhile.
+ */
+const SCREENS = '<div id="screens"></div>';
+
+function prerenderedLogin(): Plugin {
+  let define: Record<string, unknown> = {};
+  let root = '';
+  return {
+    name: 'veldan-prerendered-login',
+    apply: 'build',
+    configResolved(config) {
+      define = config.define ?? {};
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(SCREENS))
+          throw new Error(`index.html has no ${SCREENS} to draw the login form into`);
+        const { module } = await runnerImport<typeof import('./scripts/prerender-login.ts')>(
+          resolve(import.meta.dirname, 'scripts/prerender-login.ts'),
+          // lit-html inside the runner: each build draws with a document of its own.
+          { configFile: false, root, logLevel: 'error', define, ssr: { noExternal: ['lit-html'] } },
+        );
+        return html.replace(SCREENS, `<div id="screens">${module.loginLayer}</div>`);
+      },
+    },
+  };
+}
+
 // The operator's Alipay account in the binding notice is the deployment's own. Outside production a
 // build names a made-up one (no one can hold an address under .example); a production build shows
 // none unless VITE_ALIPAY_ACCOUNT / VITE_ALIPAY_HOLDER name it.
@@ -113,7 +193,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     publicDir: 'public',
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [eagerEntry(), precompressed(), releaseManifest()],
+    plugins: [prerenderedLogin(), eagerEntry(), precompressed(), releaseManifest()],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __PUBLISHER_KEY__: JSON.stringify(key ? JSON.stringify(key.publicJwk) : ''),

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { phone } from './support/browser.ts';
 import { BENCH_DIST, loginRouteBytes } from './support/build.ts';
 import { withClient } from './support/client-session.ts';
@@ -17,18 +17,67 @@ import { probedPhone, SLOWDOWN, type Start, startAt } from './support/login-prob
 const RUNS = runs(9);
 const SPLASH_HOLD_MS = 300;
 const BYTES_LIMIT = 30 * 1024;
+/** How long after the form accepts input the responses already under way are given to end. */
+const WIRE_SETTLE_MS = 500;
 
 interface ColdStart extends Start {
   /** JS and CSS files fetched before the form accepted input (paths under the build). */
   files: string[];
   /** Bytes received for the page and every resource it had before the form accepted input. */
   transferred: number;
+  /** Bytes on the wire before the form accepted input, the page's and its service worker's. */
+  wire: number;
+  /** The service worker's share of them. */
+  worker: number;
 }
 
-async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
-  const { context, page } = await probedPhone(browser);
+interface Arrival {
+  /** When the last byte arrived, in milliseconds since the epoch. */
+  end: number;
+  bytes: number;
+  worker: boolean;
+}
+
+/**
+ * Every response the context's network brought, the service worker's fetches included (which the
+ * page's resource timing never sees); one the worker answered for the page is counted once, as
+ * the worker's own fetch.
+ */
+function arrivals(context: BrowserContext): () => Promise<Arrival[]> {
+  const seen: Promise<Arrival | undefined>[] = [];
+  context.on('requestfinished', (request) => {
+    seen.push(
+      (async () => {
+        const response = await request.response();
+        if (!response || response.fromServiceWorker()) return undefined;
+        const sizes = await request.sizes();
+        const timing = request.timing();
+        return {
+          end: timing.startTime + timing.responseEnd,
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          worker: request.serviceWorker() !== null,
+        };
+      })().catch(() => undefined),
+    );
+  });
+  return async () => (await Promise.all(seen)).filter((a): a is Arrival => a !== undefined);
+}
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<ColdStart> {
+  const { context, page } = await probedPhone(browser, options);
+  const received = arrivals(context);
   try {
     const start = await startAt(page, url);
+    // Whatever the worker began before the form accepted input has its time to end.
+    await page.waitForTimeout(WIRE_SETTLE_MS);
+    const accepted = start.origin + start.accepting;
+    const ended = (await received()).filter((a) => a.end <= accepted);
+    const wire = ended.reduce((n, a) => n + a.bytes, 0);
+    const worker = ended.filter((a) => a.worker).reduce((n, a) => n + a.bytes, 0);
     // The page's own resource timing: what had fully arrived when the form first accepted input,
     // headers and body as they came over the wire (compressed where the server compressed).
     const arrived = await page.evaluate((accepting) => {
@@ -44,7 +93,7 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
           .map((e) => new URL(e.name).pathname),
       };
     }, start.accepting);
-    return { ...start, ...arrived };
+    return { ...start, ...arrived, wire, worker };
   } finally {
     await context.close();
   }
@@ -103,14 +152,21 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
   const pairs = await warmedRuns(RUNS, async () => ({
     app: await coldStart(browser, appUrl),
     floor: await coldStart(browser, floorUrl),
+    noWorker: await coldStart(browser, appUrl, { serviceWorkers: 'block' }),
   }));
   const app = pairs.map((p) => p.app);
   const floor = pairs.map((p) => p.floor);
+  const noWorker = pairs.map((p) => p.noWorker);
   const floorMs = median(floor.map((s) => s.accepting));
+  const readyRatios = app.map((s) => s.rendered / floorMs);
   const readyMs = median(app.map((s) => s.rendered));
+  const scriptMs = median(app.map((s) => s.script));
   const acceptingMs = median(app.map((s) => s.accepting));
   const heldFloorMs = floorMs + SPLASH_HOLD_MS;
   const transferred = median(app.map((s) => s.transferred));
+  const wireWith = median(app.map((s) => s.wire));
+  const wireWithout = median(noWorker.map((s) => s.wire));
+  const workerBytes = median(app.map((s) => s.worker));
   const fetched = [...new Set(app.flatMap((s) => s.files))];
   const setting = `${SLOWDOWN}x CPU throttling, fresh context each run, median of ${RUNS}`;
   emit({
@@ -119,9 +175,17 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
     unit: 'ms',
     reference: 'static page with the same form, no script',
     referenceValue: round(floorMs, 0),
-    target: 'at most 1.5x the static page',
-    met: readyMs <= 1.5 * floorMs,
-    note: `${round(readyMs / floorMs, 2)}x; the form has its box, still under the splash; ${setting}`,
+    target: 'at most 1.2x the static page',
+    met: readyMs <= 1.2 * floorMs,
+    note: `${round(readyMs / floorMs, 2)}x (each run against the floor's median: ${round(Math.min(...readyRatios), 2)}-${round(Math.max(...readyRatios), 2)}x); the form has its box, still under the splash (drawn into the page at build time); ${setting}`,
+  });
+  emit({
+    name: 'cold-start.login-taken-over',
+    value: round(scriptMs, 0),
+    unit: 'ms',
+    reference: 'static page with the same form, no script',
+    referenceValue: round(floorMs, 0),
+    note: `${round(scriptMs / floorMs, 2)}x; the login screen's script has the form drawn ahead (what "ready" measured before the form was drawn into the page); ${setting}`,
   });
   emit({
     name: 'cold-start.login-accepts-input',
@@ -142,5 +206,15 @@ await withClient({ BENCH_SERVER: 'client' }, async ({ server, browser, url: appU
     target: 'at most 30 KB (30720 bytes)',
     met: transferred <= BYTES_LIMIT,
     note: `the page and every resource fully received before the form accepted input, headers and body as sent (brotli or gzip); ${fetched.length} JS/CSS files: ${fetched.map((f) => f.replace(/^.*\//, '')).join(', ')}`,
+  });
+  emit({
+    name: 'cold-start.first-visit-bytes-before-input',
+    value: round(wireWith, 0),
+    unit: 'bytes',
+    reference: 'the same first visit with service workers blocked',
+    referenceValue: round(wireWithout, 0),
+    target: 'no more than without the service worker',
+    met: wireWith <= wireWithout,
+    note: `page and service worker, headers and body as received, ended before the form accepted input; the worker's share ${round(workerBytes, 0)} bytes; ${setting}`,
   });
 });

@@ -35,4 +35,18 @@ describe('the client build', () => {
     expect(others.length).toBeGreaterThan(10);
     expect(others.filter((f) => read(f).includes('allFunctionsCalledOnLoad'))).toEqual([]);
   });
+
+  it('draws the login form into index.html ahead of the entry, in a declared shadow root with its styles', () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const screens = page.match(/<div id="screens">([\s\S]*?)<\/template><\/div><\/div>/)?.[1] ?? '';
+    expect(screens).toMatch(
+      /^<div data-prerendered="login"[^>]*><template shadowrootmode="open"><style>[^<]*\.logo/,
+    );
+    for (const id of ['account', 'password', 'autoLogin', 'login', 'reg'])
+      expect(screens).toContain(`id="${id}"`);
+    // No lit markers: the screen draws anew over the copy.
+    expect(screens).not.toContain('<!--');
+    // The page still has no inline script for the policy to allow.
+    expect(page.match(/<script\b[^>]*>/g)?.every((tag) => /\bsrc=/.test(tag))).toBe(true);
+  });
 });

@@ -35,6 +35,29 @@ describe('release signing', () => {
     expect(key.publicJwk).not.toHaveProperty('d');
   });
 
+  it('lists the files it is told to first, in that order, then the rest as found', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veldan-order-'));
+    mkdirSync(join(dir, 'assets'));
+    for (const name of ['index.html', 'sw.js', 'assets/a.js', 'assets/b.js', 'assets/c.js'])
+      writeFileSync(join(dir, name), name);
+    const paths = (bytes: Buffer) =>
+      (JSON.parse(bytes.toString()) as { files: { path: string }[] }).files.map((f) => f.path);
+    expect(paths(writeManifest(dir, '1.3.1', ['index.html', 'assets/c.js', 'assets/gone.js']))).toEqual([
+      'index.html',
+      'assets/c.js',
+      'assets/a.js',
+      'assets/b.js',
+      'sw.js',
+    ]);
+    expect(paths(writeManifest(dir, '1.3.1'))).toEqual([
+      'assets/a.js',
+      'assets/b.js',
+      'assets/c.js',
+      'index.html',
+      'sw.js',
+    ]);
+  });
+
   it('makes no key where it must not, and finds it beside the database by default', async () => {
     expect(await loadReleaseKey(join(tmpdir(), 'veldan-no-such', 'k.jwk'), false)).toBeUndefined();
     expect(releaseKeyPath({ VELDAN_DB: '/srv/veldan/db.sqlite' })).toBe('/srv/veldan/release-key.jwk');

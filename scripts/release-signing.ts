@@ -57,9 +57,18 @@ export function listFiles(dir: string): { path: string; size: number; sha256: st
   return files;
 }
 
-/** Writes `dir/manifest.json` for the files in `dir`; returns its exact bytes. */
-export function writeManifest(dir: string, version: string): Buffer {
-  const bytes = Buffer.from(`${JSON.stringify({ version, files: listFiles(dir) }, null, 1)}\n`);
+/**
+ * Writes `dir/manifest.json` for the files in `dir`; returns its exact bytes. The paths of `first`
+ * lead, in their order (the service worker keeps the files in the manifest's order), the rest follow.
+ */
+export function writeManifest(dir: string, version: string, first: readonly string[] = []): Buffer {
+  const rank = (path: string) => {
+    const at = first.indexOf(path);
+    return at < 0 ? first.length : at;
+  };
+  // A stable sort: the files no rank names stay in the listing's order.
+  const files = listFiles(dir).sort((a, b) => rank(a.path) - rank(b.path));
+  const bytes = Buffer.from(`${JSON.stringify({ version, files }, null, 1)}\n`);
   writeFileSync(join(dir, 'manifest.json'), bytes);
   return bytes;
 }

@@ -133,6 +133,7 @@ export class Controller implements AnyScreenRef {
     this.started = true;
     this.nextTurn();
     this.paint();
+    this.layer.drawn();
   }
 
   send(event: string, payload: Payload = {}): void {

@@ -69,7 +69,7 @@ export class ScreenManager implements ControllerHost {
   ): Controller | undefined {
     const load = this.registry[page];
     if (!load) return undefined;
-    const layer = this.runtime.host.createLayer({ visible: false, parent: parent?.layer, insets });
+    const layer = this.runtime.host.createLayer({ visible: false, parent: parent?.layer, insets, page });
     const controller = new Controller(this, page, id, layer, how.extras ?? {}, parent);
     this.loaded.set(id, controller);
     if (!parent) this.stack.push(controller);

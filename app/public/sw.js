@@ -48,7 +48,15 @@ function keepServed() {
     }
     const name = `${PREFIX}${manifest.version}-${Date.now()}`;
     const cache = await caches.open(name);
-    await cache.addAll(manifest.files.map((f) => new Request(at(f.path), { cache: 'reload' })));
+    try {
+      await keepFiles(
+        cache,
+        manifest.files.map((f) => f.path),
+      );
+    } catch (error) {
+      await caches.delete(name);
+      throw error;
+    }
     await cache.put(at('manifest.json'), new Response(text));
     await (await caches.open(META)).put(at('active-version'), new Response(name));
   })()
@@ -58,6 +66,47 @@ function keepServed() {
     });
   return keeping;
 }
+
+/** Files fetched at once: few, so that on a slow link the first in the manifest's order come first. */
+const AT_ONCE = 4;
+
+/**
+ * The files in the manifest's order (the build puts the login route and the tab screens first), a
+ * few at a time. Each is checked with the server, so a copy the page already has costs no body.
+ */
+async function keepFiles(cache, paths) {
+  let next = 0;
+  const fetchNext = async () => {
+    while (next < paths.length) {
+      const url = at(paths[next++]);
+      const response = await fetch(new Request(url, { cache: 'no-cache' }));
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      await cache.put(url, response);
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, fetchNext));
+}
+
+/**
+ * The page says when it has settled (its form accepts input and the network is quiet): only then
+ * is the served version checked and kept. A page that never says (an older version's) gets it
+ * after LATE_KEEP_MS.
+ */
+const LATE_KEEP_MS = 20_000;
+const settledWaits = [];
+
+function pageSettled() {
+  return new Promise((resolve) => {
+    settledWaits.push(resolve);
+    setTimeout(resolve, LATE_KEEP_MS);
+  });
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data !== 'keep') return;
+  for (const resolve of settledWaits.splice(0)) resolve();
+  event.waitUntil(keepServed());
+});
 
 // A new page runs the active version: the versions before it are no longer needed.
 async function dropOthers() {
@@ -87,12 +136,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 async function serve(request, key, event) {
+  if (request.mode === 'navigate') event.waitUntil(dropOthers().then(pageSettled).then(keepServed));
   const name = await activeName();
-  if (!name) {
-    event.waitUntil(keepServed());
-    return fetch(request);
-  }
-  if (request.mode === 'navigate') event.waitUntil(dropOthers().then(keepServed));
+  if (!name) return fetch(request);
   // A page started before a switch still finds its own version's files until the next start.
   const kept = (await (await caches.open(name)).match(key)) ?? (await caches.match(key));
   return kept ?? fetch(request);

@@ -1,7 +1,7 @@
 import { BrowserCrop } from './browser-crop.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import type { PushCredentials } from './browser-push.ts';
-import { browserUpdates } from './browser-updates.ts';
+import { browserUpdates, SPLASH_ID } from './browser-updates.ts';
 import { DomScreenHost } from './dom-host.ts';
 import type {
   BackKey,
@@ -102,7 +102,7 @@ export function browserChrome(doc: Document): Chrome {
         ?.setAttribute('content', style === 'light' ? '#f5f6f8' : '#1a62bf');
     },
     closeSplash() {
-      const splash = doc.getElementById('splash');
+      const splash = doc.getElementById(SPLASH_ID);
       if (!splash) return;
       splash.classList.add('gone');
       setTimeout(() => splash.remove(), 300);

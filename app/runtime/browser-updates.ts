@@ -26,19 +26,38 @@ export function browserUpdates(win: Window, version: string, publisherKey: strin
   };
 }
 
+/** The start picture over the first screen; it goes once that screen accepts input. */
+export const SPLASH_ID = 'splash';
+
+/** How long after the splash has gone the worker's own module is fetched. */
+const WORKER_AFTER_SPLASH_MS = 500;
+
 /**
- * The worker that keeps installed versions and serves the active one, also with no network. It is
- * registered once the page has loaded: its install fetches the whole client, which has no place
- * on the way to the first screen.
+ * The worker that keeps installed versions and serves the active one, also with no network. Its
+ * keeping fetches the whole client, which has no place on the way to the first screen: it starts
+ * a while after the splash has gone (the form accepts input), from a module fetched then
+ * (worker-start.ts), which waits for the network to be quiet too.
  */
 export function registerWorker(win: Window): void {
-  const workers = win.navigator.serviceWorker;
-  if (!workers || !win.isSecureContext) return;
-  const register = () => {
-    workers
-      .register('sw.js', { scope: './' })
-      .catch((error: unknown) => console.warn('no service worker', error));
+  if (!win.navigator.serviceWorker || !win.isSecureContext) return;
+  const start = () => {
+    win.setTimeout(() => {
+      import('./worker-start.ts')
+        .then(({ startWorker }) => startWorker(win))
+        .catch((error: unknown) => console.warn('no service worker', error));
+    }, WORKER_AFTER_SPLASH_MS);
   };
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  const splash = win.document.getElementById(SPLASH_ID);
+  const gone = () => !splash?.isConnected || splash.classList.contains('gone');
+  if (!splash || gone()) {
+    start();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (!gone()) return;
+    watch.disconnect();
+    start();
+  });
+  watch.observe(splash, { attributeFilter: ['class'] });
+  if (splash.parentNode) watch.observe(splash.parentNode, { childList: true });
 }

@@ -1,5 +1,13 @@
-import type { Animation, BlockScope, Insets, Layer, ScreenHost } from './facilities.ts';
+import {
+  type Animation,
+  type BlockScope,
+  type Insets,
+  type Layer,
+  PRERENDERED,
+  type ScreenHost,
+} from './facilities.ts';
 import { besideTheWay, focusedIn, focusFreeOrIn, focusQuietly } from './focus-reach.ts';
+import { type Focus, focusIn, takeOver } from './prerendered.ts';
 
 const sheets = new Map<string, CSSStyleSheet>();
 
@@ -26,7 +34,9 @@ interface Placed {
  * by z-index. Inner layers live inside their host's shadow root, placed by insets. Every screen
  * fills its place, so of the shown layers side by side only the top one can be seen: the ones it
  * covers are inert and hidden from assistive technology until they are on top again. A blocking
- * layer up in the screen on top makes everything beside it inert as well.
+ * layer up in the screen on top makes everything beside it inert as well. A page the document drew
+ * ahead (a `data-prerendered` element with a declared shadow root) is taken over: its element
+ * becomes the layer, and the copy inside gives way to the screen's first view.
  */
 export class DomScreenHost implements ScreenHost {
   private z = 1;
@@ -41,9 +51,12 @@ export class DomScreenHost implements ScreenHost {
     private readonly animated: boolean,
   ) {}
 
-  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets }): Layer {
+  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets; page?: string }): Layer {
     const doc = this.container.ownerDocument;
-    const el = doc.createElement('div');
+    const ahead = options.parent || !options.page ? undefined : this.drawnAhead(options.page);
+    // Taken first: hiding the layer until it shows blurs the field the driver is typing in.
+    const focus: Focus | undefined = ahead?.shadowRoot ? focusIn(ahead.shadowRoot) : undefined;
+    const el = ahead ?? doc.createElement('div');
     el.className = 'layer';
     el.hidden = !options.visible;
     const style = el.style;
@@ -52,9 +65,11 @@ export class DomScreenHost implements ScreenHost {
     style.right = '0';
     style.top = `${options.insets?.top ?? 0}px`;
     style.bottom = `${options.insets?.bottom ?? 0}px`;
-    const root = el.attachShadow({ mode: 'open' });
+    const root = ahead?.shadowRoot ?? el.attachShadow({ mode: 'open' });
     const place: ParentNode = options.parent?.root ?? this.container;
-    place.append(el);
+    // The copy stays where it is: moved, it would lose the focus the driver gave it.
+    if (!ahead) place.append(el);
+    let copy: Node[] = ahead ? [...root.childNodes] : [];
     const parentEl = options.parent?.root.host;
     const placed: Placed = {
       el,
@@ -102,6 +117,11 @@ export class DomScreenHost implements ScreenHost {
       adoptStyles(css: readonly string[]) {
         host.adopt(root, css);
       },
+      drawn() {
+        if (copy.length === 0) return;
+        takeOver(root, copy, focusIn(root) ?? focus);
+        copy = [];
+      },
       remove() {
         leave(() => {
           el.remove();
@@ -113,6 +133,18 @@ export class DomScreenHost implements ScreenHost {
       },
       focus: (target: HTMLElement) => focusQuietly(target),
     };
+  }
+
+  /** The drawn-ahead copy of a page, once; one without its shadow root (an older engine) goes. */
+  private drawnAhead(page: string): HTMLElement | undefined {
+    const el = [...this.container.children].find(
+      (child): child is HTMLElement => child.getAttribute(PRERENDERED) === page,
+    );
+    if (!el) return undefined;
+    el.removeAttribute(PRERENDERED);
+    if (el.shadowRoot) return el;
+    el.remove();
+    return undefined;
   }
 
   /** A dialog or picker sheet of the runtime is up: every screen is out of reach until the release. */

@@ -26,6 +26,8 @@ export interface Layer {
   raise(): void;
   /** Stylesheets (CSS texts) that apply inside the layer's shadow root. */
   adoptStyles(css: readonly string[]): void;
+  /** The screen's first view is in the root: a copy the page drew ahead gives way to it. */
+  drawn(): void;
   remove(): void;
   /**
    * The blocking layer drawn on top in this screen (a dialog, the wait overlay), or undefined when
@@ -40,9 +42,15 @@ export interface Layer {
 
 export type BlockScope = 'screen' | 'app';
 
+/** The attribute that names the page of a layer the document drew before the script ran. */
+export const PRERENDERED = 'data-prerendered';
+
 export interface ScreenHost {
-  /** A top-level layer, or an inner one inside `parent` placed by insets. */
-  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets }): Layer;
+  /**
+   * A top-level layer, or an inner one inside `parent` placed by insets. A top-level one of a page
+   * the document drew ahead (`page`) is that copy, taken over.
+   */
+  createLayer(options: { visible: boolean; parent?: Layer; insets?: Insets; page?: string }): Layer;
 }
 
 export interface Dialogs {

@@ -1,7 +1,7 @@
 // The probe the cold and the warm start share: a throttled phone page that notes, once a frame, when
 // the login form's account field first has a box (even under the splash) and when a tap at its
 // centre would land on it, that is, when the form accepts input.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { phone } from './browser.ts';
 
 export const SLOWDOWN = 4;
@@ -15,6 +15,8 @@ const PROBE = `(() => {
     return null;
   };
   const tick = () => {
+    // The login screen's own script has the form (the client's handle, where a build has it).
+    if (window.veldan?.manager.rootOf('login')) window.__script ??= performance.now();
     const input = document.body ? find(document) : null;
     if (input && !input.disabled) {
       const r = input.getBoundingClientRect();
@@ -36,8 +38,11 @@ const PROBE = `(() => {
 })();`;
 
 /** A fresh context at the probe's CPU throttling, every page of it probed. */
-export async function probedPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phone(browser, SLOWDOWN);
+export async function probedPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone(browser, SLOWDOWN, options);
   await opened.page.addInitScript(PROBE);
   return opened;
 }
@@ -46,6 +51,10 @@ export interface Start {
   /** Page-clock times of the field's first box and of the form accepting input. */
   rendered: number;
   accepting: number;
+  /** Page-clock time the login screen's script had the form (NaN for a page without it). */
+  script: number;
+  /** The page's clock origin, in milliseconds since the epoch. */
+  origin: number;
   /** Whether the service worker answered the navigation. */
   fromWorker: boolean;
 }
@@ -58,8 +67,13 @@ export async function startAt(page: Page, url: string): Promise<Start> {
     polling: 50,
   });
   const times = await page.evaluate(() => {
-    const w = window as { __accepting?: number; __rendered?: number };
-    return { accepting: w.__accepting ?? Number.NaN, rendered: w.__rendered ?? Number.NaN };
+    const w = window as { __accepting?: number; __rendered?: number; __script?: number };
+    return {
+      accepting: w.__accepting ?? Number.NaN,
+      rendered: w.__rendered ?? Number.NaN,
+      script: w.__script ?? Number.NaN,
+      origin: performance.timeOrigin,
+    };
   });
   return { ...times, fromWorker: response?.fromServiceWorker() ?? false };
 }
