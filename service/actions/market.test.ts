@@ -142,9 +142,9 @@ describe('public order list reuse', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    open.mockImplementationOnce(async (filter) => {
+    open.mockImplementationOnce(async (filter, now) => {
       await gate;
-      return read(filter);
+      return read(filter, now);
     });
     const before = t.pub(LIST);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));

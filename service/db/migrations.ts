@@ -464,6 +464,31 @@ const bankCardKey: Migration = {
   },
 };
 
+// The open list in the order it is shown, whole or by region, each read from an index that holds
+// only the open orders in that order, so a read walks about the rows it answers. A region is the
+// first 4 (city) or 6 (district) digits of its code, spelt in the queries exactly as here
+// (`openRegion` in domain/orders.ts), or SQLite would not match the expression. The index by state
+// and window end goes: SQLite took it for the list and sorted every open order; the sweep of the
+// windows that are over has an index of the open orders alone.
+// Open is state 0 (a grab moves an order on, reopening releases its holder); the list's query says so literally.
+const OPEN = sql`state = 0`;
+const openListIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    const index = (name: string, keys: string) =>
+      sql`create index ${sql.id(name)} on orders (${sql.raw(keys)}, take_start_at, id) where ${OPEN}`.execute(
+        db,
+      );
+    await db.schema.dropIndex('orders_open').execute();
+    await sql`create index orders_open_ends on orders (take_end_at) where ${OPEN}`.execute(db);
+    await sql`create index orders_open_list on orders (take_start_at, id) where ${OPEN}`.execute(db);
+    await index('orders_open_from_city', 'substr(from_code, 1, 4)');
+    await index('orders_open_from_district', 'substr(from_code, 1, 6)');
+    await index('orders_open_to_city', 'substr(to_code, 1, 4)');
+    await index('orders_open_to_district', 'substr(to_code, 1, 6)');
+    await index('orders_open_route', 'substr(from_code, 1, 4), substr(to_code, 1, 4)');
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -478,6 +503,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0004_shared_state': sharedState(engine),
       '0005_sms_senders': smsSenders,
       '0005_bank_card_key': bankCardKey,
+      '0006_open_list_indexes': openListIndexes,
     }),
   };
 }
