@@ -133,17 +133,24 @@ function openRegion(column: 'from_code' | 'to_code', prefix: string): Expression
 }
 
 /**
- * The open list's query. The orders whose window is over are closed by `Orders.closeStale`; until
- * then this condition keeps them out, and the walk passes only those.
+ * No holder, as a condition no index serves: SQLite would otherwise read the open list from the
+ * holder's index (every untaken order has the same null there) and sort it all.
+ */
+const noHolder = sql<SqlBool>`${sql.ref('driver_id')} is null`;
+
+/**
+ * The open list's query, served by an index of migration 0006 in its order. The orders whose window
+ * is over are closed by `Orders.closeStale`; until then this condition keeps them out, and the walk
+ * passes only those. The state is a literal, as the indexes' condition has it: SQLite uses a partial
+ * index only so.
  */
 export function openListQuery(db: Db, filter: MarketFilter, now: number) {
-  // The state as a literal, as the indexes' condition has it: SQLite matches a partial index only so.
   let q = db
     .selectFrom('orders')
     .select(LIST_COLUMNS)
     .where('state', '=', sql.lit(OPEN_STATE))
-    .where(sql<number | null>`+${sql.ref('driver_id')}`, 'is', null)
-    .where(sql<number>`+${sql.ref('take_end_at')}`, '>=', Math.max(now, filter.endsFrom ?? now));
+    .where(noHolder)
+    .where('take_end_at', '>=', Math.max(now, filter.endsFrom ?? now));
   for (const term of filter.fromPrefix ? openRegion('from_code', filter.fromPrefix) : []) q = q.where(term);
   for (const term of filter.toPrefix ? openRegion('to_code', filter.toPrefix) : []) q = q.where(term);
   return q.orderBy('take_start_at').orderBy('id').limit(filter.limit);
@@ -175,14 +182,16 @@ export class Orders {
 
   /**
    * Closes the open orders whose pick-up window ended before `now` ("无效"), so they leave the list's
-   * indexes. Not a write the list must see: `open` hides them already.
+   * indexes. A window starts before it ends, so the walk is the list's own up to `now`: the orders
+   * closed and those whose window is running. Not a write the list must see: `open` hides them already.
    */
   async closeStale(now: number): Promise<number> {
     const result = await this.db
       .updateTable('orders')
       .set({ state: INVALID_STATE, state_changed_at: now })
-      .where('state', '=', OPEN_STATE)
-      .where('driver_id', 'is', null)
+      .where('state', '=', sql.lit(OPEN_STATE))
+      .where(noHolder)
+      .where('take_start_at', '<', now)
       .where('take_end_at', '<', now)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
