@@ -44,7 +44,10 @@ interface ListEntry {
   reply: ListReply | Promise<ListReply>;
 }
 
-export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
+export function marketActions(
+  s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>,
+  { reuseMs = LIST_CACHE_MS }: { reuseMs?: number } = {},
+): {
   public: PublicHandlers;
   member: MemberHandlers;
 } {
@@ -101,7 +104,7 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
         const key = `${filter.fromPrefix}|${filter.toPrefix}|${endsFrom ?? ''}|${filter.limit}`;
         const now = s.clock.now();
         const cached = listCache.get(key);
-        if (cached && cached.generation === s.orders.generation && now - cached.at < LIST_CACHE_MS) {
+        if (cached && cached.generation === s.orders.generation && now - cached.at < reuseMs) {
           return cached.reply;
         }
         return readList(key, filter, now, caller.log);
