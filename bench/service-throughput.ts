@@ -1,8 +1,10 @@
 // Service throughput on loopback: the public `order` with 100 rows (its reply reused, and when it
 // cannot be reused) and `login`. The floor for `order` is a Fastify form POST in its own process
 // answering the same reply prepared once, through the service's own compression (negotiated per
-// request, each encoding compressed once), as the service sends a reused reply; `login` is set
-// against a Fastify hello-world. Every process is warmed up first; each figure is the median of
+// request, each encoding compressed once), as the service sends a reused reply. The floor for the
+// fresh `order` reads it anew on every request as plainly as it can be read: the same query on the
+// same seed through better-sqlite3, the same records, serialised and compressed the same way;
+// `login` is set against a Fastify hello-world. Every process is warmed up first; each figure is the median of
 // several rounds, the cases taking turns within a round. The floor and the reused `order` run in
 // several processes each: on this machine one process of the very same server can run 15–20 % faster
 // than another for its whole life, so one process a side made the share a draw.
@@ -21,6 +23,8 @@ const CONNECTIONS = 16;
 const WORKERS = 2;
 // Processes for each side of the compared pair; its figure is the median of the processes' medians.
 const PROCESSES = 3;
+// And for the fresh pair, whose every request costs a read: fewer, so the run stays in its bound.
+const FRESH_PROCESSES = 2;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // What a phone's browser offers, so replies are compressed wherever the server would compress them.
 const ACCEPT = { 'accept-encoding': 'br, gzip, deflate' };
@@ -70,11 +74,12 @@ const started = async (env: Record<string, string>, count = 1) => {
 };
 const dir = mkdtempSync(join(tmpdir(), 'veldan-throughput-'));
 try {
-  const [[hello], veldans, [fresh]] = (await Promise.all([
+  const [[hello], veldans, freshes, freshFloors] = (await Promise.all([
     started({ BENCH_SERVER: 'hello' }),
     started({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120' }, PROCESSES),
-    started({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120', BENCH_NO_REUSE: '1' }),
-  ])) as [[Child<Seeded>], Child<Seeded>[], [Child<Seeded>]];
+    started({ BENCH_SERVER: 'veldan', BENCH_ORDERS: '120', BENCH_NO_REUSE: '1' }, FRESH_PROCESSES),
+    started({ BENCH_SERVER: 'fresh-floor', BENCH_ORDERS: '120' }, FRESH_PROCESSES),
+  ])) as [[Child<Seeded>], Child<Seeded>[], Child<Seeded>[], Child<Seeded>[]];
   const veldan = veldans[0]!;
   const demo = veldan.info.demo!;
   const loginBody = form({
@@ -85,7 +90,7 @@ try {
     no: 'macNo',
   });
   const endpoint = `${veldan.url}/default.aspx`;
-  const freshEndpoint = `${fresh.url}/default.aspx`;
+  const freshEndpoints = freshes.map((f) => `${f.url}/default.aspx`);
   const endpoints = veldans.map((v) => `${v.url}/default.aspx`);
 
   // The replies are what the figures claim: 100 rows, and a successful sign-in.
@@ -100,6 +105,19 @@ try {
       throw new Error(
         `another process answers ${answer.wire} bytes ${answer.encoding}, not about ${order.wire}`,
       );
+    }
+  }
+  // The fresh floor reads the same rows: the same count, bytes and encoding as a fresh service reply.
+  for (const [i, url] of [...freshEndpoints, ...freshFloors.map((f) => `${f.url}/`)].entries()) {
+    const answer = await post(url, orderBody);
+    const list = (JSON.parse(answer.text) as { list?: unknown[] }).list ?? [];
+    const bytes = Buffer.byteLength(answer.text);
+    if (
+      list.length !== 100 ||
+      answer.encoding !== order.encoding ||
+      Math.abs(bytes - Buffer.byteLength(order.text)) > 64
+    ) {
+      throw new Error(`fresh process ${i} answers ${list.length} rows, ${bytes} bytes ${answer.encoding}`);
     }
   }
   const login = JSON.parse((await post(endpoint, loginBody)).text) as Record<string, unknown>;
@@ -124,7 +142,8 @@ try {
     hello: [() => load(`${hello.url}/`, {}, SECONDS)],
     floor: floors.map((floor) => () => load(`${floor.url}/`, orderLoad, SECONDS)),
     order: endpoints.map((url) => () => load(url, orderLoad, SECONDS)),
-    fresh: [() => load(freshEndpoint, orderLoad, SECONDS)],
+    fresh: freshEndpoints.map((url) => () => load(url, orderLoad, SECONDS)),
+    freshFloor: freshFloors.map((f) => () => load(`${f.url}/`, orderLoad, SECONDS)),
     login: [() => load(endpoint, { method: 'POST', body: loginBody }, SECONDS)],
   };
   type Case = keyof typeof cases;
@@ -147,12 +166,14 @@ try {
   const bad = (name: Case) => results[name].flat().reduce((n, r) => n + r.bad, 0);
   const spread = (name: Case) => {
     const each = perProcess(name, (r) => r.rps);
-    return `${PROCESSES} processes ${round(Math.min(...each), 0)}–${round(Math.max(...each), 0)}`;
+    return `${each.length} processes ${round(Math.min(...each), 0)}–${round(Math.max(...each), 0)}`;
   };
   const helloRps = rps('hello');
   const floorRps = rps('floor');
   const orderRps = rps('order');
   const freshRps = rps('fresh');
+  const freshFloorRps = rps('freshFloor');
+  const freshShare = freshRps / freshFloorRps;
   const share = orderRps / floorRps;
   const setting = `${CONNECTIONS} connections, ${SECONDS} s, median of ${RUNS}`;
   const size = `${Buffer.byteLength(order.text)} bytes, ${order.encoding ? `${order.wire} bytes ${order.encoding}` : 'uncompressed'}`;
@@ -182,6 +203,17 @@ try {
     reference: 'Fastify form POST answering the same reply, compressed once as the service does, same run',
     referenceValue: round(floorRps, 0),
     note: `${round((freshRps / floorRps) * 100, 1)} % of the floor; every request read and serialised anew, as the first after an order write is; p99 ${p99('fresh')} ms; ${setting}; ${bad('fresh')} failed`,
+  });
+  emit({
+    name: 'service.order-100-rows-not-reused.fresh-floor',
+    value: round(freshRps, 0),
+    unit: 'req/s',
+    reference:
+      'Fastify form POST running the same query through better-sqlite3, same records, serialised and compressed the same way, same run',
+    referenceValue: round(freshFloorRps, 0),
+    target: 'at least 80 % of the fresh floor',
+    met: freshShare >= 0.8,
+    note: `${round(freshShare * 100, 1)} % of the fresh floor; medians over ${spread('fresh')} req/s, the fresh floor's ${spread('freshFloor')}; fresh floor p99 ${p99('freshFloor')} ms; ${setting}; ${bad('freshFloor')} failed`,
   });
   emit({
     name: 'service.login.throughput',

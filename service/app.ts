@@ -45,6 +45,8 @@ export interface AppOptions {
   pushSignal?: PushSignal;
   /** Where the request log goes, one JSON line per request; none when absent. */
   logStream?: LogStream;
+  /** How long a list reply is reused; benchmarks set 0 to pay for a fresh read on every request. */
+  listReuseMs?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -101,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const devCaptchas = new Map<string, string>();
   const s = services;
   const routes: ((app: FastifyInstance) => Promise<void>)[] = [
-    (a) => actionRoutes(a, { table: actionTable(s) }),
+    (a) => actionRoutes(a, { table: actionTable(s, { listReuseMs: options.listReuseMs }) }),
     (a) =>
       captchaRoutes(a, {
         captchas: s.captchas,

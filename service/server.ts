@@ -34,6 +34,8 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   demo?: DemoAccounts;
   clock?: Clock;
+  /** How long a list reply is reused (`AppOptions.listReuseMs`). */
+  listReuseMs?: number;
   seed?: boolean;
   /** Console lines: SMS codes in development and the request log; nothing printed when absent. */
   print?: (line: string) => void;
@@ -79,6 +81,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       sms,
       settings,
       clock: options.clock ?? systemClock,
+      listReuseMs: options.listReuseMs,
       pushPolling: true,
       pushSignal,
       logStream,

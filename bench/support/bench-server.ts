@@ -7,6 +7,7 @@
 //     withdrawal codes each)  BENCH_VEHICLE_DRIVERS=n (uncertified, with a vehicle record)
 //   BENCH_SERVER=floor  BENCH_BODY=file (the JSON any form POST to / answers, prepared once and
 //     compressed as the service compresses it)
+//   BENCH_SERVER=fresh-floor  BENCH_ORDERS=n (the least a fresh list read costs, on the same seed)
 //   BENCH_SERVER=client  BENCH_STATIC=dir (the built client alone, compressed: br, gzip)
 //   BENCH_SERVER=hello
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,12 +17,17 @@ import { join, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { PreparedReply, type ServiceReply } from '../../service/actions/types.ts';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { ReplyOf } from '../../protocol/replies.ts';
+import { ok, PreparedReply, type ServiceReply } from '../../service/actions/types.ts';
 import { buildApp } from '../../service/app.ts';
-import { type Clock, systemClock } from '../../service/clock.ts';
+import { systemClock } from '../../service/clock.ts';
 import { openDb } from '../../service/db/db.ts';
+import type { Database as Schema } from '../../service/db/schema.ts';
 import { random, seedDemo } from '../../service/demo/seed.ts';
+import { type ListRow, listRecord, openListQuery } from '../../service/domain/orders.ts';
 import { sampleVehicle } from '../../service/domain/profile.ts';
 import { AccountState } from '../../service/domain/wallet.ts';
 import { compression, sendPrepared } from '../../service/plugins/compression.ts';
@@ -39,7 +45,8 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   const app = await buildApp({
     db,
     sms: new DevSmsOutbox(() => undefined),
-    clock: env.BENCH_NO_REUSE === '1' ? everyReadingLater() : systemClock,
+    clock: systemClock,
+    listReuseMs: env.BENCH_NO_REUSE === '1' ? 0 : undefined,
     staticDir: env.BENCH_STATIC ?? 'dist',
     // One address sends every request: the per-address limits would turn the load into refusals.
     settings: {
@@ -100,13 +107,6 @@ async function veldan(dir: string): Promise<{ app: FastifyInstance; extra: objec
   };
 }
 
-// A list reply is reused for a second unless an order is written; a clock a second further on at
-// every reading makes each request pay what the first one after a write pays.
-function everyReadingLater(): Clock {
-  let readings = 0;
-  return { now: () => Date.now() + 1000 * ++readings };
-}
-
 async function hello(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
@@ -127,6 +127,42 @@ async function floor(): Promise<{ app: FastifyInstance; extra: object; close(): 
   return { app, extra: {}, close: () => app.close() };
 }
 
+/**
+ * The least a fresh list read can cost: the service's seeded database, and a form POST route that
+ * runs the list's own query (its SQL prepared once on its own better-sqlite3 connection), maps the
+ * rows to the same records and sends them serialised and compressed as the service sends a reply
+ * it has just read; no hooks, no checks, no cache.
+ */
+async function freshFloor(
+  dir: string,
+): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
+  const seeded = await veldan(dir);
+  await seeded.close();
+  const sqlite = new Database(join(dir, 'bench.sqlite'));
+  const compiler = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const AT = -1;
+  const query = openListQuery(compiler, { fromPrefix: '', toPrefix: '', limit: 100 }, AT).compile();
+  const statement = sqlite.prepare<unknown[], ListRow>(query.sql);
+  const app = Fastify({ logger: false });
+  await app.register(fastifyFormbody);
+  await app.register(compression);
+  app.post('/', async (request, reply) => {
+    const now = Date.now();
+    const list = statement
+      .all(...query.parameters.map((p) => (p === AT ? now : p)))
+      .map((r) => listRecord(r));
+    return sendPrepared(request, reply, new PreparedReply(ok<ReplyOf<'order'>>({ list })));
+  });
+  return {
+    app,
+    extra: seeded.extra,
+    close: async () => {
+      await app.close();
+      sqlite.close();
+    },
+  };
+}
+
 /** The built client as it ships: the compressed copies the build writes, brotli or gzip as asked. */
 async function client(): Promise<{ app: FastifyInstance; extra: object; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
@@ -140,7 +176,7 @@ async function client(): Promise<{ app: FastifyInstance; extra: object; close():
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'veldan-bench-'));
-const makers = { hello, floor, client } as const;
+const makers = { hello, floor, client, 'fresh-floor': () => freshFloor(dir) } as const;
 const server = await (makers[env.BENCH_SERVER as keyof typeof makers] ?? (() => veldan(dir)))();
 await server.app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = server.app.server.address() as AddressInfo;

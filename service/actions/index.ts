@@ -18,8 +18,9 @@ export interface ActionTable {
   member: MemberHandlers;
 }
 
-export function actionTable(s: Services): ActionTable {
-  const market = marketActions(s);
+/** `listReuseMs`: how long a list reply is reused (benchmarks set 0, to measure every read). */
+export function actionTable(s: Services, { listReuseMs }: { listReuseMs?: number } = {}): ActionTable {
+  const market = marketActions(s, { reuseMs: listReuseMs });
   return {
     public: { ...accountActions(s), ...updateActions(s), ...market.public },
     member: {

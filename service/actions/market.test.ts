@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { asMember, build, postOrder, signedInDriver, T0 } from '../testing/test-support.ts';
-import { marketActions } from './market.ts';
+import { marketActions, STALE_SWEEP_MS } from './market.ts';
 
 const HOUR = 3600_000;
 
@@ -103,6 +103,55 @@ describe('public order list', () => {
   });
 });
 
+describe('orders whose pick-up window is over', () => {
+  const LIST = { action: 'order', start: '', end: '', time: '', size: '100' };
+  const ids = (reply: Record<string, unknown>) => ((reply.list ?? []) as { Id: number }[]).map((r) => r.Id);
+
+  it('leave the list when the window ends and are closed as invalid by the next fresh read', async () => {
+    const t = await build();
+    const ending = await postOrder(t, { take_start_at: T0 - HOUR, take_end_at: T0 + HOUR });
+    const later = await postOrder(t, { take_start_at: T0 + 2 * HOUR, take_end_at: T0 + 4 * HOUR });
+    expect(ids(await t.pub(LIST))).toEqual([ending, later]);
+    // Still listed at the window's last moment; a second on, gone, and a minute on (the sweep), closed.
+    t.clock.advance(HOUR);
+    expect(ids(await t.pub(LIST))).toEqual([ending, later]);
+    t.clock.advance(1000);
+    expect(ids(await t.pub(LIST))).toEqual([later]);
+    t.clock.advance(STALE_SWEEP_MS);
+    expect(ids(await t.pub(LIST))).toEqual([later]);
+    expect(await t.app.veldan.orders.byId(ending)).toMatchObject({
+      state: 9,
+      state_changed_at: t.clock.now(),
+    });
+    expect(await t.app.veldan.orders.byId(later)).toMatchObject({ state: 0 });
+  });
+
+  it('a search by a time before now still leaves them out', async () => {
+    const t = await build();
+    await postOrder(t, { take_start_at: T0 - 3 * HOUR, take_end_at: T0 - HOUR });
+    const open = await postOrder(t);
+    expect(ids(await t.pub({ ...LIST, time: '2026-03-10 06:00' }))).toEqual([open]);
+  });
+
+  it('cannot be grabbed: the order has expired, not been taken', async () => {
+    const t = await build();
+    const me = await signedInDriver(t);
+    const id = await postOrder(t, { take_start_at: T0 - 3 * HOUR, take_end_at: T0 - 1 });
+    expect(await t.member(asMember(me, { action: 'grab', orderid: String(id) }))).toEqual({
+      code: '-001',
+      message: '该订单已失效',
+    });
+    expect(await t.app.veldan.orders.byId(id)).toMatchObject({ driver_id: null });
+  });
+
+  it('a sweep that fails leaves the list answered', async () => {
+    const t = await build();
+    const id = await postOrder(t);
+    vi.spyOn(t.app.veldan.orders, 'closeStale').mockRejectedValueOnce(new Error('database is locked'));
+    expect(ids(await t.pub(LIST))).toEqual([id]);
+  });
+});
+
 describe('public order list reuse', () => {
   const LIST = { action: 'order', start: '', end: '', time: '', size: '100' };
   const ids = (reply: Record<string, unknown>) => (reply.list as { Id: number }[]).map((r) => r.Id);
@@ -142,9 +191,9 @@ describe('public order list reuse', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    open.mockImplementationOnce(async (filter) => {
+    open.mockImplementationOnce(async (filter, now) => {
       await gate;
-      return read(filter);
+      return read(filter, now);
     });
     const before = t.pub(LIST);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));

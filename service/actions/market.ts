@@ -6,7 +6,14 @@ import { listRecord, type MarketFilter } from '../domain/orders.ts';
 import type { Services } from '../services.ts';
 import { parseLocalDateTime } from '../wire.ts';
 import { id, int, REGION_CODE, regionPrefix, text } from './fields.ts';
-import { type MemberHandlers, ok, PreparedReply, type PublicHandlers, refuse } from './types.ts';
+import {
+  type CallerLog,
+  type MemberHandlers,
+  ok,
+  PreparedReply,
+  type PublicHandlers,
+  refuse,
+} from './types.ts';
 
 const MAX_ROWS = 100;
 /**
@@ -17,6 +24,12 @@ const MAX_ROWS = 100;
  */
 export const LIST_CACHE_MS = 1000;
 const LIST_CACHE_KEYS = 256;
+/**
+ * How often a fresh list read first closes the orders whose pick-up window is over, per instance.
+ * The list hides them at once; closing takes them out of its indexes, so that a read walks past
+ * at most the orders that ended since.
+ */
+export const STALE_SWEEP_MS = 60_000;
 
 /** A stored file's address: under the public address when set, else relative to this service. */
 export function fileUrl(base: string, path: string): string {
@@ -31,7 +44,10 @@ interface ListEntry {
   reply: ListReply | Promise<ListReply>;
 }
 
-export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
+export function marketActions(
+  s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>,
+  { reuseMs = LIST_CACHE_MS }: { reuseMs?: number } = {},
+): {
   public: PublicHandlers;
   member: MemberHandlers;
 } {
@@ -39,8 +55,9 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
   // A read in flight is shared too, so the requests that find the reply just expired wait for one
   // read instead of each starting its own; one that fails is forgotten, for the next to try again.
   const listCache = new Map<string, ListEntry>();
-  const readList = (key: string, filter: MarketFilter, now: number) => {
-    const pending = read(filter);
+  let nextSweep = 0;
+  const readList = (key: string, filter: MarketFilter, now: number, log: CallerLog) => {
+    const pending = read(filter, now, log);
     const entry: ListEntry = { at: now, generation: s.orders.generation, reply: pending };
     pending.then(
       (reply) => {
@@ -54,8 +71,15 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
     listCache.set(key, entry);
     return pending;
   };
-  const read = async (filter: MarketFilter) => {
-    const list = (await s.orders.open(filter)).map((r) => listRecord(r));
+  const read = async (filter: MarketFilter, now: number, log: CallerLog) => {
+    if (now >= nextSweep) {
+      nextSweep = now + STALE_SWEEP_MS;
+      // The list is right without it; a sweep that fails (the database busy) waits for the next.
+      await s.orders
+        .closeStale(now)
+        .catch((err: unknown) => log.warn({ err }, 'closing stale orders failed'));
+    }
+    const list = (await s.orders.open(filter, now)).map((r) => listRecord(r));
     return new PreparedReply<ReplyOf<'order'>>(
       list.length === 0 ? { code: Code.EMPTY, message: '暂无数据', list } : ok({ list }),
     );
@@ -64,7 +88,7 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
     public: {
       // Not async: a reused reply is answered at once; a refusal is thrown before any promise. The
       // same PreparedReply object for the whole window, never one rebuilt per request (the hot path).
-      order(fields) {
+      order(fields, caller) {
         const start = text(fields, 'start', { pattern: REGION_CODE, invalid: '出发地编码不正确' });
         const end = text(fields, 'end', { pattern: REGION_CODE, invalid: '目的地编码不正确' });
         const time = text(fields, 'time', { max: 32, invalid: '出发时间格式不正确' });
@@ -80,10 +104,10 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
         const key = `${filter.fromPrefix}|${filter.toPrefix}|${endsFrom ?? ''}|${filter.limit}`;
         const now = s.clock.now();
         const cached = listCache.get(key);
-        if (cached && cached.generation === s.orders.generation && now - cached.at < LIST_CACHE_MS) {
+        if (cached && cached.generation === s.orders.generation && now - cached.at < reuseMs) {
           return cached.reply;
         }
-        return readList(key, filter, now);
+        return readList(key, filter, now, caller.log);
       },
 
       // Never from the request's Host header, which the sender chooses.

@@ -18,6 +18,7 @@ export interface Caller {
 
 export interface CallerLog {
   error(details: object, message: string): void;
+  warn(details: object, message: string): void;
 }
 
 export interface MemberCaller extends Caller {

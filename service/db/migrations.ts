@@ -480,6 +480,45 @@ const demoAccounts: Migration = {
   },
 };
 
+// The open list in the order it is shown, whole or by region, each read from an index that holds
+// only the open orders (state 0) in that order, so a read walks about the rows it answers. A region
+// is the first 4 (city) or 6 (district) digits of its code, spelt in the queries exactly as here
+// (`openRegion` in domain/orders.ts), or SQLite would not match the expression. The index by state
+// and window end goes: SQLite took it for the list and sorted every open order.
+function openListIndexes(engine: Engine): Migration {
+  const open = sql`where state = 0`;
+  const index = (db: Kysely<unknown>, name: string, keys: string) =>
+    sql`create index ${sql.id(name)} on orders (${sql.raw(keys)}, take_start_at, id) ${open}`.execute(db);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('orders_open').execute();
+      // No holder, spelt per planner: SQLite sees `driver_id is null` as a key, and without it in
+      // front would take the holder's index and sort; PostgreSQL reads no order after an IS NULL key.
+      if (engine === 'sqlite') await index(db, 'orders_open_list', 'driver_id');
+      else
+        await sql`create index orders_open_list on orders (take_start_at, id) ${open} and driver_id is null`.execute(
+          db,
+        );
+      await index(db, 'orders_open_from_city', 'substr(from_code, 1, 4)');
+      await index(db, 'orders_open_from_district', 'substr(from_code, 1, 6)');
+      await index(db, 'orders_open_to_city', 'substr(to_code, 1, 4)');
+      await index(db, 'orders_open_to_district', 'substr(to_code, 1, 6)');
+      await index(db, 'orders_open_route', 'substr(from_code, 1, 4), substr(to_code, 1, 4)');
+      // PostgreSQL keeps no statistics of a partial index's expressions: without these it takes a
+      // region for 0.5 % of the orders and sorts a whole city's rather than walk one in order.
+      if (engine === 'postgres') {
+        for (const side of ['from', 'to'] as const) {
+          const code = sql.ref(`${side}_code`);
+          await sql`create statistics ${sql.id(`orders_${side}_regions`)} on
+            (substr(${code}, 1, 2)), (substr(${code}, 1, 4)), (substr(${code}, 1, 6)) from orders`.execute(
+            db,
+          );
+        }
+      }
+    },
+  };
+}
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -495,6 +534,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0005_sms_senders': smsSenders,
       '0005_bank_card_key': bankCardKey,
       '0005_demo_accounts': demoAccounts,
+      '0006_open_list_indexes': openListIndexes(engine),
     }),
   };
 }

@@ -1,4 +1,6 @@
 // Freight orders: the open market, the grab, and the orders a driver holds.
+
+import { type Expression, type SqlBool, sql } from 'kysely';
 import type {
   FreightOrderDetailRecord,
   FreightOrderListRecord,
@@ -14,6 +16,8 @@ import { wireDateTime, yuan } from '../wire.ts';
 export const OPEN_STATE = 0;
 /** What a grab moves an order to: accepted by the driver, ready for pickup. */
 export const GRABBED_STATE = 3;
+/** An open order whose pick-up window ended untaken: nobody can carry it out any more. */
+export const INVALID_STATE = 9;
 
 /** The columns the open list shows; reading only these keeps the busiest query light. */
 const LIST_COLUMNS = [
@@ -115,6 +119,43 @@ export interface MarketFilter {
   limit: number;
 }
 
+/**
+ * A code's region as the indexes of the open list spell it (migration 0006): the same expression
+ * with its lengths as literals, or SQLite would not see the index. A city (4 digits) or district (6)
+ * also names its city, so a route index may serve a district on either side; a province (2 digits,
+ * the market's one province holds every order) is a filter on the walk.
+ */
+function openRegion(column: 'from_code' | 'to_code', prefix: string): Expression<SqlBool>[] {
+  const part = (n: 2 | 4 | 6) =>
+    sql<SqlBool>`substr(${sql.ref(column)}, 1, ${sql.lit(n)}) = ${prefix.slice(0, n)}`;
+  if (prefix.length <= 2) return [part(2)];
+  return prefix.length <= 4 ? [part(4)] : [part(6), part(4)];
+}
+
+/**
+ * No holder, as a condition no index serves: SQLite would otherwise read the open list from the
+ * holder's index (every untaken order has the same null there) and sort it all.
+ */
+const noHolder = sql<SqlBool>`${sql.ref('driver_id')} is null`;
+
+/**
+ * The open list's query, served by an index of migration 0006 in its order. The orders whose window
+ * is over are closed by `Orders.closeStale`; until then this condition keeps them out, and the walk
+ * passes only those. The state is a literal, as the indexes' condition has it: SQLite uses a partial
+ * index only so.
+ */
+export function openListQuery(db: Db, filter: MarketFilter, now: number) {
+  let q = db
+    .selectFrom('orders')
+    .select(LIST_COLUMNS)
+    .where('state', '=', sql.lit(OPEN_STATE))
+    .where(noHolder)
+    .where('take_end_at', '>=', Math.max(now, filter.endsFrom ?? now));
+  for (const term of filter.fromPrefix ? openRegion('from_code', filter.fromPrefix) : []) q = q.where(term);
+  for (const term of filter.toPrefix ? openRegion('to_code', filter.toPrefix) : []) q = q.where(term);
+  return q.orderBy('take_start_at').orderBy('id').limit(filter.limit);
+}
+
 export type GrabOutcome = 'grabbed' | 'taken' | 'already-yours' | 'closed';
 
 export class Orders {
@@ -134,17 +175,26 @@ export class Orders {
     return this.writes;
   }
 
-  open(filter: MarketFilter): Promise<ListRow[]> {
-    let q = this.db
-      .selectFrom('orders')
-      .select(LIST_COLUMNS)
-      .where('state', '=', OPEN_STATE)
-      .where('driver_id', 'is', null);
-    // Prefixes are digits only (checked by the caller), so LIKE sees no wildcards from outside.
-    if (filter.fromPrefix) q = q.where('from_code', 'like', `${filter.fromPrefix}%`);
-    if (filter.toPrefix) q = q.where('to_code', 'like', `${filter.toPrefix}%`);
-    if (filter.endsFrom !== undefined) q = q.where('take_end_at', '>=', filter.endsFrom);
-    return q.orderBy('take_start_at').orderBy('id').limit(filter.limit).execute();
+  /** The open orders whose pick-up window is not over at `now`, by pick-up start (`openListQuery`). */
+  open(filter: MarketFilter, now: number): Promise<ListRow[]> {
+    return openListQuery(this.db, filter, now).execute();
+  }
+
+  /**
+   * Closes the open orders whose pick-up window ended before `now` ("无效"), so they leave the list's
+   * indexes. A window starts before it ends, so the walk is the list's own up to `now`: the orders
+   * closed and those whose window is running. Not a write the list must see: `open` hides them already.
+   */
+  async closeStale(now: number): Promise<number> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ state: INVALID_STATE, state_changed_at: now })
+      .where('state', '=', sql.lit(OPEN_STATE))
+      .where(noHolder)
+      .where('take_start_at', '<', now)
+      .where('take_end_at', '<', now)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
   /** One conditional update: of any number of concurrent grabs, exactly one changes the row. */
@@ -157,6 +207,8 @@ export class Orders {
       .where('id', '=', orderId)
       .where('state', '=', OPEN_STATE)
       .where('driver_id', 'is', null)
+      // A window that is over cannot be kept: the order is closed, not taken.
+      .where('take_end_at', '>=', now)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) return 'grabbed';
     const row = await this.byId(orderId);

@@ -9,13 +9,11 @@ import { createInterface } from 'node:readline';
 import { startDevService } from '../server.ts';
 import { issueCodes } from './sms-code-seam.ts';
 
-// BENCH_NO_REUSE=1: a clock a second further on at every reading, so no list reply is young enough
-// to reuse and every `order` reads the database (as the first one after an order write does).
-let readings = 0;
-const later = { now: () => Date.now() + 1000 * ++readings };
+// BENCH_NO_REUSE=1: no list reply is reused, so every `order` reads the database (as the first one
+// after an order write does).
 const service = await startDevService({
   settings: { host: '127.0.0.1', port: 0 },
-  clock: process.env.BENCH_NO_REUSE === '1' ? later : undefined,
+  listReuseMs: process.env.BENCH_NO_REUSE === '1' ? 0 : undefined,
 });
 console.log(JSON.stringify({ port: service.port, seeded: service.seeded }));
 
