@@ -45,6 +45,8 @@ export interface AppOptions {
   pushSignal?: PushSignal;
   /** Where the request log goes, one JSON line per request; none when absent. */
   logStream?: LogStream;
+  /** Listen on TLS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -58,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushSignal,
   );
   const development = settings.mode === 'development';
+  const serverOptions = { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 };
 
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
@@ -66,7 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: serverOptions,
+    ...(options.tls && { https: { ...serverOptions, ...options.tls } }),
     forceCloseConnections: 'idle',
     trustProxy: settings.trustProxy,
     logger: loggerOptions(settings, options.logStream),
