@@ -47,6 +47,8 @@ export interface AppOptions {
   logStream?: LogStream;
   /** How long a list reply is reused; benchmarks set 0 to pay for a fresh read on every request. */
   listReuseMs?: number;
+  /** Listen on TLS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -60,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushSignal,
   );
   const development = settings.mode === 'development';
+  const serverOptions = { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 };
 
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
@@ -68,7 +71,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: serverOptions,
+    ...(options.tls && { https: { ...serverOptions, ...options.tls } }),
     forceCloseConnections: 'idle',
     trustProxy: settings.trustProxy,
     logger: loggerOptions(settings, options.logStream),

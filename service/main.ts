@@ -6,7 +6,7 @@ import { type AdminContext, fail } from './admin/cli.ts';
 import { ADMIN_COMMANDS, USAGE } from './admin/commands.ts';
 import { describeLocation, engineOf } from './db/db.ts';
 import { type DemoAccounts, seedState } from './demo/seed.ts';
-import { DEFAULT_DEMO, startService } from './server.ts';
+import { DEFAULT_DEMO, startService, tlsDir } from './server.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 
 const settings = readSettings();
@@ -34,6 +34,11 @@ async function start(): Promise<void> {
   console.log(
     `  database ${engineOf(settings.database) === 'sqlite' ? resolve(settings.database) : describeLocation(settings.database)}${service.seeded ? ' (new, demonstration data seeded)' : ''}`,
   );
+  if (service.fingerprint) {
+    console.log(
+      `  TLS: self-signed certificate in ${resolve(tlsDir(settings))}, SHA-256 ${service.fingerprint}`,
+    );
+  }
   if (!existsSync(resolve(settings.staticDir)))
     console.log('  the client is not built: run `npm run build` first');
   if (settings.mode === 'development' && (await seedState(service.app.veldan.db)) === 'seeded') {

@@ -3,6 +3,7 @@
 // refuses to start without what a deployment needs.
 import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -10,13 +11,16 @@ import { openDb, openPushSignal } from './db/db.ts';
 import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';
+import { type Certificate, selfSignedCertificate } from './self-signed.ts';
 import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';
 import { DevSmsOutbox, GatewaySmsOutbox, type SmsOutbox } from './sms-outbox.ts';
 
 export interface RunningService {
   app: FastifyInstance;
-  /** "http://127.0.0.1:PORT/" (or the host given). */
+  /** "http://127.0.0.1:PORT/" (or the host given; https with `https`). */
   url: string;
+  /** With `https`: the SHA-256 fingerprint of the certificate served, to check it on the phone. */
+  fingerprint?: string;
   port: number;
   sms: SmsOutbox;
   seeded: boolean;
@@ -60,6 +64,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const production = settings.mode === 'production';
   const demo = options.demo ?? DEFAULT_DEMO;
   const print = options.print;
+  const tls: Certificate | undefined = settings.https ? selfSignedCertificate(tlsDir(settings)) : undefined;
   const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
   const pushSignal = await openPushSignal(settings.database);
   let app: FastifyInstance | undefined;
@@ -85,6 +90,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       pushPolling: true,
       pushSignal,
       logStream,
+      tls: tls && { key: tls.key, cert: tls.cert },
     });
     const seeded = production || options.seed === false ? false : await seedDemo(app.veldan, demo);
     const sockets = trackSockets(app.server);
@@ -94,7 +100,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     const running = app;
     return {
       app: running,
-      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+      url: `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+      fingerprint: tls?.fingerprint,
       port,
       sms,
       seeded,
@@ -110,6 +117,11 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     await db.destroy();
     throw error;
   }
+}
+
+/** Where `https` keeps its key and certificate: beside the stored pictures (data/tls by default). */
+export function tlsDir(settings: Pick<Settings, 'filesDir'>): string {
+  return join(dirname(settings.filesDir), 'tls');
 }
 
 /** The open connections of a server. */

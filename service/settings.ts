@@ -11,6 +11,8 @@ export interface Settings {
   host: string;
   /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Listen on TLS with a self-signed certificate kept beside the stored pictures (a phone on the LAN). */
+  https: boolean;
   /** A SQLite file, or a postgres:// (postgresql://) URL that selects PostgreSQL. */
   database: string;
   /** PostgreSQL connections per instance. */
@@ -71,6 +73,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   trustProxy: false,
+  https: false,
   database: 'data/veldan.sqlite',
   dbPoolSize: DEFAULT_POOL_SIZE,
   filesDir: 'data/files',
@@ -158,6 +161,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int('PORT', d.port, 0, 65535),
     host: given('HOST') ?? (mode === 'production' ? '0.0.0.0' : d.host),
     trustProxy: oneOf('VELDAN_TRUST_PROXY', ['true', 'false'], 'false') === 'true',
+    https: oneOf('VELDAN_HTTPS', ['true', 'false'], 'false') === 'true',
     database: given('VELDAN_DB') ?? d.database,
     dbPoolSize: int('VELDAN_DB_POOL', d.dbPoolSize, 1, 1000),
     filesDir: given('VELDAN_FILES') ?? d.filesDir,

@@ -2,13 +2,14 @@
  * page barcode, id barcode.html: preloaded by reg2, shows itself once loaded; the back key closes it.
  * Reads one code with the camera; an invitation's referrer number that passes isMobile goes to
  * reg2 through recommended(mobile). Closes after every read; stays with a message and the back
- * arrow when the camera is refused or missing.
+ * arrow when the camera is refused or missing, or the app was opened from an insecure address.
  */
 import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { invitationReferrer } from '../../protocol/invitation.ts';
 import { Screen } from '../core/screen.ts';
 import { isMobile } from '../core/text.ts';
+import { SECURE_SCAN } from '../ui/secure-address.ts';
 import { titleBar } from '../ui/title-bar.ts';
 
 const REFUSALS = {
@@ -42,6 +43,11 @@ footer { flex: none; height: 44px; display: flex; }
 
   override async ready() {
     this.ctx.screens.self.show();
+    // From an http address the browser has no camera to give: asking would only say none was found.
+    if (!this.ctx.info.secure) {
+      this.state.refusal = SECURE_SCAN;
+      return;
+    }
     const box = this.camera.value;
     if (!box) return;
     const session = this.ctx.scanner.start(box, ['qr_code', 'ean_13', 'ean_8']);

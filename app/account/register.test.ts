@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import type { Answer } from '../testing/scripted-service.ts';
+import { SECURE_SCAN } from '../ui/secure-address.ts';
 
 const OK = { code: '001', message: '注册成功，请登录' };
 let app: AppDriver;
@@ -328,4 +329,16 @@ describe('registration step 2: the invitation scanner', () => {
       expect((reg2.$('txtreferrer') as HTMLInputElement).value).toBe('13800138000');
     },
   );
+  it('from an insecure address says a secure one is needed and never asks for the camera', async () => {
+    const { reg2 } = await toStep2();
+    app.runtime.info.secure = false;
+    await reg2.tap('扫码获取');
+    await app.settle();
+    const scanner = app.screen('barcode.html');
+    expect(scanner.text('refusal')).toBe(SECURE_SCAN);
+    expect(scanner.text()).not.toContain('载入中');
+    expect(app.runtime.scanner.sessions).toHaveLength(0);
+    await scanner.tap('back');
+    expect(scanner.loaded).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import { lifeRecorder } from '../testing/stand-ins.ts';
+import { SECURE_NOTICE } from '../ui/secure-address.ts';
 import { accountPages } from './pages.ts';
 import { SIGN_OUT_TITLE } from './settings-screen.ts';
 
@@ -22,10 +23,13 @@ afterEach(() => {
   log.length = 0;
 });
 
-async function settings(options: { os?: string; messageClose?: boolean } = {}): Promise<Probe> {
+async function settings(
+  options: { os?: string; messageClose?: boolean; secure?: boolean } = {},
+): Promise<Probe> {
   app = new AppDriver({
     registry,
     os: options.os ?? 'Android',
+    secure: options.secure,
     signedIn: { id: '7', token: 't', mobile: '13800138000' },
   });
   if (options.messageClose) app.store.set('MessageClose', 'close');
@@ -177,6 +181,21 @@ describe('settings: notifications', () => {
     expect(app.store.get('MessageClose')).toBeUndefined();
     expect(app.runtime.push.autoDisplay).toBeUndefined();
   });
+
+  it.each([
+    { os: 'Android', secure: false, note: SECURE_NOTICE },
+    { os: 'iOS', secure: false, note: SECURE_NOTICE },
+    { os: 'Android', secure: true, note: null },
+    { os: 'iOS', secure: true, note: null },
+  ])(
+    'on $os, secure $secure: the note that notifications need a secure address',
+    async ({ os, secure, note }) => {
+      const s = await settings({ os, secure });
+      await s.tap('notice');
+      expect(s.$('secureNote')?.textContent ?? null).toBe(note);
+      expect(s.$('noticeRow')).not.toBeNull();
+    },
+  );
 });
 
 describe('settings: sign out', () => {

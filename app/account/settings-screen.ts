@@ -15,6 +15,7 @@ import { Back, Screen } from '../core/screen.ts';
 import { trim } from '../core/text.ts';
 import type { NotificationState } from '../runtime/facilities.ts';
 import { textInput } from '../ui/form-field.ts';
+import { SECURE_NOTICE } from '../ui/secure-address.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { passwordChangeCheck } from './settings-check.ts';
 import { settingsStyles } from './settings-styles.ts';
@@ -120,13 +121,17 @@ export class SettingsScreen extends Screen<SettingsState> {
 
   private noticePage() {
     const s = this.state;
+    // From an http address the browser shows no notification, whatever the switch or the system says.
+    const insecure = this.ctx.info.secure
+      ? ''
+      : html`<p class="note" id="secureNote" role="alert">${SECURE_NOTICE}</p>`;
     if (!s.android) {
-      return html`<div class="group">
+      return html`${insecure}<div class="group">
           <div class="row" id="noticeRow">接收新消息通知<span class="state" id="permission">${PERMISSION_WORDS[s.permission]}</span></div>
         </div>
         <p class="note" id="otherNote">如果你要关闭或开启VELDAN物流的新消息通知，请在iPhone的“设置”-“通知”功能中，找到应用程序“VELDAN物流”更改。</p>`;
     }
-    return html`<div class="group">
+    return html`${insecure}<div class="group">
         <div class="row" id="noticeRow">接收新消息通知<span class="state" id="noticeState">${s.noticeOn ? '已开启' : '已关闭'}</span></div>
       </div>
       <div class="group">

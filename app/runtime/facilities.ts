@@ -94,6 +94,11 @@ export interface RuntimeInfo {
   os: string;
   /** Where the app was served from; the service host defaults to it. */
   origin: string;
+  /**
+   * Served from a secure address (https, or this device itself): the camera, the installer's
+   * signature check and cache, notifications and the offline start need one.
+   */
+  secure: boolean;
 }
 
 export interface Chrome {

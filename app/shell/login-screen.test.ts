@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Back, Screen, type ScreenClass } from '../core/screen.ts';
 import { AppDriver } from '../testing/app-driver.ts';
 import { hostileVariants } from '../testing/hostile-replies.ts';
+import { SECURE_START } from '../ui/secure-address.ts';
 import { shellPages } from './pages.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
@@ -81,6 +82,16 @@ describe('login screen', () => {
     expect(app.runtime.chrome.splashClosed).toBe(1);
     await app.back();
     expect(login.visible).toBe(true);
+  });
+
+  it.each([
+    { secure: false, note: SECURE_START },
+    { secure: true, note: null },
+  ])('secure $secure: the note that the offline start needs a secure address', async ({ secure, note }) => {
+    app = booted({ registry, secure });
+    const login = await app.open('login', 'login');
+    expect(login.$('secureNote')?.textContent ?? null).toBe(note);
+    expect(login.shown('login')).toBe(true);
   });
 
   it('signs in: posts the fields as typed, stores the three keys in order, sends gohome, then shows the frame', async () => {

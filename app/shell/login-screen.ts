@@ -16,6 +16,7 @@ import { react } from '../core/reactions.ts';
 import { textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { field, textInput } from '../ui/form-field.ts';
+import { SECURE_START } from '../ui/secure-address.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 
 /** How long after the splash goes the tab frame is built. */
@@ -44,6 +45,7 @@ export class LoginScreen extends Screen<LoginState> {
 #login { width: 100%; min-height: 48px; font-size: 17px; letter-spacing: 4px; }
 #reg { align-self: center; font-size: 15px; }
 #forgetPwd { font-size: 15px; padding-right: 0; }
+#secureNote { margin: 0; color: var(--muted); font-size: 13px; line-height: 1.5; text-align: center; }
 `;
   back = Back.Disabled;
   state: LoginState = { account: '', password: '', remember: false, version: versionState() };
@@ -108,6 +110,7 @@ export class LoginScreen extends Screen<LoginState> {
         </div>
         <button class="primary" id="login" @click=${this.signIn}>登录</button>
         <button class="link" id="reg" @click=${this.register}>注册新用户</button>
+        ${this.ctx.info.secure ? '' : html`<p id="secureNote" role="note">${SECURE_START}</p>`}
       </div>
     </main>${this.check.view()}`;
   }

@@ -12,6 +12,8 @@ export interface BootOptions {
   registry?: PageTable;
   settings?: Partial<Settings>;
   os?: string;
+  /** False: opened from an insecure address (plain http on the network). */
+  secure?: boolean;
   /** The service to talk to instead of the scripted one (contract tests: the real service in-process). */
   http?: Http;
   /** Credentials already stored, as after a sign-in. */
@@ -35,7 +37,7 @@ export class AppDriver {
   constructor(options: BootOptions = {}) {
     this.container = document.createElement('div');
     document.body.append(this.container);
-    this.runtime = fakeRuntime(this.container, options.os);
+    this.runtime = fakeRuntime(this.container, options.os, options.secure);
     this.store = new CredentialStore(this.runtime.storage);
     this.settings = { ...makeSettings(this.runtime.info.origin), ...options.settings };
     const gateway = new ServiceGateway(

@@ -268,13 +268,14 @@ export interface FakeRuntime extends Runtime {
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
 export const TEST_NOW = new Date(2026, 11, 22, 9, 0, 0).getTime();
 
-export function fakeRuntime(container: HTMLElement, os = 'Android'): FakeRuntime {
+/** `secure`: false stands for an app opened over plain http on a network address. */
+export function fakeRuntime(container: HTMLElement, os = 'Android', secure = true): FakeRuntime {
   return {
     host: new DomScreenHost(container, false),
     dialogs: new RecordedDialogs(),
     storage: new MemoryStorage(),
     http: new ScriptedService(),
-    info: { appId: 'veldan.driver', version: '1.3.0', os, origin: 'http://service.test' },
+    info: { appId: 'veldan.driver', version: '1.3.0', os, origin: 'http://service.test', secure },
     chrome: new FakeChrome(),
     telephony: new FakeTelephony(),
     clock: new FakeClock(TEST_NOW),

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type AppDriver as Driver, type Probe } from '../testing/app-driver.ts';
 import { sampleRelease } from '../testing/fake-updates.ts';
 import { hostileVariants } from '../testing/hostile-replies.ts';
+import { secureUpdate } from './secure-address.ts';
 import { BUSY_MESSAGE, UPDATE_DONE, UPDATE_ERROR, UPDATE_FAILED } from './version-check.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
@@ -12,8 +13,8 @@ let app: Driver;
 afterEach(() => app.dispose());
 
 /** The frame with its five tabs; the home tab (or `tab`) runs the check. */
-async function tabChecking(reply: object, tab: (typeof TABS)[number] = 'main') {
-  app = new AppDriver({ signedIn: { id: '7', token: 't' } });
+async function tabChecking(reply: object, tab: (typeof TABS)[number] = 'main', secure = true) {
+  app = new AppDriver({ signedIn: { id: '7', token: 't' }, secure });
   app.service.on('checkVersion', reply as never);
   const frame = await app.open('tabMain', 'tabMain.html');
   const screen = app.screen(`${tab}.html`);
@@ -205,6 +206,39 @@ describe('the version check', () => {
     await app.open('login', 'login');
     await app.advance(0);
     expect(app.service.last('checkVersion')!.fields.version).toBe('1.3.1');
+  });
+});
+
+describe('the version check from an insecure address', () => {
+  it('tells once per run that a release to install needs a secure address, never blocking or restarting', async () => {
+    const { frame, screen } = await tabChecking(OFFER, 'main', false);
+    expect(layers(screen)).toEqual({ dialog: false, progress: false, dim: false });
+    expect(frame.shown('indexbackdrop')).toBe(false);
+    expect(app.dialogs.alerts.map((a) => [a.text, a.title])).toEqual([[secureUpdate('1.3.1'), '提示']]);
+    await app.answerAlert();
+
+    // Each tab switch checks again: the same version is not told again, on any tab.
+    for (const tab of TABS) {
+      app.screen(`${tab}.html`).ref!.send('checkVersion');
+      await app.settle();
+    }
+    expect(app.service.sent('checkVersion')).toHaveLength(1 + TABS.length);
+    expect(app.dialogs.shown).toEqual([`alert: ${secureUpdate('1.3.1')}`]);
+    expect(app.runtime.updates.downloader.started).toEqual([]);
+    expect(app.runtime.chrome.restarts).toBe(0);
+
+    app.service.on('checkVersion', { ...OFFER, v: '1.3.2' });
+    screen.ref!.send('checkVersion');
+    await app.settle();
+    expect(app.dialogs.shown.at(-1)).toBe(`alert: ${secureUpdate('1.3.2')}`);
+  });
+
+  it('still offers a download page, which the system browser opens from any address', async () => {
+    const { screen } = await tabChecking({ ...OFFER, t: 1, u: 'https://updates.test/page' }, 'main', false);
+    expect(layers(screen)).toEqual({ dialog: true, progress: false, dim: true });
+    await screen.tap('updateVersion');
+    expect(app.runtime.chrome.opened).toEqual(['https://updates.test/page']);
+    expect(app.dialogs.alerts).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { codeOf } from '../core/gateway.ts';
 import { react } from '../core/reactions.ts';
 import { numberOf, textOf } from '../core/reply-read.ts';
 import type { ScreenContext, ScreenRef } from '../core/screen.ts';
+import { secureUpdate } from './secure-address.ts';
 
 export const BUSY_MESSAGE = '服务器繁忙！';
 export const UPDATE_ERROR = '更新出错，请退出应用程序稍后重新尝试！';
@@ -45,6 +46,12 @@ export function versionState(): VersionState {
 }
 
 type Ctx = Pick<ScreenContext, 'request' | 'dialogs' | 'screens' | 'info' | 'chrome' | 'updates' | 'busy'>;
+
+/**
+ * The version each run (one RuntimeInfo, shared by its screens) was told it cannot install from an
+ * insecure address: told once, not at every tab switch.
+ */
+const toldInsecure = new WeakMap<object, string>();
 
 export class VersionCheck {
   /** Raised by each tap on the update button; only the first counts until an update ends. */
@@ -88,6 +95,16 @@ export class VersionCheck {
     s.size = textOf(reply.size);
     s.type = textOf(reply.t).trim();
     s.url = textOf(reply.u).trim();
+    // Without a secure address the release can be neither verified nor kept: offering it as
+    // required would fail and restart, and the next start would offer it again.
+    if (!this.ctx.info.secure && installs(s)) {
+      s.dialog = false;
+      s.dim = false;
+      if (toldInsecure.get(this.ctx.info) === s.version) return;
+      toldInsecure.set(this.ctx.info, s.version);
+      await this.ctx.dialogs.alert(secureUpdate(s.version), '提示');
+      return;
+    }
     this.frame = this.ctx.screens.find('tabMain.html');
     this.frame?.run('openbackDrop');
     s.progress = false;
@@ -168,6 +185,11 @@ export class VersionCheck {
     s.indeterminate = false;
     s.percent = Math.min(100, Math.max(0, Math.round((received / total) * 100)));
   };
+}
+
+/** The button would download and install rather than open a page (see `tap`). */
+function installs(s: VersionState): boolean {
+  return s.type !== '' && s.url !== '' && numberOf(s.type) !== 1;
 }
 
 /** Any value but false, 0, null, absent or the empty text offers an update. */
