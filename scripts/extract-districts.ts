@@ -40,7 +40,6 @@ const folder = join(packageDir, 'geojson', 'shape-with-internal-borders');
 const cities = GUANGDONG.s ?? [];
 const stem = (name: string) => name.replace(/(区|县|市)$/, '').replace(/新$/, '');
 
-
 const outlines: District[] = [];
 for (const file of readdirSync(folder).filter((f) => f.startsWith('guang3_dong1_'))) {
   const { features } = JSON.parse(readFileSync(join(folder, file), 'utf8')) as { features: Feature[] };

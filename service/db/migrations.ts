@@ -464,6 +464,19 @@ const bankCardKey: Migration = {
   },
 };
 
+// My orders in the order they are shown, newest grab first then id, read from the index alone; the
+// index it replaces lacked the id, so PostgreSQL sorted each driver's orders to page them.
+const memberListIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('orders_held')
+      .on('orders')
+      .columns(['driver_id', 'grabbed_at', 'id'])
+      .execute();
+    await db.schema.dropIndex('orders_driver').execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -478,6 +491,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0004_shared_state': sharedState(engine),
       '0005_sms_senders': smsSenders,
       '0005_bank_card_key': bankCardKey,
+      '0006_member_list_indexes': memberListIndexes,
     }),
   };
 }
