@@ -5,6 +5,7 @@
 // orders; p50 and p99 at 16 connections, and each one's growth from 10^3 to the largest size.
 // The rows are made by the database itself in one statement each (bulk-rows.ts), in one transaction.
 //   BENCH_MAX_ORDERS=100000 stops at 10^5; BENCH_SECONDS the seconds of each load; BENCH_RUNS rounds.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ const HELD = 10_000;
 const GRABBERS = 16;
 const GRABS = 128;
 const YEAR = 365 * 86_400_000;
+const WARM_ALONE_MS = 100;
 // The runner stops a script at 300 s; what would start after this is left out, and said so.
 const STARTED = Date.now();
 const DEADLINE = STARTED + 270_000;
@@ -84,8 +86,12 @@ async function seed(engine: Engine, location: string, orders: number, hash: stri
       );
     });
     const seedMs = performance.now() - t0;
-    // PostgreSQL's autovacuum would gather statistics within a minute of such a load.
-    if (engine === 'postgres') await sql`analyze`.execute(db);
+    // A market that has run a while: autovacuum would have vacuumed and analysed the new rows, and a
+    // checkpoint written them; left to run under the figures, they would be measured too.
+    if (engine === 'postgres') {
+      await sql`vacuum analyze`.execute(db);
+      await sql`checkpoint`.execute(db);
+    }
 
     const s = createServices(db, systemClock, defaultSettings, new DevSmsOutbox(() => undefined));
     const ids = (
@@ -102,12 +108,12 @@ async function seed(engine: Engine, location: string, orders: number, hash: stri
       (await db.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirstOrThrow()).id;
     const firstOpen = await byNo('M0000001');
     const lastOpen = await byNo(`M${String(orders).padStart(7, '0')}`);
-    const step = (lastOpen - firstOpen) / GRABS;
+    const step = (lastOpen - firstOpen) / (GRABS + CONNECTIONS);
     return {
       seedMs,
       holder: await signIn(ids[0] as number),
       grabbers: await Promise.all(ids.slice(1).map(signIn)),
-      grabOrders: Array.from({ length: GRABS }, (_, k) => firstOpen + Math.floor(k * step)),
+      grabOrders: Array.from({ length: GRABS + CONNECTIONS }, (_, k) => firstOpen + Math.floor(k * step)),
     };
   } finally {
     await db.destroy();
@@ -205,12 +211,19 @@ interface Stat {
 async function measure(port: number, c: Case): Promise<Stat> {
   const rounds: Sample[][] = [];
   if (c.key === 'grab') {
-    // Grabs use up what they touch: one round of distinct orders, 16 at a time.
+    // Grabs use up what they touch: one round of distinct orders, 16 at a time, after 16 to warm up.
+    const warm = (n: number) => c.body(GRABS + n);
+    await closedLoop(port, c.path, warm, { connections: CONNECTIONS, seconds: 0, count: CONNECTIONS });
     rounds.push(
       await closedLoop(port, c.path, c.body, { connections: CONNECTIONS, seconds: 0, count: GRABS }),
     );
   } else {
-    await closedLoop(port, c.path, c.body, { connections: 1, seconds: 0, count: 1 });
+    // A warm-up at full load opens the pool's connections and warms the code; a request slower than
+    // WARM_ALONE_MS is warmed by one alone, its own cost dwarfing theirs.
+    const [first] = await closedLoop(port, c.path, c.body, { connections: 1, seconds: 0, count: 1 });
+    if ((first?.ms ?? 0) < WARM_ALONE_MS) {
+      await closedLoop(port, c.path, c.body, { connections: CONNECTIONS, seconds: 0.5 });
+    }
     for (let r = 0; r < RUNS; r++) {
       rounds.push(await closedLoop(port, c.path, c.body, { connections: CONNECTIONS, seconds: SECONDS }));
     }
@@ -237,6 +250,10 @@ interface SizeResult {
   stats: Partial<Record<Case['key'], Stat>>;
 }
 
+// Writes a load or a dropped database left to the disk would otherwise run under the next figures
+// (the PostgreSQL half's first size read slower after SQLite's 10^6 than after its 10^5).
+const settle = () => execFileSync('sync');
+
 const power = (n: number) => `10^${Math.round(Math.log10(n))}`;
 const ms = (v: number) => (v < 10 ? round(v, 2) : round(v, 0));
 
@@ -257,6 +274,7 @@ async function runEngine(
     const where = await location(orders);
     process.stderr.write(`bench: market-scale: ${engine}, ${power(orders)} open orders: seeding\n`);
     const seeded = await seed(engine, where, orders, hash);
+    settle();
     process.stderr.write(
       `bench: market-scale: ${engine}, ${power(orders)}: seeded in ${round(seeded.seedMs / 1000, 1)} s\n`,
     );
@@ -278,6 +296,7 @@ async function runEngine(
     } finally {
       await instance?.stop();
       await drop(orders);
+      settle();
     }
     results.push(result);
   }

@@ -464,8 +464,8 @@ const bankCardKey: Migration = {
   },
 };
 
-// My orders in the order they are shown, newest grab first then id, read from the index alone; the
-// index it replaces lacked the id, so PostgreSQL sorted each driver's orders to page them.
+// My orders walk one index in the order they are shown (newest grab first, then id); the index it
+// replaces lacked the id, so PostgreSQL sorted each driver's orders to page them.
 const memberListIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
