@@ -19,6 +19,7 @@ const SCRIPTS = [
   { name: 'withdraw-contention' },
   { name: 'engines' },
   { name: 'concurrent-writes' },
+  { name: 'market-scale' },
 ];
 // Each script bounds its own work; this only stops one that hangs.
 const SCRIPT_LIMIT_MS = 300_000;

@@ -38,7 +38,8 @@ export function orderActions(s: Pick<Services, 'orders'>): MemberHandlers {
       return ok({ message: move.message });
     },
 
-    // Numbered pages from 1; a request without `index` is the first page.
+    // Numbered pages from 1; a request without `index` is the first page. A page past the rows a
+    // driver can page through (`PAGED_ROWS`) is empty: the screen's end of the list.
     async memberOrder(fields, { driver }) {
       const size = int(fields, 'size', { min: 1, max: 100, fallback: 10 }, '条数不正确');
       const page = int(fields, 'index', { min: 1, max: 1_000_000, fallback: 1 }, '页码不正确');

@@ -60,6 +60,25 @@ describe('addtrip and trip', () => {
     expect(await keys(t, me, '1', '-1')).toEqual(all.slice(0, 3));
   });
 
+  it('pages stay contiguous while trips are published between them', async () => {
+    const t = await build();
+    const me = await signedInDriver(t);
+    await addTrips(t, me, 7);
+    const first = await keys(t, me, '-1', '-1');
+    await addTrips(t, me, 2);
+    // An offset would now repeat the first page's last two rows; the key goes on where it stopped.
+    const second = await keys(t, me, '-1', String(first[2]));
+    const third = await keys(t, me, '-1', String(second[2]));
+    const shown = [...first, ...second, ...third];
+    expect(new Set(shown).size).toBe(7);
+    expect([...shown].sort((a, b) => b - a)).toEqual(shown);
+    expect(await keys(t, me, '-1', String(third.at(-1)))).toEqual([]);
+    // The reload above the first row brings exactly the two published since.
+    const newer = await keys(t, me, '1', String(first[0]));
+    expect(newer).toHaveLength(2);
+    expect(newer.every((k) => k > (first[0] as number))).toBe(true);
+  });
+
   it('shows only the driver’s own trips', async () => {
     const t = await build();
     const me = await signedInDriver(t);

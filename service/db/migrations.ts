@@ -519,6 +519,19 @@ function openListIndexes(engine: Engine): Migration {
   };
 }
 
+// My orders walk one index in the order they are shown (newest grab first, then id); the index it
+// replaces lacked the id, so PostgreSQL sorted each driver's orders to page them.
+const memberListIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('orders_held')
+      .on('orders')
+      .columns(['driver_id', 'grabbed_at', 'id'])
+      .execute();
+    await db.schema.dropIndex('orders_driver').execute();
+  },
+};
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -535,6 +548,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '0005_bank_card_key': bankCardKey,
       '0005_demo_accounts': demoAccounts,
       '0006_open_list_indexes': openListIndexes(engine),
+      '0007_member_list_indexes': memberListIndexes,
     }),
   };
 }

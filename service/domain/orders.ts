@@ -11,6 +11,7 @@ import type { Clock } from '../clock.ts';
 import { type Db, inTransaction } from '../db/db.ts';
 import type { NewOrder, OrderRow } from '../db/schema.ts';
 import { wireDateTime, yuan } from '../wire.ts';
+import { pageWindow } from './paging.ts';
 
 /** Open: posted and not yet taken by any driver. */
 export const OPEN_STATE = 0;
@@ -230,16 +231,18 @@ export class Orders {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Orders the driver holds, newest grab first, page by page from 1. */
-  held(driverId: number, page: number, size: number): Promise<OrderRow[]> {
+  /** Orders the driver holds, newest grab first, page by page from 1 (index `orders_held`). */
+  async held(driverId: number, page: number, size: number): Promise<OrderRow[]> {
+    const window = pageWindow(page, size);
+    if (!window) return [];
     return this.db
       .selectFrom('orders')
       .selectAll()
       .where('driver_id', '=', driverId)
       .orderBy('grabbed_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .limit(window.limit)
+      .offset(window.offset)
       .execute();
   }
 

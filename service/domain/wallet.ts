@@ -6,6 +6,7 @@ import type { Clock } from '../clock.ts';
 import { type Db, inTransaction } from '../db/db.ts';
 import type { BankCardRow, WithdrawalRow } from '../db/schema.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
+import { pageWindow } from './paging.ts';
 
 /** Kinds of movement and the title the funds detail shows for each. */
 export const MOVEMENT_TITLES = {
@@ -147,25 +148,31 @@ export class Wallet {
     });
   }
 
-  movements(driverId: number, page: number, size: number) {
+  /** The driver's movements, newest first, page by page from 1 (index `wallet_movements_driver`). */
+  async movements(driverId: number, page: number, size: number) {
+    const window = pageWindow(page, size);
+    if (!window) return [];
     return this.db
       .selectFrom('wallet_movements')
       .select(['kind', 'amount_fen', 'created_at'])
       .where('driver_id', '=', driverId)
       .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .limit(window.limit)
+      .offset(window.offset)
       .execute();
   }
 
-  withdrawals(driverId: number, page: number, size: number): Promise<WithdrawalRow[]> {
+  /** The driver's withdrawals, newest first, page by page from 1 (index `withdrawals_driver`). */
+  async withdrawals(driverId: number, page: number, size: number): Promise<WithdrawalRow[]> {
+    const window = pageWindow(page, size);
+    if (!window) return [];
     return this.db
       .selectFrom('withdrawals')
       .selectAll()
       .where('driver_id', '=', driverId)
       .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .limit(window.limit)
+      .offset(window.offset)
       .execute();
   }
 
