@@ -30,7 +30,7 @@ const SERVICE_LAYERS = [
   ['db', '^service/db/', 'the engine, schema, migrations, regions'],
   [
     'base',
-    '^service/(clock|security|wire|sms-outbox|push-signal|self-signed)[.]ts$',
+    '^service/(clock|security|wire|sms-outbox|push-signal|self-signed|version)[.]ts$',
     'helpers that import nothing of the service',
   ],
 ];
@@ -148,7 +148,7 @@ module.exports = {
     // TypeScript 7 has no compiler API for the cruiser to use; swc parses the sources instead.
     parser: 'swc',
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|test-results|data)/' },
+    exclude: { path: '(^|/)(node_modules|dist|build|test-results|data)/' },
     tsConfig: { fileName: 'tsconfig.json' },
   },
 };

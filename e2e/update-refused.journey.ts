@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { useJourney } from './support/journey.ts';
 import { answerDialog, screen, sees } from './support/phone.ts';
 import { makeRelease, reportedVersion, workerKeeps } from './support/release.ts';
@@ -11,10 +11,18 @@ import { makeRelease, reportedVersion, workerKeeps } from './support/release.ts'
 const releaseDir = mkdtempSync(join(tmpdir(), 'veldan-releases-'));
 // Never inside the served folder.
 const otherKeyDir = mkdtempSync(join(tmpdir(), 'veldan-other-key-'));
-const j = useJourney(
-  async () => makeRelease(releaseDir, '1.3.1', '1.3.1', join(otherKeyDir, 'another-publisher.jwk')),
-  { latestVersion: '1.3.1', updateType: 2, updateUrl: 'releases/1.3.1/', updateSize: '1.2MB', releaseDir },
+// Made before the service starts: it refuses to announce a release that is not there.
+beforeAll(
+  () => makeRelease(releaseDir, '1.3.1', '1.3.1', join(otherKeyDir, 'another-publisher.jwk')),
+  120_000,
 );
+const j = useJourney(undefined, {
+  latestVersion: '1.3.1',
+  updateType: 2,
+  updateUrl: 'releases/1.3.1/',
+  updateSize: '1.2MB',
+  releaseDir,
+});
 
 it('refuses a release signed by another key and keeps running 1.3.0', async () => {
   const { page } = j;

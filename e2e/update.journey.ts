@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { useJourney } from './support/journey.ts';
 import {
   answerDialog,
@@ -20,7 +20,9 @@ import { makeRelease, reportedVersion, workerKeeps } from './support/release.ts'
 import { DEMO } from './support/service.ts';
 
 const releaseDir = mkdtempSync(join(tmpdir(), 'veldan-releases-'));
-const j = useJourney(async () => makeRelease(releaseDir, '1.3.1', '1.3.1'), {
+// Made before the service starts: it refuses to announce a release that is not there.
+beforeAll(() => makeRelease(releaseDir, '1.3.1', '1.3.1'), 120_000);
+const j = useJourney(undefined, {
   latestVersion: '1.3.1',
   updateType: 2,
   updateUrl: 'releases/1.3.1/',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadReleaseKey, releaseKeyPath } from './release-signing.ts';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -48,5 +49,13 @@ describe('the client build', () => {
     expect(screens).not.toContain('<!--');
     // The page still has no inline script for the policy to allow.
     expect(page.match(/<script\b[^>]*>/g)?.every((tag) => /\bsrc=/.test(tag))).toBe(true);
+  });
+
+  // So a new release key takes a new client build: the one built before trusts the old key only.
+  it('embeds the public half of the release key it was built with', async () => {
+    const key = await loadReleaseKey(releaseKeyPath(), false);
+    expect(key?.publicJwk.x).toBeDefined();
+    const code = assets.filter((f) => f.endsWith('.js')).map((f) => read(f).toString());
+    expect(code.some((text) => text.includes(key?.publicJwk.x as string))).toBe(true);
   });
 });

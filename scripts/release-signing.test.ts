@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { WebCryptoVerifier } from '../app/runtime/release-verifier.ts';
 import { listFiles, loadReleaseKey, releaseKeyPath, sign, writeManifest } from './release-signing.ts';
@@ -64,5 +66,31 @@ describe('release signing', () => {
     expect(releaseKeyPath({ VELDAN_RELEASE_KEY: '/keys/k.jwk', VELDAN_DB: '/srv/x.sqlite' })).toBe(
       '/keys/k.jwk',
     );
+    expect(releaseKeyPath({ VELDAN_DB: 'postgres://veldan:pw@db/veldan' })).toBe('data/release-key.jwk');
   });
+});
+
+describe('npm run release-key', () => {
+  const run = promisify(execFile);
+  const releaseKey = (env: NodeJS.ProcessEnv) =>
+    run(process.execPath, ['--import', 'tsx', 'scripts/release-key.ts'], { env: { ...process.env, ...env } });
+
+  it('makes the production key once, for its owner only, and prints its public half', async () => {
+    const keyFile = join(mkdtempSync(join(tmpdir(), 'veldan-key-')), 'keys', 'release-key.jwk');
+    const { stdout, stderr } = await releaseKey({ VELDAN_RELEASE_KEY: keyFile, VELDAN_MODE: 'production' });
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const printed = JSON.parse(stdout);
+    expect(printed).toEqual((await loadReleaseKey(keyFile, false))?.publicJwk);
+    expect(printed).not.toHaveProperty('d');
+    expect(stderr).toContain(keyFile);
+
+    const before = readFileSync(keyFile, 'utf8');
+    const again = await releaseKey({ VELDAN_RELEASE_KEY: keyFile }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(again.code).toBe(1);
+    expect(again.stderr).toContain('exists already: a key is never replaced');
+    expect(readFileSync(keyFile, 'utf8')).toBe(before);
+  }, 30_000);
 });

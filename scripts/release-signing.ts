@@ -8,11 +8,30 @@ import { dirname, join, relative, sep } from 'node:path';
 const { subtle } = webcrypto;
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 
-/** Where the private key is kept: the setting, else beside the database. */
+/** Where the private key is kept: the setting, else beside the SQLite database (in data/ beside a PostgreSQL one). */
 export function releaseKeyPath(env: NodeJS.ProcessEnv = process.env): string {
   const given = env.VELDAN_RELEASE_KEY?.trim();
   if (given) return given;
-  return join(dirname(env.VELDAN_DB?.trim() || 'data/veldan.sqlite'), 'release-key.jwk');
+  const database = env.VELDAN_DB?.trim() || 'data/veldan.sqlite';
+  return join(/^postgres(ql)?:\/\//i.test(database) ? 'data' : dirname(database), 'release-key.jwk');
+}
+
+/**
+ * Makes a key pair and writes its private half to `path`, readable by the owner only; never over an
+ * existing file (a replaced key would orphan every client built with the old one). Answers the public half.
+ */
+export async function createReleaseKey(path: string): Promise<webcrypto.JsonWebKey> {
+  const pair = await subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
+  const jwk = await subtle.exportKey('jwk', pair.privateKey);
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  try {
+    writeFileSync(path, JSON.stringify(jwk), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new Error(`${path} exists already: a key is never replaced`);
+    throw error;
+  }
+  return { kty: 'EC', crv: 'P-256', x: jwk.x, y: jwk.y };
 }
 
 /** The key pair at `path`; made there (readable by the owner only) when `create` and absent. */
@@ -22,9 +41,7 @@ export async function loadReleaseKey(
 ): Promise<{ privateKey: webcrypto.CryptoKey; publicJwk: webcrypto.JsonWebKey } | undefined> {
   if (!existsSync(path)) {
     if (!create) return undefined;
-    const pair = await subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, JSON.stringify(await subtle.exportKey('jwk', pair.privateKey)), { mode: 0o600 });
+    await createReleaseKey(path);
     // A build for drivers must not trust a key made by accident on some machine: say so.
     console.warn(`made a new release key at ${path} (set VELDAN_RELEASE_KEY to the publisher's key)`);
   }

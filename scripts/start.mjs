@@ -1,5 +1,5 @@
 // `npm start`: installs the dependencies when they do not match the lock file, builds the client and
-// runs the service, each step as a child that SIGTERM and SIGINT are handed to. A shell chain of the
+// the service, and runs the built service as production runs it, each step as a child that SIGTERM and SIGINT are handed to. A shell chain of the
 // three would drop them: stopping npm would leave the service on its port.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
@@ -29,5 +29,7 @@ for (const [command, args] of [
   const code = await run(command, args);
   if (code !== 0 || stopping) process.exit(code || 1);
 }
-// The service in this process's child itself (no tsx launcher in between), so the signal reaches it.
-process.exit(await run(node, ['--import', 'tsx', 'service/main.ts', 'start', ...process.argv.slice(2)]));
+// The service in this process's child itself (no launcher in between), so the signal reaches it.
+process.exit(
+  await run(node, ['--enable-source-maps', 'build/service/main.js', 'start', ...process.argv.slice(2)]),
+);

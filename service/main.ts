@@ -7,9 +7,13 @@ import { ADMIN_COMMANDS, USAGE } from './admin/commands.ts';
 import { describeLocation, engineOf } from './db/db.ts';
 import { type DemoAccounts, seedState } from './demo/seed.ts';
 import { DEFAULT_DEMO, startService, tlsDir } from './server.ts';
-import { SettingsError, settingsFromEnv } from './settings.ts';
+import { SettingsError, settingsFromEnv, unknownVariables } from './settings.ts';
 
 const settings = readSettings();
+// On standard error, for the start and every admin command alike: a typo leaves its setting at the default.
+for (const { name, nearest } of unknownVariables()) {
+  console.error(`warning: ${name} is not a setting of this service (did you mean ${nearest}?)`);
+}
 // The demonstration accounts are settings like any other; these are their development values.
 const demo: DemoAccounts = {
   mobile: process.env.VELDAN_DEMO_MOBILE || DEFAULT_DEMO.mobile,

@@ -52,6 +52,15 @@ describe('development service', () => {
     running = await startDevService({ settings: await fileSettings(), print: () => undefined });
     expect(running.app.server.address()).toMatchObject({ address: '127.0.0.1' });
   });
+
+  it('refuses to start while it would announce a signed update that is not there', async () => {
+    const settings = { ...(await fileSettings()), latestVersion: '1.3.1', updateType: 2 };
+    const start = startDevService({
+      settings: { ...settings, updateUrl: 'releases/1.3.1/', releaseDir: join(dir, 'releases') },
+      print: () => undefined,
+    });
+    await expect(start).rejects.toThrow(/VELDAN_UPDATE_URL="releases\/1.3.1\/": .* holds no manifest.json/);
+  });
 });
 
 describe('production service', () => {

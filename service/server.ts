@@ -11,6 +11,7 @@ import { openDb, openPushSignal } from './db/db.ts';
 import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
 import type { LogStream } from './plugins/request-log.ts';
+import { releaseProblems } from './routes/release-check.ts';
 import { type Certificate, selfSignedCertificate } from './self-signed.ts';
 import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';
 import { DevSmsOutbox, GatewaySmsOutbox, type SmsOutbox } from './sms-outbox.ts';
@@ -57,7 +58,8 @@ export function demoMobiles(demo: DemoAccounts): string[] {
 
 /**
  * Opens the database (migrating it) and listens; `port` 0 picks a free port. Settings come from the
- * environment, then `options.settings`. Throws a SettingsError when production lacks a setting.
+ * environment, then `options.settings`. Throws a SettingsError when production lacks a setting, or
+ * when the signed update the version check would offer is not there.
  */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
@@ -69,14 +71,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const pushSignal = await openPushSignal(settings.database);
   let app: FastifyInstance | undefined;
   try {
-    if (production) {
-      const open = await demoAccountsOpenWith(db, demoPasswords(demo), demoMobiles(demo));
-      const problems = productionProblems(
-        settings,
-        open.map((a) => a.mobile),
-      );
-      if (problems.length > 0) throw new SettingsError(problems);
-    }
+    const problems = production
+      ? productionProblems(
+          settings,
+          (await demoAccountsOpenWith(db, demoPasswords(demo), demoMobiles(demo))).map((a) => a.mobile),
+        )
+      : [];
+    problems.push(...(await releaseProblems(settings)));
+    if (problems.length > 0) throw new SettingsError(problems);
     const sms = production
       ? new GatewaySmsOutbox(settings.smsGatewayUrl, settings.smsGatewayToken)
       : new DevSmsOutbox(print ?? (() => undefined));

@@ -1,5 +1,16 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, productionProblems, SettingsError, settingsFromEnv } from './settings.ts';
+import {
+  defaultSettings,
+  OTHER_SETTINGS,
+  productionProblems,
+  SETTINGS,
+  SettingsError,
+  settingsFromEnv,
+  TOOL_VARIABLES,
+  unknownVariables,
+} from './settings.ts';
 
 function problemsOf(env: NodeJS.ProcessEnv): readonly string[] {
   try {
@@ -65,6 +76,12 @@ describe('settings from the environment', () => {
     { env: { VELDAN_LOG_LEVEL: 'loud' }, problem: 'VELDAN_LOG_LEVEL="loud"' },
     { env: { VELDAN_SHUTDOWN_MS: '3000000000' }, problem: 'VELDAN_SHUTDOWN_MS="3000000000"' },
     {
+      env: { VELDAN_LATEST_VERSION: 'latest' },
+      problem: 'VELDAN_LATEST_VERSION="latest": expected a version',
+    },
+    { env: { VELDAN_LATEST_VERSION: '1.3.1-beta' }, problem: 'VELDAN_LATEST_VERSION="1.3.1-beta"' },
+    { env: { VELDAN_LATEST_VERSION: 'v1.3.1' }, problem: 'VELDAN_LATEST_VERSION="v1.3.1"' },
+    {
       env: { VELDAN_HEADERS_TIMEOUT_MS: '60000', VELDAN_REQUEST_TIMEOUT_MS: '30000' },
       problem: 'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS',
     },
@@ -78,8 +95,61 @@ describe('settings from the environment', () => {
     expect(problemsOf({ VELDAN_DB: 'postgres://veldan:s3cret@' }).join('\n')).not.toContain('s3cret');
   });
 
-  it('list every problem at once', () => {
+  it('list every problem at once, each once', () => {
     expect(problemsOf({ PORT: 'x', VELDAN_MODE: 'y' })).toHaveLength(2);
+  });
+
+  it('take the production default only in production, and never over a value given', () => {
+    expect(settingsFromEnv({ VELDAN_MODE: 'production' }).host).toBe('0.0.0.0');
+    expect(settingsFromEnv({ VELDAN_MODE: 'production', HOST: '10.0.0.5' }).host).toBe('10.0.0.5');
+    expect(settingsFromEnv({ VELDAN_MODE: 'development' }).host).toBe('127.0.0.1');
+  });
+});
+
+describe('the one definition of the settings', () => {
+  const names = [...Object.values(SETTINGS).map((s) => s.env), ...OTHER_SETTINGS.map((s) => s.env)];
+
+  it('names each variable once', () => {
+    expect(names.length).toBe(new Set(names).size);
+  });
+
+  // A variable read somewhere but defined nowhere would be missing from the docs and reported as a typo.
+  it('holds every VELDAN_ variable the code reads', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) return sources(path);
+        return /\.(ts|mjs)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+      });
+    const read = new Set(
+      [...sources('service'), ...sources('scripts'), 'vite.config.ts'].flatMap(
+        (file) => readFileSync(file, 'utf8').match(/VELDAN_[A-Z0-9_]*[A-Z0-9]/g) ?? [],
+      ),
+    );
+    read.delete('VELDAN_SID'); // the session cookie
+    const variables = [...read].filter((name) => !TOOL_VARIABLES.includes(name));
+    expect(variables.filter((name) => !names.includes(name))).toEqual([]);
+    expect(unknownVariables(Object.fromEntries([...read].map((name) => [name, 'x'])))).toEqual([]);
+  });
+});
+
+describe('a VELDAN_ variable that is no setting', () => {
+  it.each([
+    { name: 'VELDAN_PUBLIC_ULR', nearest: 'VELDAN_PUBLIC_URL' },
+    { name: 'VELDAN_DATABASE', nearest: 'VELDAN_DB' },
+    { name: 'VELDAN_LATEST', nearest: 'VELDAN_LATEST_VERSION' },
+    { name: 'VELDAN_DB_POOLSIZE', nearest: 'VELDAN_DB_POOL' },
+    { name: 'VELDAN_TRUSTPROXY', nearest: 'VELDAN_TRUST_PROXY' },
+  ])('$name is reported with the nearest name, $nearest', ({ name, nearest }) => {
+    expect(unknownVariables({ [name]: 'x', VELDAN_DB: 'a.sqlite', PATH: '/bin', VELDANX: 'y' })).toEqual([
+      { name, nearest },
+    ]);
+  });
+
+  it('is nothing to report when every name is known', () => {
+    expect(
+      unknownVariables({ VELDAN_DB: 'a', VELDAN_DEMO_PASSWORD: 'b', VELDAN_TEST_DB: 'c', PORT: '1' }),
+    ).toEqual([]);
   });
 });
 

@@ -1,124 +1,396 @@
-// Deployment settings, read once from the environment. A value that does not parse stops the
-// service with a message naming the variable: a typo must never fall back to a default silently.
+// Deployment settings, read once from the environment. Each is defined once, in SETTINGS: its
+// variable, kind, default and description; the `Settings` type, the defaults, the parsing, the
+// README's table and .env.example (`npm run settings:docs`) all come from that definition. A value
+// that does not parse stops the service with a message naming the variable: a typo must never fall
+// back to a default silently.
+import { VERSION } from '../protocol/versions.ts';
 import { DEFAULT_POOL_SIZE, engineOf } from './db/db.ts';
+import { RELEASE_VERSION } from './version.ts';
 
-export type Mode = 'development' | 'production';
-
-export interface Settings {
-  /** Development: /dev/ tools, SMS codes on the console, loopback by default. */
-  mode: Mode;
-  port: number;
-  host: string;
-  /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
-  trustProxy: boolean;
-  /** Listen on TLS with a self-signed certificate kept beside the stored pictures (a phone on the LAN). */
-  https: boolean;
-  /** A SQLite file, or a postgres:// (postgresql://) URL that selects PostgreSQL. */
-  database: string;
-  /** PostgreSQL connections per instance. */
-  dbPoolSize: number;
-  /** Where stored pictures live; served under /files/. */
-  filesDir: string;
-  /** The built client, served at /; skipped when absent. */
-  staticDir: string;
-  /** Base address of picture links ("https://host"); empty: links relative to the service. */
-  publicUrl: string;
-  /** The SMS gateway that production sends codes through (POST, JSON). */
-  smsGatewayUrl: string;
-  smsGatewayToken: string;
-  /** The body limit of every action but the avatar upload and the licence submission. */
-  bodyLimit: number;
-  /** The body limit of a licence submission (`certPhoto`): three phone photos, encoded. */
-  certBodyLimit: number;
-  latestVersion: string;
-  /** 1: the update address is a web page; 2: a package to install. */
-  updateType: number;
-  updateUrl: string;
-  updateSize: string;
-  /** Signed client releases, served under /releases/ (`npm run release -- --out DIR/<version>`). */
-  releaseDir: string;
-  /** Login lifetimes in ms, for "remember me" and without it. */
-  longTokenMs: number;
-  shortTokenMs: number;
-  pushPollMs: number;
-  /** A Nominatim-style geocoder that /geo/ proxies; empty: the built-in one on the district outlines. */
-  geocoderUrl: string;
-  geocoderTimeoutMs: number;
-  /** Per client address within `limitWindowMs`: sign-ins, SMS code sendings, picture-code checks. */
-  loginLimit: number;
-  codeSendLimit: number;
-  codeCheckLimit: number;
-  limitWindowMs: number;
-  /** The wait before a number is sent another SMS code, whatever its purpose (0: none). */
-  smsResendMs: number;
-  logLevel: string;
-  /** Smallest withdrawal, whole yuan (the client's own check uses the same figure). */
-  minWithdrawalYuan: number;
-  /** Wrong trade passwords before that driver's checks are locked, and for how long. */
-  tradePasswordAttempts: number;
-  tradePasswordLockMinutes: number;
-  /** On SIGTERM or SIGINT, how long the requests in flight may take before their connections are cut. */
-  shutdownMs: number;
-  /** A request's headers must arrive within the first, the whole request (its body too) within the second. */
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  /** A connection with nothing sent either way for this long is closed (above the push heartbeat, 25 s). */
-  idleTimeoutMs: number;
-  /** How long a connection waits for its next request after an answer. */
-  keepAliveMs: number;
+/** How a setting's text reads: the value, or undefined when it does not parse. */
+export interface Kind<T> {
+  /** What a value looks like, as the docs say it. */
+  shape: string;
+  /** What a refused value is told it should have been. */
+  expected: string;
+  parse(text: string): T | undefined;
 }
 
-export const defaultSettings: Settings = {
-  mode: 'development',
-  port: 8080,
-  host: '127.0.0.1',
-  trustProxy: false,
-  https: false,
-  database: 'data/veldan.sqlite',
-  dbPoolSize: DEFAULT_POOL_SIZE,
-  filesDir: 'data/files',
-  staticDir: 'dist',
-  publicUrl: '',
-  smsGatewayUrl: '',
-  smsGatewayToken: '',
-  bodyLimit: 1024 * 1024,
-  certBodyLimit: 24 * 1024 * 1024,
-  latestVersion: '1.3.0',
-  updateType: 1,
-  updateUrl: '',
-  updateSize: '',
-  releaseDir: 'data/releases',
-  longTokenMs: 30 * 24 * 3600_000,
-  shortTokenMs: 12 * 3600_000,
-  pushPollMs: 1000,
-  geocoderUrl: '',
-  geocoderTimeoutMs: 5000,
-  loginLimit: 60,
-  codeSendLimit: 30,
-  codeCheckLimit: 60,
-  limitWindowMs: 10 * 60_000,
-  smsResendMs: 60_000,
-  logLevel: 'info',
-  minWithdrawalYuan: 50,
-  tradePasswordAttempts: 5,
-  tradePasswordLockMinutes: 30,
-  shutdownMs: 10_000,
-  headersTimeoutMs: 15_000,
-  requestTimeoutMs: 120_000,
-  idleTimeoutMs: 60_000,
-  keepAliveMs: 72_000,
+export interface Setting<T> {
+  env: string;
+  kind: Kind<T>;
+  default: NoInfer<T>;
+  /** The default when VELDAN_MODE=production, where it differs. */
+  productionDefault?: NoInfer<T>;
+  /** The default as the docs say it, where the value alone would not (`1 MiB`). */
+  shownDefault?: string;
+  /** What it sets, for the docs (Markdown). */
+  about: string;
+}
+
+// Node's timers hold at most 2^31 - 1 ms.
+const MAX_TIMER_MS = 2_147_483_647;
+
+function whole(min: number, max = Number.MAX_SAFE_INTEGER): Kind<number> {
+  return {
+    shape:
+      max === Number.MAX_SAFE_INTEGER ? `whole number, at least ${min}` : `whole number, ${min} to ${max}`,
+    expected: `expected a whole number from ${min} to ${max}`,
+    parse(text) {
+      const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+      return Number.isSafeInteger(n) && n >= min && n <= max ? n : undefined;
+    },
+  };
+}
+
+function oneOf<const T extends string>(choices: readonly T[]): Kind<T> {
+  return {
+    shape: choices.map((c) => `\`${c}\``).join(', '),
+    expected: `expected one of ${choices.join(', ')}`,
+    parse: (text) => choices.find((c) => c === text),
+  };
+}
+
+const flag: Kind<boolean> = {
+  shape: '`true`, `false`',
+  expected: 'expected one of true, false',
+  parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
 };
+
+/** An http(s) address, kept without its trailing slashes. */
+const address: Kind<string> = {
+  shape: 'http(s) address',
+  expected: 'expected an http:// or https:// address',
+  parse(text) {
+    try {
+      const { protocol } = new URL(text);
+      return protocol === 'http:' || protocol === 'https:' ? text.replace(/\/+$/, '') : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+const text: Kind<string> = { shape: 'text', expected: '', parse: (value) => value };
+
+const path: Kind<string> = { ...text, shape: 'path' };
+
+const version: Kind<string> = {
+  shape: 'version',
+  expected: 'expected a version: up to four dot-separated whole numbers (1.3.1)',
+  parse: (value) => (VERSION.test(value) ? value : undefined),
+};
+
+const updateType: Kind<number> = {
+  shape: '`1`, `2`',
+  expected: 'expected one of 1, 2',
+  parse: (value) => (value === '1' || value === '2' ? Number(value) : undefined),
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** One setting, its value's type taken from its kind. */
+const define = <T>(setting: Setting<T>): Setting<T> => setting;
+
+/**
+ * Every setting of the service, in the order the docs list them. The key is the field of `Settings`
+ * the rest of the code reads.
+ */
+export const SETTINGS = {
+  mode: define({
+    env: 'VELDAN_MODE',
+    kind: oneOf(['development', 'production']),
+    default: 'development',
+    about:
+      '`production`: see "Production mode"; development offers `/dev/`, prints SMS codes and seeds the demonstration data',
+  }),
+  port: define({
+    env: 'PORT',
+    kind: whole(0, 65535),
+    default: 8080,
+    about: 'the port to listen on (`0`: a free one)',
+  }),
+  host: define({
+    env: 'HOST',
+    kind: text,
+    default: '127.0.0.1',
+    productionDefault: '0.0.0.0',
+    about: 'the interface to listen on',
+  }),
+  trustProxy: define({
+    env: 'VELDAN_TRUST_PROXY',
+    kind: flag,
+    default: false,
+    about: '`true` behind a reverse proxy: client address and scheme from `X-Forwarded-*`',
+  }),
+  https: define({
+    env: 'VELDAN_HTTPS',
+    kind: flag,
+    default: false,
+    about:
+      '`true`: the service itself listens on TLS with a self-signed certificate it makes once (`data/tls/`, beside `VELDAN_FILES`), for a phone on the LAN; behind a reverse proxy leave it `false`',
+  }),
+  database: define({
+    env: 'VELDAN_DB',
+    kind: path,
+    default: 'data/veldan.sqlite',
+    about: 'a SQLite file, or a `postgres://` / `postgresql://` URL',
+  }),
+  dbPoolSize: define({
+    env: 'VELDAN_DB_POOL',
+    kind: whole(1, 1000),
+    default: DEFAULT_POOL_SIZE,
+    about: 'PostgreSQL connections per instance',
+  }),
+  filesDir: define({
+    env: 'VELDAN_FILES',
+    kind: path,
+    default: 'data/files',
+    about: 'stored pictures (licences, avatars, invitation codes), served under `/files/`',
+  }),
+  staticDir: define({
+    env: 'VELDAN_STATIC',
+    kind: path,
+    default: 'dist',
+    about: 'the built client, served at `/` (skipped when absent)',
+  }),
+  publicUrl: define({
+    env: 'VELDAN_PUBLIC_URL',
+    kind: address,
+    default: '',
+    about:
+      "the address picture links are built on (`https://veldan.example.com`); without it they are relative to the service, never taken from the request's `Host`",
+  }),
+  smsGatewayUrl: define({
+    env: 'VELDAN_SMS_GATEWAY',
+    kind: address,
+    default: '',
+    about:
+      'production\'s SMS gateway: each code is one JSON `POST` of `{ "mobile", "text" }`; any answer but 2xx is a failed sending',
+  }),
+  smsGatewayToken: define({
+    env: 'VELDAN_SMS_GATEWAY_TOKEN',
+    kind: text,
+    default: '',
+    about: 'sent to the SMS gateway as `Authorization: Bearer <token>` when set',
+  }),
+  bodyLimit: define({
+    env: 'VELDAN_BODY_LIMIT',
+    kind: whole(1024),
+    default: 1024 * 1024,
+    shownDefault: '1 MiB',
+    about:
+      "every request body but an avatar's (about 4 MiB: the largest avatar with its Base64 text escaped) and a licence submission's, in bytes",
+  }),
+  certBodyLimit: define({
+    env: 'VELDAN_CERT_BODY_LIMIT',
+    kind: whole(1024),
+    default: 24 * 1024 * 1024,
+    shownDefault: '24 MiB',
+    about: 'a licence submission (`certPhoto`), in bytes; three 4000 × 3000 photos encode to about 2 MB',
+  }),
+  shutdownMs: define({
+    env: 'VELDAN_SHUTDOWN_MS',
+    kind: whole(0, MAX_TIMER_MS),
+    default: 10_000,
+    about: 'how long requests in flight may finish on SIGTERM/SIGINT (see "Stopping")',
+  }),
+  headersTimeoutMs: define({
+    env: 'VELDAN_HEADERS_TIMEOUT_MS',
+    kind: whole(100, MAX_TIMER_MS),
+    default: 15_000,
+    about: "a request's headers; at most `VELDAN_REQUEST_TIMEOUT_MS`",
+  }),
+  requestTimeoutMs: define({
+    env: 'VELDAN_REQUEST_TIMEOUT_MS',
+    kind: whole(100, MAX_TIMER_MS),
+    default: 120_000,
+    about: 'the whole request with its body',
+  }),
+  idleTimeoutMs: define({
+    env: 'VELDAN_IDLE_TIMEOUT_MS',
+    kind: whole(100, MAX_TIMER_MS),
+    default: 60_000,
+    about: "a connection with nothing sent either way; keep it above the push streams' 25 s heartbeat",
+  }),
+  keepAliveMs: define({
+    env: 'VELDAN_KEEP_ALIVE_MS',
+    kind: whole(100, MAX_TIMER_MS),
+    default: 72_000,
+    about: 'an idle connection between requests',
+  }),
+  latestVersion: define({
+    env: 'VELDAN_LATEST_VERSION',
+    kind: version,
+    default: RELEASE_VERSION,
+    about:
+      'the newest client the version check offers (compared part by part as numbers); with `VELDAN_UPDATE_TYPE=2` the start checks that the update folder holds its signed release',
+  }),
+  updateType: define({
+    env: 'VELDAN_UPDATE_TYPE',
+    kind: updateType,
+    default: 1,
+    about: '`1`: the update address is a download page; `2`: a signed release the client installs itself',
+  }),
+  updateUrl: define({
+    env: 'VELDAN_UPDATE_URL',
+    kind: text,
+    default: '',
+    about: 'the page, or the release folder (`releases/1.3.1/`); without it no update is offered',
+  }),
+  updateSize: define({
+    env: 'VELDAN_UPDATE_SIZE',
+    kind: text,
+    default: '',
+    about: 'the size text shown (`1.2MB`)',
+  }),
+  releaseDir: define({
+    env: 'VELDAN_RELEASES',
+    kind: path,
+    default: 'data/releases',
+    about: 'the folder served under `/releases/` (`npm run release -- --out <folder>/<version>`)',
+  }),
+  longTokenMs: define({
+    env: 'VELDAN_LONG_TOKEN_MS',
+    kind: whole(60_000),
+    default: 30 * 24 * 3600_000,
+    shownDefault: '30 days',
+    about: 'login lifetime with "remember me"',
+  }),
+  shortTokenMs: define({
+    env: 'VELDAN_SHORT_TOKEN_MS',
+    kind: whole(60_000),
+    default: 12 * 3600_000,
+    shownDefault: '12 hours',
+    about: 'login lifetime without "remember me"',
+  }),
+  pushPollMs: define({
+    env: 'VELDAN_PUSH_POLL_MS',
+    kind: whole(50),
+    default: 1000,
+    about: 'how often each instance reads new push messages when no signal woke it',
+  }),
+  geocoderUrl: define({
+    env: 'VELDAN_GEOCODER_URL',
+    kind: address,
+    default: '',
+    about:
+      'a Nominatim-style geocoder behind `/geo/`; without it the built-in one (see "Maps and coordinates")',
+  }),
+  geocoderTimeoutMs: define({
+    env: 'VELDAN_GEOCODER_TIMEOUT_MS',
+    kind: whole(100),
+    default: 5000,
+    about: 'how long an answer of that geocoder may take',
+  }),
+  limitWindowMs: define({
+    env: 'VELDAN_LIMIT_WINDOW_MS',
+    kind: whole(1000),
+    default: 10 * 60_000,
+    about: 'the window of the per-address limits below',
+  }),
+  loginLimit: define({
+    env: 'VELDAN_LIMIT_LOGIN',
+    kind: whole(1),
+    default: 60,
+    about: 'sign-ins per client address and window',
+  }),
+  codeSendLimit: define({
+    env: 'VELDAN_LIMIT_CODES',
+    kind: whole(1),
+    default: 30,
+    about: 'SMS code sendings per client address and window',
+  }),
+  codeCheckLimit: define({
+    env: 'VELDAN_LIMIT_CHECKS',
+    kind: whole(1),
+    default: 60,
+    about: 'picture-code pictures and code checks per client address and window',
+  }),
+  smsResendMs: define({
+    env: 'VELDAN_SMS_RESEND_MS',
+    kind: whole(0),
+    default: 60_000,
+    about:
+      'the wait before a number gets another SMS code, whatever its purpose (at most ten a day; `0`: none)',
+  }),
+  logLevel: define({
+    env: 'VELDAN_LOG_LEVEL',
+    kind: oneOf(LOG_LEVELS),
+    default: 'info',
+    about: 'the request log',
+  }),
+  minWithdrawalYuan: define({
+    env: 'VELDAN_MIN_WITHDRAWAL',
+    kind: whole(1, 1_000_000),
+    default: 50,
+    about: "the smallest withdrawal, whole yuan; keep it equal to the client's `VITE_TIXIAN`",
+  }),
+  tradePasswordAttempts: define({
+    env: 'VELDAN_TRADE_PWD_ATTEMPTS',
+    kind: whole(1),
+    default: 5,
+    about:
+      "after that many wrong trade passwords the driver's withdrawals are locked, the right password included",
+  }),
+  tradePasswordLockMinutes: define({
+    env: 'VELDAN_TRADE_PWD_LOCK_MINUTES',
+    kind: whole(1),
+    default: 30,
+    about: 'how long that lock lasts, in minutes',
+  }),
+};
+
+/** Read elsewhere than here, defined beside the others all the same: known names, documented once. */
+export const OTHER_SETTINGS: readonly { env: string; shape: string; shownDefault: string; about: string }[] =
+  [
+    ...(
+      [
+        ['VELDAN_DEMO_MOBILE', '`13800138000`', 'the demo driver'],
+        ['VELDAN_DEMO_MOBILE2', '`13900139000`', 'the second demo driver'],
+        ['VELDAN_DEMO_PASSWORD', '`veldan123`', "the demo drivers' password"],
+        ['VELDAN_DEMO_TRADE_PASSWORD', '`147258`', "the demo driver's trade password"],
+      ] as const
+    ).map(([env, shownDefault, who]) => ({
+      env,
+      shape: 'text',
+      shownDefault,
+      about: `${who} of the demonstration data (\`service/main.ts\`)`,
+    })),
+    {
+      env: 'VELDAN_RELEASE_KEY',
+      shape: 'path',
+      shownDefault: '`release-key.jwk` beside the database',
+      about:
+        'the private key that signs releases, read by the client build and `npm run release` (see "The release key")',
+    },
+  ];
+
+/** Known names that no deployment sets: the tests' database and its template, the release script's build. */
+export const TOOL_VARIABLES: readonly string[] = [
+  'VELDAN_TEST_DB',
+  'VELDAN_TEST_TEMPLATE',
+  'VELDAN_BUILD_VERSION',
+];
+
+export type Settings = {
+  [K in keyof typeof SETTINGS]: (typeof SETTINGS)[K] extends Setting<infer T> ? T : never;
+};
+
+export type Mode = Settings['mode'];
+
+type Entry = [keyof Settings, Setting<unknown>];
+const ENTRIES = Object.entries(SETTINGS) as Entry[];
+
+export const defaultSettings = Object.fromEntries(
+  ENTRIES.map(([key, setting]) => [key, setting.default]),
+) as Settings;
 
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
     super(`the service cannot run with these settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
-
-// Node's timers hold at most 2^31 - 1 ms.
-const MAX_TIMER_MS = 2_147_483_647;
-
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the environment; throws a SettingsError listing every value that does not parse. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -127,75 +399,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     const value = env[name]?.trim();
     return value === undefined || value === '' ? undefined : value;
   };
-  const int = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) => {
-    const value = given(name);
+  const read = <T>(setting: Setting<T>, production: boolean): T => {
+    const fallback = production ? (setting.productionDefault ?? setting.default) : setting.default;
+    const value = given(setting.env);
     if (value === undefined) return fallback;
-    const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
-    if (Number.isSafeInteger(n) && n >= min && n <= max) return n;
-    problems.push(`${name}="${value}": expected a whole number from ${min} to ${max}`);
+    const parsed = setting.kind.parse(value);
+    if (parsed !== undefined) return parsed;
+    problems.push(`${setting.env}="${value}": ${setting.kind.expected}`);
     return fallback;
   };
-  const oneOf = <T extends string>(name: string, choices: readonly T[], fallback: T): T => {
-    const value = given(name);
-    if (value === undefined) return fallback;
-    if ((choices as readonly string[]).includes(value)) return value as T;
-    problems.push(`${name}="${value}": expected one of ${choices.join(', ')}`);
-    return fallback;
-  };
-  const url = (name: string) => {
-    const value = given(name);
-    if (value === undefined) return '';
-    try {
-      const parsed = new URL(value);
-      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return value.replace(/\/+$/, '');
-    } catch {
-      // reported below
-    }
-    problems.push(`${name}="${value}": expected an http:// or https:// address`);
-    return '';
-  };
-  const d = defaultSettings;
-  const mode = oneOf<Mode>('VELDAN_MODE', ['development', 'production'], d.mode);
-  const settings: Settings = {
-    mode,
-    port: int('PORT', d.port, 0, 65535),
-    host: given('HOST') ?? (mode === 'production' ? '0.0.0.0' : d.host),
-    trustProxy: oneOf('VELDAN_TRUST_PROXY', ['true', 'false'], 'false') === 'true',
-    https: oneOf('VELDAN_HTTPS', ['true', 'false'], 'false') === 'true',
-    database: given('VELDAN_DB') ?? d.database,
-    dbPoolSize: int('VELDAN_DB_POOL', d.dbPoolSize, 1, 1000),
-    filesDir: given('VELDAN_FILES') ?? d.filesDir,
-    staticDir: given('VELDAN_STATIC') ?? d.staticDir,
-    publicUrl: url('VELDAN_PUBLIC_URL'),
-    smsGatewayUrl: url('VELDAN_SMS_GATEWAY'),
-    smsGatewayToken: given('VELDAN_SMS_GATEWAY_TOKEN') ?? '',
-    bodyLimit: int('VELDAN_BODY_LIMIT', d.bodyLimit, 1024),
-    certBodyLimit: int('VELDAN_CERT_BODY_LIMIT', d.certBodyLimit, 1024),
-    latestVersion: given('VELDAN_LATEST_VERSION') ?? d.latestVersion,
-    updateType: Number(oneOf('VELDAN_UPDATE_TYPE', ['1', '2'], String(d.updateType))),
-    updateUrl: given('VELDAN_UPDATE_URL') ?? d.updateUrl,
-    updateSize: given('VELDAN_UPDATE_SIZE') ?? d.updateSize,
-    releaseDir: given('VELDAN_RELEASES') ?? d.releaseDir,
-    longTokenMs: int('VELDAN_LONG_TOKEN_MS', d.longTokenMs, 60_000),
-    shortTokenMs: int('VELDAN_SHORT_TOKEN_MS', d.shortTokenMs, 60_000),
-    pushPollMs: int('VELDAN_PUSH_POLL_MS', d.pushPollMs, 50),
-    loginLimit: int('VELDAN_LIMIT_LOGIN', d.loginLimit, 1),
-    codeSendLimit: int('VELDAN_LIMIT_CODES', d.codeSendLimit, 1),
-    codeCheckLimit: int('VELDAN_LIMIT_CHECKS', d.codeCheckLimit, 1),
-    limitWindowMs: int('VELDAN_LIMIT_WINDOW_MS', d.limitWindowMs, 1000),
-    smsResendMs: int('VELDAN_SMS_RESEND_MS', d.smsResendMs, 0),
-    logLevel: oneOf('VELDAN_LOG_LEVEL', LOG_LEVELS, d.logLevel),
-    geocoderUrl: url('VELDAN_GEOCODER_URL'),
-    geocoderTimeoutMs: int('VELDAN_GEOCODER_TIMEOUT_MS', d.geocoderTimeoutMs, 100),
-    minWithdrawalYuan: int('VELDAN_MIN_WITHDRAWAL', d.minWithdrawalYuan, 1, 1_000_000),
-    tradePasswordAttempts: int('VELDAN_TRADE_PWD_ATTEMPTS', d.tradePasswordAttempts, 1),
-    tradePasswordLockMinutes: int('VELDAN_TRADE_PWD_LOCK_MINUTES', d.tradePasswordLockMinutes, 1),
-    shutdownMs: int('VELDAN_SHUTDOWN_MS', d.shutdownMs, 0, MAX_TIMER_MS),
-    headersTimeoutMs: int('VELDAN_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, MAX_TIMER_MS),
-    requestTimeoutMs: int('VELDAN_REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, MAX_TIMER_MS),
-    idleTimeoutMs: int('VELDAN_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 100, MAX_TIMER_MS),
-    keepAliveMs: int('VELDAN_KEEP_ALIVE_MS', d.keepAliveMs, 100, MAX_TIMER_MS),
-  };
+  // The mode first, for the defaults that depend on it; a bad one is reported with the others below.
+  const production = SETTINGS.mode.kind.parse(given(SETTINGS.mode.env) ?? '') === 'production';
+  const settings = Object.fromEntries(
+    ENTRIES.map(([key, setting]) => [key, read(setting, production)]),
+  ) as Settings;
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push(
       'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS (the headers are part of the request)',
@@ -215,6 +432,56 @@ function postgresUrlParses(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+const KNOWN_NAMES = [
+  ...ENTRIES.map(([, setting]) => setting.env),
+  ...OTHER_SETTINGS.map((setting) => setting.env),
+  ...TOOL_VARIABLES,
+];
+
+/** The VELDAN_ variables of `env` that no setting has (a typo, most likely), each with the nearest name. */
+export function unknownVariables(env: NodeJS.ProcessEnv = process.env): { name: string; nearest: string }[] {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('VELDAN_') && !KNOWN_NAMES.includes(name))
+    .sort()
+    .map((name) => ({
+      name,
+      nearest: KNOWN_NAMES.reduce((best, known) =>
+        distance(name, known) < distance(name, best) ? known : best,
+      ),
+    }));
+}
+
+/**
+ * A name that holds the other (a part left out or added) is nearer than any misspelling, and one
+ * whose letters the other holds in order (DB in DATABASE, an abbreviation) nearer than a misspelling too.
+ */
+function distance(a: string, b: string): number {
+  if (a.includes(b) || b.includes(a)) return Math.abs(a.length - b.length) / 100;
+  if (inOrder(a, b) || inOrder(b, a)) return Math.abs(a.length - b.length) / 10;
+  return editDistance(a, b);
+}
+
+/** Whether every letter of `short` comes in `long`, in its order. */
+function inOrder(long: string, short: string): boolean {
+  let at = 0;
+  for (const letter of long) if (letter === short[at]) at += 1;
+  return at === short.length;
+}
+
+/** Levenshtein: the fewest letters added, removed or changed that turn `a` into `b`. */
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const change = (row[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      next[j] = Math.min(change, (row[j] as number) + 1, (next[j - 1] as number) + 1);
+    }
+    row = next;
+  }
+  return row[b.length] as number;
 }
 
 /**

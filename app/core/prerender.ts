@@ -4,11 +4,20 @@ import type { ScreenClass, ScreenContext } from './screen.ts';
 import { TapGuard } from './tap-guard.ts';
 import { baseStyles } from './theme.ts';
 
-// Before it opens a screen has no facilities: only the guards its fields make may be built.
+const refuse = (key: PropertyKey): never => {
+  throw new Error(`a screen drawn ahead has no ctx.${String(key)}: it may use none before it opens`);
+};
+
+// Before it opens a screen has no facilities: only the guards its fields make may be built. It is
+// drawn as on a secure address; on another one its first render adds what it says there.
+const aheadInfo = new Proxy({} as ScreenContext['info'], {
+  get: (_, key) => (key === 'secure' ? true : refuse(`info.${String(key)}`)),
+});
 const noContext = new Proxy({} as ScreenContext, {
   get(_, key) {
     if (key === 'guard') return () => new TapGuard();
-    throw new Error(`a screen drawn ahead has no ctx.${String(key)}: it may use none before it opens`);
+    if (key === 'info') return aheadInfo;
+    return refuse(key);
   },
 });
 

@@ -3,6 +3,7 @@ import { accounts, approveAccount, rejectAccount } from './accounts.ts';
 import type { AdminCommand } from './cli.ts';
 import { backup, removeDemo, seed } from './database.ts';
 import { approveCert, certs, drivers, rejectCert, revokeToken } from './drivers.ts';
+import { migrate } from './migrate.ts';
 import { postOrder, setState } from './orders.ts';
 import { credit, settle, withdrawals } from './wallet.ts';
 
@@ -23,6 +24,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'reject-account': rejectAccount,
   backup,
   'remove-demo': removeDemo,
+  migrate,
 };
 
 export const USAGE = `usage: tsx service/main.ts <command>
@@ -53,4 +55,5 @@ export const USAGE = `usage: tsx service/main.ts <command>
                                           certify a driver's bank card or Alipay account
   reject-account <mobile> bank <cardId> <reason> | reject-account <mobile> alipay <reason>
                                           refuse it; the driver may submit again
-  backup <file>                           copy the SQLite database to a new file, also while the service runs`;
+  backup <file>                           copy the SQLite database to a new file, also while the service runs
+  migrate                                 apply this release's migrations (after a backup; a start also does)`;

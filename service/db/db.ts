@@ -10,14 +10,17 @@ import {
   type Dialect,
   type Driver,
   Kysely,
+  DEFAULT_MIGRATION_TABLE as MIGRATION_TABLE,
   Migrator,
   PostgresDialect,
   type SqliteDatabase,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  sql,
 } from 'kysely';
 import { InProcessPushSignal, type PushSignal } from '../push-signal.ts';
+import { RELEASE_VERSION } from '../version.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database as Schema } from './schema.ts';
 import { DatabaseBusy, transientFailure } from './transient.ts';
@@ -162,6 +165,17 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
 
 /** Opens the database and brings its schema up to date. */
 export async function openDb(options: DbOptions = {}): Promise<Db> {
+  return (await openAndMigrate(options)).db;
+}
+
+/**
+ * Opens the database and applies the migrations it lacks; answers them with the newest it then has.
+ * A database migrated by a newer release (a migration this one does not know) is left as it is and
+ * refused with a NewerDatabaseError.
+ */
+export async function openAndMigrate(
+  options: DbOptions = {},
+): Promise<{ db: Db; applied: string[]; newest: string }> {
   const location = options.location ?? ':memory:';
   const engine = engineOf(location);
   const dialect =
@@ -169,13 +183,45 @@ export async function openDb(options: DbOptions = {}): Promise<Db> {
       ? await postgresDialect(location, options.poolSize ?? DEFAULT_POOL_SIZE)
       : sqliteDialect(location);
   const db = new Kysely<Schema>({ dialect });
-  const migrator = new Migrator({ db, provider: migrationProvider(engine) });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
+  try {
+    const provider = migrationProvider(engine);
+    const known = Object.keys(await provider.getMigrations()).sort();
+    const unknown = (await appliedMigrations(db, engine)).filter((name) => !known.includes(name));
+    if (unknown.length > 0) throw new NewerDatabaseError(unknown, known.at(-1) ?? '');
+    const { error, results = [] } = await new Migrator({ db, provider }).migrateToLatest();
+    if (error) throw error;
+    return { db, applied: results.map((r) => r.migrationName), newest: known.at(-1) ?? '' };
+  } catch (error) {
     await db.destroy();
     throw error;
   }
-  return db;
+}
+
+/** The migrations the database records as applied; none for a new one. */
+async function appliedMigrations(db: Db, engine: Engine): Promise<string[]> {
+  const present =
+    engine === 'sqlite'
+      ? sql`select 1 from sqlite_master where type = 'table' and name = ${MIGRATION_TABLE}`
+      : sql`select 1 where to_regclass(${MIGRATION_TABLE}) is not null`;
+  if ((await present.execute(db)).rows.length === 0) return [];
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(MIGRATION_TABLE)}`.execute(db);
+  return rows.map((r) => r.name);
+}
+
+/** The schema is a newer release's: running on it could misread or damage what that release wrote. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly unknown: readonly string[],
+    readonly known: string,
+  ) {
+    const newest = [...unknown].sort().at(-1);
+    super(
+      `this database was migrated by a newer release of the service: its newest migration is ${newest}, ` +
+        `and this release (${RELEASE_VERSION}) knows migrations up to ${known}. Nothing was changed. ` +
+        'Start the newer release again, or roll back: stop every instance and restore the backup ' +
+        `taken before ${newest} was applied (README: "Upgrades and rollbacks"), then start this release.`,
+    );
+  }
 }
 
 /**

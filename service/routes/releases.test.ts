@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -33,6 +33,15 @@ describe('the release folder', () => {
   ])('%s is not found', async (url) => {
     const t = await build({ releaseDir });
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('is neither needed nor made when there are no releases', async () => {
+    const absent = join(releaseDir, 'none-yet');
+    const t = await build({ releaseDir: absent });
+    expect((await t.app.inject({ method: 'GET', url: '/releases/1.3.1/manifest.json' })).statusCode).toBe(
+      404,
+    );
+    expect(existsSync(absent)).toBe(false);
   });
 
   it('lets the client run its service worker', async () => {

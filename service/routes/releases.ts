@@ -1,7 +1,6 @@
 // The signed client releases under /releases/<version>/: manifest.json, manifest.sig, publisher.jwk
 // and the files. The client downloads them as bytes and checks them itself; opened as pages here they
 // run nothing.
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -11,8 +10,8 @@ export const RELEASES_PREFIX = '/releases/';
 export const RELEASE_POLICY = "default-src 'none'; sandbox";
 
 export async function releaseRoutes(app: FastifyInstance, { releaseDir }: { releaseDir: string }) {
+  // Never made here: the checkout may be read-only, and a folder added later is served as it comes.
   const root = resolve(releaseDir);
-  mkdirSync(root, { recursive: true });
   app.setErrorHandler((_error, _request, reply) => reply.code(404).type('text/plain').send('Not Found'));
   // In place of the service's policy, for everything under the releases.
   app.addHook('onRequest', (_request, reply, done) => {

@@ -1,0 +1,35 @@
+// The README's settings table and .env.example are made from SETTINGS; edited by hand, or left
+// behind when a setting changes, they fail here.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { OTHER_SETTINGS, SETTINGS } from '../service/settings.ts';
+import { envExample, settingsTable, withSettingsTable } from './settings-docs.ts';
+
+const HINT = 'run `npm run settings:docs`';
+
+describe('the settings docs', () => {
+  it.each([
+    { file: 'README.md', made: (text: string) => withSettingsTable(text) },
+    { file: '.env.example', made: () => envExample() },
+  ])(`$file is what the definition makes (else ${HINT})`, ({ file, made }) => {
+    const text = readFileSync(file, 'utf8');
+    expect(text, HINT).toBe(made(text));
+  });
+
+  it('list every setting once, with its default', () => {
+    const table = settingsTable();
+    const env = envExample();
+    for (const setting of [...Object.values(SETTINGS), ...OTHER_SETTINGS]) {
+      expect(table.split(`| \`${setting.env}\` |`)).toHaveLength(2);
+      expect(env.split(`\n#${setting.env}=`)).toHaveLength(2);
+    }
+    expect(env).toContain('\n#PORT=8080\n');
+    expect(env).toContain('\n#VELDAN_BODY_LIMIT=1048576\n');
+    expect(table).toContain('| `VELDAN_BODY_LIMIT` | whole number, at least 1024 | 1 MiB |');
+    expect(table).toContain('| `HOST` | text | `127.0.0.1` (production `0.0.0.0`) |');
+  });
+
+  it('refuse a README that lost its markers', () => {
+    expect(() => withSettingsTable('# VELDAN\n')).toThrow(/settings:docs/);
+  });
+});
