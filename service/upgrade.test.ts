@@ -48,11 +48,20 @@ async function onePending(): Promise<string> {
 
 /** A Kysely on the database that migrates nothing. */
 async function rawDb(location: string): Promise<Kysely<unknown>> {
-  const dialect =
-    testEngine === 'sqlite'
-      ? new SqliteDialect({ database: new Database(location) })
-      : new PostgresDialect({ pool: new pg.Pool({ connectionString: location, max: 1 }) });
-  return new Kysely<unknown>({ dialect });
+  return new Kysely<unknown>({
+    dialect:
+      testEngine === 'sqlite'
+        ? new SqliteDialect({ database: new Database(location) })
+        : new PostgresDialect({ pool: quietPool(location) }),
+  });
+}
+
+/** A pool whose connections may be ended by the test database's drop without an unheard error. */
+function quietPool(location: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: location, max: 1 });
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
 }
 
 /** The migrations a database records, read without migrating it. */
