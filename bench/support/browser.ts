@@ -1,5 +1,11 @@
 // Headless Chromium at phone size, as the journeys use it, with CPU throttling through DevTools.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_FLAGS, PHONE } from '../../e2e/support/browser.ts';
 
 export async function launch(): Promise<Browser> {
@@ -20,8 +26,9 @@ export async function launch(): Promise<Browser> {
 export async function phone(
   browser: Browser,
   cpuSlowdown = 1,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, ...options });
   // tsx names the functions that page.evaluate sends over; the page needs the helper it calls.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
