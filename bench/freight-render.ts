@@ -24,6 +24,9 @@ const PROBE = `(() => {
     window.__orderArrived = performance.now();
     return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
+  // Frames that kept the page from answering input for over 50 ms (script, style, layout, paint).
+  window.__frames = [];
+  new PerformanceObserver((list) => window.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
   // The next frame's paint, then the first task after it.
   window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -32,7 +35,25 @@ const PROBE = `(() => {
   }));
 })();`;
 
-type Probe = Handle & { __orderArrived?: number; __afterPaint(): Promise<number> };
+type Probe = Handle & {
+  __orderArrived?: number;
+  __afterPaint(): Promise<number>;
+  __frames: PerformanceEntry[];
+};
+
+/** The longest frame since `since` (page clock), 0 when none blocked for 50 ms. */
+async function longestFrame(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as Probe).__frames
+          .filter((f) => f.startTime + f.duration >= from)
+          .map((f) => f.duration),
+      ),
+    since,
+  );
+}
 
 /** Arms a watcher, runs `trigger`, and resolves with reply-to-painted milliseconds. */
 async function measureApp(page: Page, trigger: () => Promise<void>): Promise<number> {
@@ -94,6 +115,8 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const first = await measureApp(page, () => tapFrame(page, 'findOrder'));
     await settle(page);
+    const arrived = await page.evaluate(() => (window as unknown as Probe).__orderArrived ?? 0);
+    const block = await longestFrame(page, arrived);
     const warm: number[] = [];
     for (let i = 0; i < WARM; i++) {
       await tapFrame(page, 'defaultTab');
@@ -109,7 +132,13 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
     if (rows !== ROWS) throw new Error(`the list shows ${rows} rows, not ${ROWS}`);
     const floors: number[] = [];
     for (let i = 0; i < WARM + 1; i++) floors.push(await measureFloor(page));
-    return { first, warm: median(warm), floorFirst: floors[0] as number, floor: median(floors.slice(1)) };
+    return {
+      first,
+      block,
+      warm: median(warm),
+      floorFirst: floors[0] as number,
+      floor: median(floors.slice(1)),
+    };
   } finally {
     await context.close();
   }
@@ -122,6 +151,7 @@ await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
   const warm = median(results.map((r) => r.warm));
   const floorFirst = median(results.map((r) => r.floorFirst));
   const floor = median(results.map((r) => r.floor));
+  const block = median(results.map((r) => r.block));
   const setting = `${SLOWDOWN}x CPU throttling; median of ${RUNS} fresh pages`;
   emit({
     name: 'freight-list.render-100-rows.first',
@@ -132,6 +162,14 @@ await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
     target: 'at most 1.5x the innerHTML floor',
     met: first <= 1.5 * floorFirst,
     note: `${round(first / floorFirst, 2)}x; the list's first load after sign-in, reply arrival to the painted frame; ${setting}`,
+  });
+  emit({
+    name: 'freight-list.render-100-rows.first.longest-frame',
+    value: round(block, 1),
+    unit: 'ms',
+    reference: 'the first load, reply to painted frame',
+    referenceValue: round(first, 1),
+    note: `the longest frame from the reply on that kept the page from answering input (long animation frames, over 50 ms); ${setting}`,
   });
   emit({
     name: 'freight-list.render-100-rows.reload',

@@ -1,7 +1,8 @@
 // The coordinate picker: the gzip bytes its screen and the map library add to what is already loaded
 // (next to the login route's), and, at 4x CPU throttling, the time from a tap on a trip form's
-// "坐标" row to a draggable marker on the map (the map code fetched on that tap, then once cached).
-import type { Browser, Page } from 'playwright-core';
+// "坐标" row to a draggable marker on the map (the map code fetched on that tap, then once cached);
+// then the same first opening on a slow link, with the bytes that arrive before the marker.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pickRegion } from '../e2e/support/phone.ts';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
 import { phone } from './support/browser.ts';
@@ -18,7 +19,11 @@ import { withClient } from './support/client-session.ts';
 import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
 
 const RUNS = runs(5);
+const SLOW_RUNS = Math.min(RUNS, 3);
 const SLOWDOWN = 4;
+// A poor mobile link: 400 kbit/s each way, 400 ms round trip.
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const OUTLINES = /\/geo\/districts/;
 const MAP_SCREEN = ['trips/coordinate-picker.ts', 'runtime/geo-map.ts', 'runtime/leaflet-map.ts'];
 const TAB_SCREENS = [
   'shell/tab-frame.ts',
@@ -84,18 +89,85 @@ async function closePicker(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Signed in, on a new trip's form with its start in Shenzhen's Nanshan district. */
+async function tripForm(page: Page, url: string, demo: { mobile: string; password: string }) {
+  await signIn(page, url, demo);
+  await tapFrame(page, 'myRoute');
+  await settle(page);
+  await tapFrame(page, 'add');
+  await settle(page);
+  await page.locator('#startPlace').click();
+  await pickRegion(page, ['广东省', '深圳市', '南山区']);
+  await page.locator('#startAddr').fill('科技园南区');
+  await settle(page);
+}
+
+interface Fetched {
+  url: string;
+  /** Bytes on the wire (headers and body) and the body as read. */
+  wire: number;
+  body: number;
+  done: boolean;
+}
+
+/** Every response from now on, by request. */
+async function watchNetwork(cdp: CDPSession): Promise<Map<string, Fetched>> {
+  const seen = new Map<string, Fetched>();
+  cdp.on('Network.requestWillBeSent', (e) =>
+    seen.set(e.requestId, { url: e.request.url, wire: 0, body: 0, done: false }),
+  );
+  cdp.on('Network.dataReceived', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) r.body += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) Object.assign(r, { wire: e.encodedDataLength, done: true });
+  });
+  await cdp.send('Network.enable');
+  return seen;
+}
+
+const sum = (rows: readonly Fetched[], key: 'wire' | 'body') => rows.reduce((n, r) => n + r[key], 0);
+
+/** The first opening on the slow link: the time, what arrived before the marker, and after it. */
+async function slowRun(browser: Browser, url: string, demo: { mobile: string; password: string }) {
+  // No service worker: every byte of the opening comes over the link, as on a client not yet cached
+  // (the worker's own fetches would pass the page's link emulation by).
+  const { context, page } = await phone(browser, 1, { serviceWorkers: 'block' });
+  try {
+    await tripForm(page, url, demo);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const seen = await watchNetwork(cdp);
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    const ms = await tapToMarker(page);
+    // Events come in order on the one connection: what finished before the answer came first.
+    const before = [...seen.values()].filter((r) => r.done);
+    const outlines = before.filter((r) => OUTLINES.test(r.url));
+    // The rest of the outlines, fetched once the marker is up.
+    const deadline = Date.now() + 30_000;
+    const later = () =>
+      [...seen.values()].filter((r) => r.done && OUTLINES.test(r.url) && !before.includes(r));
+    // Only a city's outlines before the marker means the whole set follows.
+    const rest = outlines.some((r) => /[?&]lon=/.test(r.url));
+    while (rest && later().length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+    return {
+      ms,
+      wire: sum(before, 'wire'),
+      outlinesWire: sum(outlines, 'wire'),
+      outlinesBody: sum(outlines, 'body'),
+      laterWire: sum(later(), 'wire'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function oneRun(browser: Browser, url: string, demo: { mobile: string; password: string }) {
   const { context, page } = await phone(browser);
   try {
-    await signIn(page, url, demo);
-    await tapFrame(page, 'myRoute');
-    await settle(page);
-    await tapFrame(page, 'add');
-    await settle(page);
-    await page.locator('#startPlace').click();
-    await pickRegion(page, ['广东省', '深圳市', '南山区']);
-    await page.locator('#startAddr').fill('科技园南区');
-    await settle(page);
+    await tripForm(page, url, demo);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const first = await tapToMarker(page);
@@ -124,5 +196,26 @@ await withClient({}, async ({ server, browser, url }) => {
     target: `at most ${MAP_LIMIT_MS} ms`,
     met: first <= MAP_LIMIT_MS,
     note: `the first opening fetches the picker and Leaflet, the outlines and the search; ${setting}`,
+  });
+
+  const slow: Awaited<ReturnType<typeof slowRun>>[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slow.push(await slowRun(browser, url, demo));
+  const pick = (key: keyof (typeof slow)[number]) => median(slow.map((r) => r[key]));
+  const link = `${(SLOW_LINK.downloadThroughput * 8) / 1000} kbit/s, ${SLOW_LINK.latency} ms round trip, ${SLOWDOWN}x CPU`;
+  emit({
+    name: 'map-picker.slow-link.tap-to-draggable-marker',
+    value: round(pick('ms'), 0),
+    unit: 'ms',
+    reference: 'the same first opening on loopback',
+    referenceValue: round(first, 1),
+    note: `${link}; median of ${SLOW_RUNS} fresh pages`,
+  });
+  emit({
+    name: 'map-picker.slow-link.bytes-before-marker',
+    value: pick('wire'),
+    unit: 'bytes on the wire',
+    reference: 'of which the district outlines',
+    referenceValue: pick('outlinesWire'),
+    note: `from the tap to the draggable marker: code, search and outlines, headers included; the outlines parsed before the marker ${(pick('outlinesBody') / 1024).toFixed(1)} KB of JSON; ${(pick('laterWire') / 1024).toFixed(1)} KB of outlines fetched after the marker; ${link}`,
   });
 });

@@ -48,7 +48,8 @@ it('shows each row with its price, and a row opens the goods detail as an open o
 
   // The seeded market is there too, every price in one of the two forms.
   expect((await freightIds(find)).length).toBeGreaterThan(10);
-  for (const price of await find.locator('article.row .price').allInnerTexts()) {
+  // Read from the page, not as rendered: a row below the screen is drawn when it scrolls near.
+  for (const price of await find.locator('article.row .price').allTextContents()) {
     expect(price.trim()).toMatch(/^(￥\d+\.\d\d|价格面议)$/);
   }
 

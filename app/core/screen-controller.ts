@@ -364,9 +364,9 @@ export class Controller implements AnyScreenRef {
           ),
       },
       map: {
-        show: (container) =>
+        show: (container, near) =>
           this.deliver(
-            () => runtime.map.show(container),
+            () => runtime.map.show(container, near),
             () => undefined,
             (view) => view,
           ),

@@ -1,7 +1,10 @@
+// A row below the screen is neither laid out nor painted until it scrolls near: the first draw lays
+// out a screenful, not a hundred rows. 187 px is a row on a phone; "auto" keeps a row's own height
+// once it has been drawn.
 export const freightListStyles = `
 .list { padding: var(--gap-s) var(--gap-s) var(--gap-l); background: var(--page); }
 .row { background: var(--card); border-radius: 10px; margin-bottom: var(--gap-s); box-shadow: 0 1px 2px rgba(0,0,0,.06);
-  overflow: hidden; }
+  overflow: hidden; content-visibility: auto; contain-intrinsic-size: auto 187px; }
 .when { display: flex; align-items: center; gap: 6px; padding: 10px var(--gap) 8px; border-bottom: 1px solid var(--line);
   font-size: 14px; color: var(--muted); }
 .when .label { flex: none; }

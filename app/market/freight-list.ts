@@ -9,19 +9,16 @@
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
 import type { FreightOrderListRecord } from '../../protocol/records.ts';
-import dateIcon from '../content/market-date.svg';
 import emptyPicture from '../content/market-empty.svg';
-import endIcon from '../content/market-end.svg';
-import grabPicture from '../content/market-grab.svg';
-import startIcon from '../content/market-start.svg';
 import { codeOf } from '../core/gateway.ts';
 import { EmptyCode, react } from '../core/reactions.ts';
 import { rowsOf } from '../core/reply-read.ts';
 import { Back, Screen, type ScreenRef } from '../core/screen.ts';
-import { keyedList } from '../ui/keyed-list.ts';
+import { clonedRows } from '../ui/cloned-rows.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { freightListStyles } from './freight-list-styles.ts';
 import { type FreightRow, freightRows } from './freight-row.ts';
+import { DETAIL, freightRowShape, GRAB, iconsAhead } from './freight-row-view.ts';
 import { FREIGHT_SORTS, type FreightSort, type LoadKind, sortAfterLoad, sortRows } from './freight-sort.ts';
 import { grabOrder, storedCredentials } from './grab.ts';
 
@@ -75,9 +72,9 @@ export class FreightList extends Screen<State> {
 
   view() {
     const { rows, empty } = this.state;
-    return html`<main id="box_content" class="scroll list">
+    return html`<main id="box_content" class="scroll list" @click=${this.tapRow}>
       ${rows.length > 1 ? this.sortControl() : ''}
-      ${keyedList(rows, (row) => row.key, this.row)}
+      ${clonedRows(rows, freightRowShape)}
       ${
         empty
           ? html`<div id="empty" class="empty">
@@ -86,38 +83,16 @@ export class FreightList extends Screen<State> {
             </div>`
           : ''
       }
-    </main>${this.check.view()}`;
+    </main>${iconsAhead}${this.check.view()}`;
   }
 
-  private row = (row: FreightRow) =>
-    html`<article class="row">
-      <div class="when">
-        <img class="icon" src=${dateIcon} alt="" width="18" height="18" />
-        <span class="label">发货日期</span>
-        <span class="time">${row.time}</span>
-        <span class="price">${row.price}</span>
-      </div>
-      <div class="body">
-        <button class="detail" id=${`detail-${row.id}`} @click=${() => this.openDetail(row.id)}>
-          <span class="line place"
-            ><img class="icon" src=${startIcon} alt="发" width="20" height="20" /><span>${row.sAddr}</span></span
-          >
-          <span class="line place"
-            ><img class="icon" src=${endIcon} alt="收" width="20" height="20" /><span>${row.eAddr}</span></span
-          >
-          <span class="line"
-            ><span class="size">${row.size}</span><span class="distance">${row.distance}</span>${
-              row.perKm ? html`<span class="per-km">${row.perKm}</span>` : ''
-            }</span
-          >
-          <span class="line">最大单件(长*宽*高)：<span class="lwh">${row.LWH}</span></span>
-          <span class="line"><span class="car">${row.car}</span><em class="goods">${row.gType}</em></span>
-        </button>
-        <button class="grab" id=${`grab-${row.id}`} aria-label="抢单" @click=${() => this.grab(row.id)}>
-          <img src=${grabPicture} alt="" width="60" height="60" />
-        </button>
-      </div>
-    </article>`;
+  /** Taps on the rows are heard here, once: the order's id is the rest of the button's id. */
+  private tapRow = (event: Event) => {
+    const button = (event.target as Element | null)?.closest?.('button.detail, button.grab');
+    if (!button) return;
+    if (button.id.startsWith(DETAIL)) this.openDetail(button.id.slice(DETAIL.length));
+    else if (button.id.startsWith(GRAB)) this.grab(button.id.slice(GRAB.length));
+  };
 
   private sortControl() {
     const chosen = this.state.sort;

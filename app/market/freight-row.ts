@@ -36,10 +36,12 @@ export function freightRows(records: readonly Untrusted<FreightOrderListRecord>[
 
 export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRow {
   const id = sent(record.Id);
+  // "y-m-d h:i" is the first 16 characters of "y-m-d h:i:s" (or both are empty): read once.
+  const starts = moment('y-m-d h:i:s', record.TakeStartTime);
   return {
     key: id,
     id,
-    time: `${moment('y-m-d h:i', record.TakeStartTime)}-${moment('h:i', record.TakeEndTime)}`,
+    time: `${starts.slice(0, 16)}-${moment('h:i', record.TakeEndTime)}`,
     price: priceText(record.DriverPrice),
     perKm: perKmText(record.DriverPrice, record.Juli),
     sAddr: filledTextOf(record.FahuoCodeName),
@@ -50,7 +52,7 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
     car: filledTextOf(record.CarType),
     gType: filledTextOf(record.GoodsType),
     values: {
-      time: moment('y-m-d h:i:s', record.TakeStartTime),
+      time: starts,
       price: positive(record.DriverPrice),
       distance: positive(record.Juli),
     },

@@ -21,8 +21,8 @@ export class BrowserMap implements MapKit {
     return this.loaded;
   }
 
-  async show(container: HTMLElement): Promise<MapView | undefined> {
-    return (await this.kit())?.show(container);
+  async show(container: HTMLElement, near?: Promise<LonLat | undefined>): Promise<MapView | undefined> {
+    return (await this.kit())?.show(container, near);
   }
 
   async search(text: string): Promise<Found> {

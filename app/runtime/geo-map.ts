@@ -10,8 +10,16 @@ import {
   type MapView,
   NO_ADDRESS,
 } from './map.ts';
+import type { OutlineSource, Outlines } from './outlines.ts';
 
 const TIMEOUT_MS = 10_000;
+
+async function outlinesAt(url: URL): Promise<Outlines> {
+  const data = recordOf<Outlines>(await getJson(url));
+  if (!Array.isArray(data.features)) throw new Error('outlines unreadable');
+  const version = textOf(data.version);
+  return { features: data.features, ...(version ? { version } : {}) };
+}
 
 async function getJson(url: URL): Promise<unknown> {
   const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -22,17 +30,38 @@ async function getJson(url: URL): Promise<unknown> {
 export class GeoMap implements MapKit {
   constructor(private readonly options: BrowserMapOptions) {}
 
-  async show(container: HTMLElement): Promise<MapView | undefined> {
+  async show(container: HTMLElement, near?: Promise<LonLat | undefined>): Promise<MapView | undefined> {
+    // The map library and the first outlines are fetched side by side.
+    const library = import('./leaflet-map.ts');
+    const outlines = this.outlines(near);
+    outlines.first.catch(() => undefined);
     try {
-      const { leafletView } = await import('./leaflet-map.ts');
-      return await leafletView(container, {
-        outlines: new URL('districts', this.options.geoBase).href,
-        tileUrl: this.options.tileUrl,
-        key: this.options.key,
-      });
+      const { leafletView } = await library;
+      return await leafletView(container, { outlines, tileUrl: this.options.tileUrl, key: this.options.key });
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Where the view opens, the outlines of that city alone (a few KB where the whole set is about
+   * 60); the whole set after, from its versioned address. Without a place, the whole set at once.
+   */
+  private outlines(near: Promise<LonLat | undefined> | undefined): OutlineSource {
+    const url = (params: Record<string, string>) => {
+      const address = new URL('districts', this.options.geoBase);
+      for (const [name, value] of Object.entries(params)) address.searchParams.set(name, value);
+      return address;
+    };
+    const first = (async () => {
+      const at = await near;
+      return outlinesAt(at ? url({ lon: String(at.lon), lat: String(at.lat) }) : url({}));
+    })();
+    const rest = async () => {
+      const { version } = await first;
+      return version === undefined ? undefined : outlinesAt(url({ v: version }));
+    };
+    return { first, rest };
   }
 
   async search(text: string): Promise<Found> {

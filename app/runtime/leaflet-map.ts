@@ -4,9 +4,10 @@
 import L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import type { LonLat, MapMarker, MapView } from './map.ts';
+import type { OutlineSource, Outlines } from './outlines.ts';
 
 export interface LeafletOptions {
-  outlines: string;
+  outlines: OutlineSource;
   tileUrl: string;
   key: string;
 }
@@ -29,18 +30,6 @@ const PIN = `<svg viewBox="0 0 28 40" width="28" height="40" aria-hidden="true">
 <path d="M14 1C7 1 1.5 6.4 1.5 13.3 1.5 22.5 14 39 14 39s12.5-16.5 12.5-25.7C26.5 6.4 21 1 14 1z" fill="#e5322d" stroke="#a81d19" stroke-width="1.5"/>
 <circle cx="14" cy="13.5" r="4.8" fill="#fff"/></svg>`;
 
-interface Outlines {
-  features: { properties: { name?: unknown; centre?: unknown } }[];
-}
-
-async function fetchOutlines(url: string): Promise<Outlines> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`outlines ${response.status}`);
-  const data = (await response.json()) as Outlines;
-  if (!Array.isArray(data?.features)) throw new Error('outlines unreadable');
-  return data;
-}
-
 export async function leafletView(container: HTMLElement, options: LeafletOptions): Promise<MapView> {
   // Leaflet's stylesheet has to be inside the screen's shadow root to reach the map's elements.
   const style = document.createElement('style');
@@ -48,7 +37,7 @@ export async function leafletView(container: HTMLElement, options: LeafletOption
   container.before(style);
   container.classList.add('veldan-map');
 
-  const outlines = await fetchOutlines(options.outlines).catch((error) => {
+  const outlines = await options.outlines.first.catch((error) => {
     // Without tiles the outlines are the whole map; with tiles the map still serves.
     if (!options.tileUrl) throw error;
     return undefined;
@@ -67,7 +56,19 @@ export async function leafletView(container: HTMLElement, options: LeafletOption
   map.setView(GUANGDONG, 8);
   if (options.tileUrl)
     L.tileLayer(options.tileUrl, { maxZoom: 18, key: options.key } as L.TileLayerOptions).addTo(map);
-  if (outlines) drawOutlines(map, outlines);
+  const drawn = new Set<unknown>();
+  if (outlines) {
+    drawOutlines(map, outlines, drawn);
+    // The rest once the view is handed over and its marker painted; without it the map still serves.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        options.outlines
+          .rest()
+          .then((all) => all && drawOutlines(map, all, drawn))
+          .catch(() => undefined);
+      }),
+    );
+  }
 
   let marker: LeafletMarker | undefined;
   return {
@@ -80,13 +81,18 @@ export async function leafletView(container: HTMLElement, options: LeafletOption
   };
 }
 
-function drawOutlines(map: L.Map, outlines: Outlines): void {
-  L.geoJSON(outlines as unknown as GeoJSON.GeoJsonObject, {
+/** Draws the outlines not drawn yet (by code) with their names; `drawn` gains their codes. */
+function drawOutlines(map: L.Map, outlines: Outlines, drawn: Set<unknown>): void {
+  const features = outlines.features.filter((f) => !drawn.has(f.properties?.code));
+  if (features.length === 0) return;
+  const first = drawn.size === 0;
+  for (const f of features) drawn.add(f.properties?.code);
+  L.geoJSON({ type: 'FeatureCollection', features } as unknown as GeoJSON.GeoJsonObject, {
     interactive: false,
     style: { color: '#5b8fd6', weight: 1, fillColor: '#f6f8fb', fillOpacity: 0.85 },
   }).addTo(map);
   const names = L.layerGroup();
-  for (const { properties } of outlines.features) {
+  for (const { properties } of features) {
     const centre = properties.centre;
     if (typeof properties.name !== 'string' || !Array.isArray(centre)) continue;
     const [lon, lat] = centre.map(Number);
@@ -100,7 +106,7 @@ function drawOutlines(map: L.Map, outlines: Outlines): void {
     }).addTo(names);
   }
   names.addTo(map);
-  map.attributionControl.addAttribution(OUTLINE_ATTRIBUTION);
+  if (first) map.attributionControl.addAttribution(OUTLINE_ATTRIBUTION);
 }
 
 class LeafletMarker implements MapMarker {

@@ -40,8 +40,11 @@ export interface MapView {
 
 /** None of these rejects: a map that cannot load is undefined, a failed look-up reads as such. */
 export interface MapKit {
-  /** Draws a map into the element; undefined when no map can be shown. */
-  show(container: HTMLElement): Promise<MapView | undefined>;
+  /**
+   * Draws a map into the element; undefined when no map can be shown. With `near`, where the view is
+   * about to open: the map there is drawn first and the rest after.
+   */
+  show(container: HTMLElement, near?: Promise<LonLat | undefined>): Promise<MapView | undefined>;
   /** Free-text place search; the first (best) place found. */
   search(text: string): Promise<Found>;
   /** The address at a point; all texts empty when it is unknown or the look-up failed. */

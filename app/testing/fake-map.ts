@@ -85,7 +85,11 @@ export class FakeMap implements MapKit {
   readonly reverses: LonLat[] = [];
   view: FakeMapView | undefined;
 
-  async show(container: HTMLElement) {
+  /** Where the last view was told it would open. */
+  near: LonLat | undefined;
+
+  async show(container: HTMLElement, near?: Promise<LonLat | undefined>) {
+    this.near = await near;
     if (!this.loads) return undefined;
     this.view = new FakeMapView(container);
     return this.view;

@@ -30,6 +30,8 @@ describe('coordinate picker', () => {
     expect(picker.$('address')?.getAttribute('placeholder')).toBe('请输入详细地址');
     expect(picker.$('map')?.closest('[hidden]')).toBeNull();
     expect(map.searches).toEqual([ADDR]);
+    // The map is told where it opens, so it draws that city first.
+    expect(map.near).toEqual(FOUND);
     expect(map.view?.centred).toEqual([{ at: FOUND, zoom: 18 }]);
     expect(map.marker).toMatchObject({ at: FOUND, draggable: true, bouncing: true });
     expect(map.reverses).toEqual([FOUND]);

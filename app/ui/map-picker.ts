@@ -63,8 +63,16 @@ export class MapPicker {
     this.ctx.busy(false);
     const box = this.box.value;
     if (!box) return;
-    // The map and the opening search run side by side; the search is handled once both are done.
-    const [view, found] = await Promise.all([this.ctx.map.show(box), this.ctx.map.search(addr)]);
+    // The map and the opening search run side by side (the map draws first where the search
+    // found); the search is handled once both are done.
+    const searching = this.ctx.map.search(addr);
+    const [view, found] = await Promise.all([
+      this.ctx.map.show(
+        box,
+        searching.then((f) => f.at),
+      ),
+      searching,
+    ]);
     // No map: the screen stays as it is and the driver leaves with the back arrow.
     if (!view) return;
     this.mapView = view;

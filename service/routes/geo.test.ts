@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { districtData } from '../geo/districts.ts';
 import { build } from '../testing/test-support.ts';
 
 async function get(url: string, settings = {}) {
@@ -118,6 +119,116 @@ describe('GET /geo/districts', () => {
       centre: [expect.any(Number), expect.any(Number)],
     });
   });
+});
+
+describe('GET /geo/districts, prepared', () => {
+  type Collection = { version?: string; licence: string; features: { properties: { code: string } }[] };
+  const inject = async (url: string, headers: Record<string, string> = {}) => {
+    const t = await build();
+    return t.app.inject({ method: 'GET', url, headers });
+  };
+  const decoded = (res: Awaited<ReturnType<typeof inject>>): Collection => {
+    const raw = res.rawPayload;
+    const encoding = res.headers['content-encoding'];
+    const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+    return JSON.parse(text.toString('utf8')) as Collection;
+  };
+  const codes = (c: Collection) => c.features.map((f) => f.properties.code);
+  const CITIES = [
+    ['Shenzhen', 113.94, 22.54, '4403'],
+    ['Guangzhou', 113.32, 23.13, '4401'],
+    ['Dongguan, outlined as a whole', 113.75, 23.02, '4419'],
+  ] as const;
+
+  it.each(CITIES)(
+    'answers only the outlines of the city at the point: %s',
+    async (_city, lon, lat, prefix) => {
+      const city = decoded(await inject(`/geo/districts?lon=${lon}&lat=${lat}`));
+      const all = decoded(await inject('/geo/districts'));
+      expect(codes(city).length).toBeGreaterThan(0);
+      expect(codes(city).every((code) => code.startsWith(prefix))).toBe(true);
+      // Every outline of that city, as the whole set has it, and the version of the whole set.
+      expect(city.features).toEqual(all.features.filter((f) => f.properties.code.startsWith(prefix)));
+      expect(city.licence).toMatch(/MIT License/);
+      expect(city.version).toBe((await inject('/geo/districts')).headers.etag?.replaceAll('"', ''));
+    },
+  );
+
+  it('splits the whole set into the cities without losing or repeating an outline', async () => {
+    const all = codes(decoded(await inject('/geo/districts')));
+    const t = await build();
+    const split: string[] = [];
+    for (const city of districtData.cities) {
+      const first = districtData.districts.find((d) => d.city === city.code && d.polygons.length > 0);
+      if (!first) continue;
+      const [lon, lat] = first.centre;
+      const res = await t.app.inject({ method: 'GET', url: `/geo/districts?lon=${lon}&lat=${lat}` });
+      split.push(...codes(decoded(res)));
+    }
+    expect([...new Set(split)].sort()).toEqual([...all].sort());
+  });
+
+  it('answers no outlines, but the version, outside Guangdong', async () => {
+    const body = decoded(await inject('/geo/districts?lon=112.94&lat=28.23'));
+    expect(body.features).toEqual([]);
+    expect(body.version).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends %s as %s, compressed at the best level once', async (accept, encoding) => {
+    const identity = (await inject('/geo/districts')).body;
+    const res = await inject('/geo/districts', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(res)).toEqual(JSON.parse(identity));
+    const best =
+      encoding === 'br'
+        ? brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+        : encoding === 'gzip'
+          ? gzipSync(identity, { level: 9 }).length
+          : identity.length;
+    expect(Math.abs(res.rawPayload.length - best)).toBeLessThan(best / 100);
+  });
+
+  it('tags each encoding apart and answers 304 for the copy a client holds', async () => {
+    const br = await inject('/geo/districts', { 'accept-encoding': 'br' });
+    const gz = await inject('/geo/districts', { 'accept-encoding': 'gzip' });
+    expect(br.headers.etag).not.toBe(gz.headers.etag);
+    const again = await inject('/geo/districts', {
+      'accept-encoding': 'br',
+      'if-none-match': String(br.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await inject('/geo/districts', {
+      'accept-encoding': 'br',
+      'if-none-match': String(gz.headers.etag),
+    });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('keeps the versioned address for a year, any other for a day', async () => {
+    const version = decoded(await inject('/geo/districts?lon=113.94&lat=22.54')).version;
+    expect((await inject(`/geo/districts?v=${version}`)).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    for (const url of ['/geo/districts', '/geo/districts?v=old', '/geo/districts?lon=113.94&lat=22.54'])
+      expect((await inject(url)).headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it.each(['lon=abc&lat=22.5', 'lon=114', 'lat=22.5', 'lon=200&lat=22', 'lon=114&lon=113&lat=22'])(
+    'refuses %s with a 400',
+    async (query) => {
+      const res = await inject(`/geo/districts?${query}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/坐标不正确/);
+    },
+  );
 });
 
 describe('an upstream geocoder', () => {

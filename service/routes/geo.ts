@@ -1,38 +1,25 @@
 // Geocoding for the map screens, and the district outlines they draw as their base map:
 //   GET /geo/search?q=           {"places":[{lon,lat,province,city,district,name}]}, best first
 //   GET /geo/reverse?lon=&lat=   {province,city,district,street,number}, empty texts where unknown
-//   GET /geo/districts           the outlines as GeoJSON, with the data's source and licence
+//   GET /geo/districts           the outlines as GeoJSON, with the data's source and licence;
+//                                ?lon=&lat= only the city at that point, ?v= kept for a year
+//                                (geo-outlines.ts)
 // Built in on the region table and the outlines; a setting points both at an upstream geocoder.
-import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { builtinGeocoder } from '../geo/builtin-geocoder.ts';
-import { districtData } from '../geo/districts.ts';
 import { type Geocoder, GeocoderUnavailable } from '../geo/geocoder.ts';
 import { upstreamGeocoder } from '../geo/upstream-geocoder.ts';
 import type { Settings } from '../settings.ts';
+import { allOutlines, cityOutlines, DAY, sendOutlines, YEAR } from './geo-outlines.ts';
 
 const MAX_QUERY = 200;
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+const BAD_POINT = '坐标不正确：lon 须是 -180 到 180 之间的经度，lat 须是 -90 到 90 之间的纬度';
 
 export interface GeoOptions {
   settings: Pick<Settings, 'geocoderUrl' | 'geocoderTimeoutMs'>;
   /** Replaces the configured geocoder (tests). */
   geocoder?: Geocoder;
-}
-
-function outlinesGeoJson() {
-  return {
-    type: 'FeatureCollection',
-    source: districtData.source,
-    licence: districtData.licence,
-    features: districtData.districts
-      .filter((d) => d.polygons.length > 0)
-      .map((d) => ({
-        type: 'Feature',
-        properties: { code: d.code, name: d.name, centre: d.centre },
-        geometry: { type: 'MultiPolygon', coordinates: d.polygons },
-      })),
-  };
 }
 
 function single(value: unknown): string | undefined {
@@ -53,10 +40,6 @@ export async function geoRoutes(app: FastifyInstance, options: GeoOptions): Prom
   const geocoder =
     options.geocoder ??
     (geocoderUrl ? upstreamGeocoder({ url: geocoderUrl, timeoutMs: geocoderTimeoutMs }) : builtinGeocoder);
-  // Made once: the outlines never change while the service runs.
-  const outlines = JSON.stringify(outlinesGeoJson());
-  // A quarter of the size gzipped: phones in the countryside fetch it over slow links.
-  const outlinesGzip = gzipSync(outlines, { level: 9 });
 
   const unavailable = (reply: FastifyReply, error: unknown) => {
     if (error instanceof GeocoderUnavailable) return reply.code(502).send({ message: '地图服务暂时不可用' });
@@ -79,8 +62,7 @@ export async function geoRoutes(app: FastifyInstance, options: GeoOptions): Prom
     const query = request.query as Record<string, unknown>;
     const lon = coordinate(query.lon, 180);
     const lat = coordinate(query.lat, 90);
-    if (lon === undefined || lat === undefined)
-      return badRequest(reply, '坐标不正确：lon 须是 -180 到 180 之间的经度，lat 须是 -90 到 90 之间的纬度');
+    if (lon === undefined || lat === undefined) return badRequest(reply, BAD_POINT);
     try {
       return await geocoder.reverse(lon, lat);
     } catch (error) {
@@ -88,12 +70,17 @@ export async function geoRoutes(app: FastifyInstance, options: GeoOptions): Prom
     }
   });
 
-  app.get('/geo/districts', async (request, reply) => {
-    reply
-      .type('application/json; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Vary', 'Accept-Encoding');
-    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(outlines);
-    return reply.header('Content-Encoding', 'gzip').send(outlinesGzip);
+  // Sent compressed as prepared, never again by the compression plugin.
+  app.get('/geo/districts', { compress: false }, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    if (query.lon !== undefined || query.lat !== undefined) {
+      const lon = coordinate(query.lon, 180);
+      const lat = coordinate(query.lat, 90);
+      if (lon === undefined || lat === undefined) return badRequest(reply, BAD_POINT);
+      return sendOutlines(request, reply, cityOutlines([lon, lat]), DAY);
+    }
+    const all = allOutlines();
+    // An old version's address gets today's outlines, but only for a day.
+    return sendOutlines(request, reply, all, single(query.v) === all.hash ? YEAR : DAY);
   });
 }

@@ -1,0 +1,79 @@
+// How one freight row is drawn: its markup, the icons in it and where each field goes.
+import { html } from 'lit-html';
+import dateIcon from '../content/market-date.svg';
+import endIcon from '../content/market-end.svg';
+import grabPicture from '../content/market-grab.svg';
+import startIcon from '../content/market-start.svg';
+import type { RowShape } from '../ui/cloned-rows.ts';
+import type { FreightRow } from './freight-row.ts';
+
+/** The buttons' ids are these followed by the order's id; a tap is read back from them. */
+export const DETAIL = 'detail-';
+export const GRAB = 'grab-';
+
+/** The build's own addresses (or inlined data), in a quoted attribute. */
+const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+// No blanks between the tags: every element of a row sits in a flex or block box, where they show
+// nothing, and each would be one more node to copy.
+const MARKUP = `<article class="row"><div class="when"><img class="icon" src="${attribute(dateIcon)}" alt="" \
+width="18" height="18"><span class="label">发货日期</span><span class="time"></span><span class="price"></span>\
+</div><div class="body"><button class="detail"><span class="line place"><img class="icon" \
+src="${attribute(startIcon)}" alt="发" width="20" height="20"><span></span></span><span class="line place">\
+<img class="icon" src="${attribute(endIcon)}" alt="收" width="20" height="20"><span></span></span>\
+<span class="line"><span class="size"></span><span class="distance"></span></span><span class="line">\
+最大单件(长*宽*高)：<span class="lwh"></span></span><span class="line"><span class="car"></span>\
+<em class="goods"></em></span></button><button class="grab" aria-label="抢单"><img \
+src="${attribute(grabPicture)}" alt="" width="60" height="60"></button></div></article>`;
+
+type Slot =
+  'time' | 'price' | 'detail' | 'sAddr' | 'eAddr' | 'size' | 'distance' | 'lwh' | 'car' | 'goods' | 'grab';
+
+export const freightRowShape: RowShape<FreightRow, Slot> = {
+  markup: MARKUP,
+  slots: {
+    time: '.time',
+    price: '.price',
+    detail: '.detail',
+    sAddr: '.place:nth-child(1) > span',
+    eAddr: '.place:nth-child(2) > span',
+    size: '.size',
+    distance: '.distance',
+    lwh: '.lwh',
+    car: '.car',
+    goods: '.goods',
+    grab: '.grab',
+  },
+  key: (row) => row.key,
+  fill(slot, row) {
+    slot.time.textContent = row.time;
+    slot.price.textContent = row.price;
+    slot.detail.id = DETAIL + row.id;
+    slot.sAddr.textContent = row.sAddr;
+    slot.eAddr.textContent = row.eAddr;
+    slot.size.textContent = row.size;
+    slot.distance.textContent = row.distance;
+    let perKm = slot.distance.nextElementSibling;
+    if (row.perKm) {
+      if (!perKm) {
+        perKm = slot.distance.ownerDocument.createElement('span');
+        perKm.className = 'per-km';
+        slot.distance.after(perKm);
+      }
+      perKm.textContent = row.perKm;
+    } else perKm?.remove();
+    slot.lwh.textContent = row.LWH;
+    slot.car.textContent = row.car;
+    slot.goods.textContent = row.gType;
+    slot.grab.id = GRAB + row.id;
+  },
+};
+
+// Decoded while the list waits for its first reply: decoding them in the rows' first draw took about
+// 30 ms more at 4x CPU.
+export const iconsAhead = html`<div class="icons-ahead" hidden>
+  <img src=${dateIcon} alt="" /><img src=${startIcon} alt="" /><img src=${endIcon} alt="" /><img
+    src=${grabPicture}
+    alt=""
+  />
+</div>`;
