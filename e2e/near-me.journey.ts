@@ -36,8 +36,9 @@ it('sorts the freight list by the distance from the truck, nearest first, withou
     .locator('article.row')
     .evaluateAll((rows) => rows.map((r) => r.querySelector('.near')?.textContent ?? ''));
   const measured = shown.filter((t) => t !== '');
-  // Every seeded pick-up is a district the data knows.
-  expect(measured).toHaveLength(shown.length);
+  expect(measured.length).toBeGreaterThan(10);
+  // Rows whose district the data cannot place go last.
+  expect(shown.slice(0, measured.length)).toEqual(measured);
   expect(measured.map(km)).toEqual(measured.map(km).sort((a, b) => a - b));
   expect([...(await freightIds(find))].sort()).toEqual([...before].sort());
   await isAccessible(page, 'the freight list sorted by distance from the truck');

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver, type Probe } from '../testing/app-driver.ts';
 import { CENTRES } from '../testing/fake-position.ts';
-import { SECURE_POSITION } from '../ui/secure-address.ts';
 import { row } from './market-fixtures.ts';
-import { NEAR_DENIED, NEAR_NO_CENTRES, NEAR_UNAVAILABLE, nearText, straightKm } from './near-me.ts';
+import {
+  NEAR_DENIED,
+  NEAR_NO_CENTRES,
+  NEAR_UNAVAILABLE,
+  nearText,
+  SECURE_POSITION,
+  straightKm,
+} from './near-me.ts';
 import { marketPages } from './pages.ts';
 
 const at = (code: string) => CENTRES[code] ?? { lon: Number.NaN, lat: Number.NaN };

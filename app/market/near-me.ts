@@ -3,12 +3,13 @@
 // from the service's offline data without it.
 import type { ScreenContext } from '../core/screen.ts';
 import type { LonLat } from '../runtime/facilities.ts';
-import { SECURE_POSITION } from '../ui/secure-address.ts';
 import type { FreightRow } from './freight-row.ts';
 
 export const NEAR_DENIED = '无法获取您的位置，请在设置中允许定位';
 export const NEAR_UNAVAILABLE = '当前设备无法定位';
 export const NEAR_NO_CENTRES = '无法获取地区位置，请检查网络后重试';
+// Worded as the texts of ui/secure-address.ts, but kept here: that module rides in the login route.
+export const SECURE_POSITION = '无法获取您的位置：需要通过安全的 https 地址打开才能使用定位';
 
 /** Where the truck was when the driver asked, and the centres it is measured against. */
 export interface Fix {

@@ -9,8 +9,6 @@ export const SECURE_NOTICE = '需要通过安全的 https 地址打开才能显�
 export const SECURE_START =
   '当前地址不安全，无法离线启动或添加到主屏幕。需要通过安全的 https 地址打开才能使用此功能。';
 
-export const SECURE_POSITION = '无法获取您的位置：需要通过安全的 https 地址打开才能使用定位';
-
 export function secureUpdate(version: string): string {
   return `检测到新版本 ${version}，需要通过安全的 https 地址打开才能安装更新`;
 }
