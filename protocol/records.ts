@@ -26,6 +26,8 @@ export interface FreightOrderListRecord {
   PerGoodsLong: number;
   PerGoodsWidth: number;
   PerGoodsHeight: number;
+  /** The pick-up's 8-digit region code (the client measures how far it is from the truck). */
+  FahuoCode: string;
 }
 
 /** `data` of `orderdetail`. */

@@ -26,6 +26,7 @@ try {
   const page = await browser.newPage({ ...PHONE, deviceScaleFactor: 1 });
   await page.goto(given ?? service?.url ?? '');
   await walk(page);
+  await nearMe(page);
 } finally {
   await browser.close();
   await service?.close();
@@ -57,6 +58,16 @@ async function walk(page: Page): Promise<void> {
   await page.locator('#sort-perKm').tap();
   await page.locator('#sort-perKm[aria-pressed="true"]').waitFor();
   await shot(page, 'sorted-per-km');
+}
+
+/** 离我最近 on the list the walk ends on, the truck in Shenzhen's Nanshan (the position emulated). */
+async function nearMe(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 22.54, longitude: 113.95 });
+  await page.locator('#sort-near').tap();
+  await page.locator('#sort-near[aria-pressed="true"]').waitFor();
+  await page.locator('.near').first().waitFor();
+  await shot(page, 'near-me');
 }
 
 /** Lets the slides and fades end, so that a picture shows one screen at rest. */

@@ -17,6 +17,7 @@ import { actionRoutes } from './routes/actions.ts';
 import { captchaRoutes } from './routes/captcha.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { geoCentreRoutes } from './routes/geo-centres.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pushRoutes } from './routes/push.ts';
 import { releaseRoutes } from './routes/releases.ts';
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (a) => pushRoutes(a, { push: s.push }),
     (a) => healthRoutes(a, { db: s.db }),
     (a) => geoRoutes(a, { settings }),
+    geoCentreRoutes,
     (a) => releaseRoutes(a, { releaseDir: settings.releaseDir }),
   ];
   if (development) {

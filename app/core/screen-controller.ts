@@ -1,5 +1,12 @@
 import { render } from 'lit-html';
-import type { Animation, Cancel, Layer, Runtime, ScanOutcome } from '../runtime/facilities.ts';
+import type {
+  Animation,
+  Cancel,
+  Layer,
+  PositionOutcome,
+  Runtime,
+  ScanOutcome,
+} from '../runtime/facilities.ts';
 import { busyOverlay, WAIT_CAPTION } from './busy-overlay.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { Outcome, ServiceGateway } from './gateway.ts';
@@ -458,6 +465,20 @@ export class Controller implements AnyScreenRef {
             () => runtime.surface.exportJpeg(url, width, height, quality),
             () => undefined,
             (data) => data,
+          ),
+      },
+      position: {
+        current: () =>
+          this.deliver(
+            () => runtime.position.current(),
+            (): PositionOutcome => 'unavailable',
+            (outcome) => outcome,
+          ),
+        districtCentres: () =>
+          this.deliver(
+            () => runtime.position.districtCentres(),
+            () => undefined,
+            (centres) => centres,
           ),
       },
       request: ((action, fields, options) =>

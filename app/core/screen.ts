@@ -11,6 +11,7 @@ import type {
   MapKit,
   Pickers,
   PictureSurface,
+  Position,
   Push,
   RuntimeInfo,
   Scanner,
@@ -142,6 +143,8 @@ export interface ScreenContext {
   readonly scanner: Scanner;
   /** Download, verification and install of a release; progress and outcomes arrive through the mailbox. */
   readonly updates: Updates;
+  /** Where the phone is, asked only when the driver taps for it; the answers arrive through the mailbox. */
+  readonly position: Position;
   /** The photo gallery; the choice (or the cancel) arrives through the mailbox. */
   readonly gallery: Gallery;
   /** Decoding and JPEG export of picked pictures; the results arrive through the mailbox. */

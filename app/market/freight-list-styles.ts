@@ -24,6 +24,7 @@ export const freightListStyles = `
 .line > span { overflow-wrap: anywhere; }
 .place { font-size: 16px; color: var(--ink); font-weight: 600; }
 .distance { margin-left: var(--gap); }
+.near { color: var(--frame); }
 .goods { font-style: normal; color: var(--frame); background: var(--frame-soft); border-radius: 4px; padding: 0 6px;
   margin-left: var(--gap-s); }
 .grab { flex: none; width: 76px; min-height: 76px; margin-right: var(--gap-s); background: none; padding: 8px;

@@ -3,6 +3,7 @@
  * Receives: commands init (load without a filter), preload (reload with the current filter),
  * search(start, end, time) (load with this filter); event checkVersion.
  * The sort control orders the loaded rows; preload keeps its choice, init and search reset it.
+ * "离我最近" asks for the phone's position at each tap and keeps it in memory only (near-me.ts).
  * Sends: preloads tips and tips2 when ready; GoodsDetail {id, type: 1} -> detail (then shows it,
  * 200 ms later); the grab (grab.ts) shows tips, tips2, the licence screens or login.
  */
@@ -21,6 +22,7 @@ import { type FreightRow, freightRows } from './freight-row.ts';
 import { DETAIL, freightRowShape, GRAB, iconsAhead } from './freight-row-view.ts';
 import { FREIGHT_SORTS, type FreightSort, type LoadKind, sortAfterLoad, sortRows } from './freight-sort.ts';
 import { grabOrder, storedCredentials } from './grab.ts';
+import { type Fix, locate, nearRows } from './near-me.ts';
 
 interface Filter {
   start: string;
@@ -50,6 +52,9 @@ export class FreightList extends Screen<State> {
   };
   /** The last reply's rows in the service's order; `rows` shows them sorted. */
   private loaded: FreightRow[] = [];
+  /** Where the truck was at the last "离我最近" tap; never stored, never sent. */
+  private fix: Fix | undefined;
+  private readonly nearGuard = this.ctx.guard();
   private readonly check = new VersionCheck(this.ctx, () => this.state.version);
   private results: { tips?: ScreenRef<'tips'> | undefined; tips2?: ScreenRef<'tips2'> | undefined } = {};
 
@@ -100,14 +105,27 @@ export class FreightList extends Screen<State> {
       ${FREIGHT_SORTS.map(
         ({ key, label }) =>
           html`<button class="sort" id=${`sort-${key}`} aria-pressed=${chosen === key ? 'true' : 'false'}
-            @click=${() => this.sortBy(key)}>${label}</button>`,
+            @click=${() => void this.sortBy(key)}>${label}</button>`,
       )}
     </div>`;
   }
 
-  private sortBy(sort: FreightSort): void {
+  private async sortBy(sort: FreightSort): Promise<void> {
+    if (sort === 'near') {
+      // Asked again at each tap: the truck moves. A refusal leaves the order as it was.
+      if (!this.nearGuard.enter()) return;
+      const fix = await locate(this.ctx);
+      this.nearGuard.release();
+      if (!fix) return;
+      this.fix = fix;
+    }
     this.state.sort = sort;
-    this.state.rows = sortRows(this.loaded, sort);
+    this.state.rows = this.sorted(this.loaded);
+  }
+
+  private sorted(rows: FreightRow[]): FreightRow[] {
+    const { sort } = this.state;
+    return sortRows(sort === 'near' && this.fix ? nearRows(rows, this.fix) : rows, sort);
   }
 
   private async load(filter: Filter, kind: LoadKind): Promise<void> {
@@ -124,7 +142,7 @@ export class FreightList extends Screen<State> {
     if (code === Code.OK) {
       const rows = freightRows(rowsOf<FreightOrderListRecord>(outcome.reply?.list) ?? []);
       this.loaded = rows;
-      if (rows.length > 0) this.state.rows = sortRows(rows, this.state.sort);
+      if (rows.length > 0) this.state.rows = this.sorted(rows);
       else this.state.empty = true;
     } else if (code === EmptyCode.market) {
       this.state.empty = true;

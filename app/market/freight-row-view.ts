@@ -65,6 +65,16 @@ export const freightRowShape: RowShape<FreightRow, Slot> = {
     slot.lwh.textContent = row.LWH;
     slot.car.textContent = row.car;
     slot.goods.textContent = row.gType;
+    // "距您约 N 公里" after the last line of the details, only once the driver asked for the nearest.
+    let near = slot.detail.querySelector('.near');
+    if (row.near) {
+      if (!near) {
+        near = slot.detail.ownerDocument.createElement('span');
+        near.className = 'line near';
+        slot.detail.append(near);
+      }
+      near.textContent = row.near;
+    } else near?.remove();
     slot.grab.id = GRAB + row.id;
   },
 };

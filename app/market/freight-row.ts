@@ -20,6 +20,10 @@ export interface FreightRow {
   LWH: string;
   car: string;
   gType: string;
+  /** The pick-up's region code, '' when unreadable. */
+  from: string;
+  /** "距您约 N 公里" once the driver asked for the nearest; else absent. */
+  near?: string;
   values: SortValues;
 }
 
@@ -51,6 +55,7 @@ export function freightRow(record: Untrusted<FreightOrderListRecord>): FreightRo
     LWH: [record.PerGoodsLong, record.PerGoodsWidth, record.PerGoodsHeight].map(sent).join('*'),
     car: filledTextOf(record.CarType),
     gType: filledTextOf(record.GoodsType),
+    from: textOf(record.FahuoCode),
     values: {
       time: starts,
       price: positive(record.DriverPrice),

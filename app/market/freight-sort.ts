@@ -1,7 +1,7 @@
 // Orders the loaded freight rows on the client; what `order` posts never depends on it.
 import { compareDecimals, type Decimal, positiveDecimal } from '../../protocol/money.ts';
 
-export type FreightSort = 'service' | 'time' | 'price' | 'perKm' | 'distance';
+export type FreightSort = 'service' | 'time' | 'price' | 'perKm' | 'distance' | 'near';
 
 /** The control's choices, in the order it lists them; 'service' keeps the reply's order. */
 export const FREIGHT_SORTS: readonly { key: FreightSort; label: string }[] = [
@@ -10,6 +10,7 @@ export const FREIGHT_SORTS: readonly { key: FreightSort; label: string }[] = [
   { key: 'price', label: '运价' },
   { key: 'perKm', label: '每公里运价' },
   { key: 'distance', label: '距离' },
+  { key: 'near', label: '离我最近' },
 ];
 
 /** What a row is sorted by, read once from its reply record; '' where it has no such value. */
@@ -20,6 +21,8 @@ export interface SortValues {
   price: string;
   /** The distance in kilometres as sent, when it is a positive number. */
   distance: string;
+  /** Straight-line km from the truck to the pick-up district's centre, once the driver asked. */
+  near?: number;
 }
 
 export type LoadKind = 'init' | 'search' | 'preload';
@@ -40,6 +43,8 @@ const COMPARE: Record<Exclude<FreightSort, 'service'>, Compare> = {
   perKm: (a, b) => perKmOrder(a, b),
   // Shortest first.
   distance: (a, b) => both(a.distance, b.distance, compareDecimals),
+  // Nearest pick-up first.
+  near: (a, b) => (a.near !== undefined && b.near !== undefined ? a.near - b.near : undefined),
 };
 
 /** The rows in the chosen order: stable, rows without the value last in their former order. */

@@ -19,6 +19,7 @@ export const row = {
   PerGoodsLong: 1.2,
   PerGoodsWidth: 0.8,
   PerGoodsHeight: 1,
+  FahuoCode: '44010600',
 };
 
 export const seen: string[] = [];

@@ -12,6 +12,8 @@ import type {
   KeyValueStore,
   Pickers,
   PictureSurface,
+  Position,
+  PositionOutcome,
   Push,
   Runtime,
   Scanner,
@@ -221,6 +223,21 @@ function lazyPictures(doc: Document): { gallery: Gallery; surface: PictureSurfac
   };
 }
 
+/** The position and the district centres, fetched with the first "离我最近" tap. */
+function lazyPosition(nav: Navigator, geoBase: string): Position {
+  const position = onFirstUse(
+    async () => new (await import('./browser-position.ts')).BrowserPosition(nav, geoBase),
+  );
+  return {
+    current: () =>
+      position().then(
+        (p) => p.current(),
+        (): PositionOutcome => 'unavailable',
+      ),
+    districtCentres: () => position().then((p) => p.districtCentres(), unavailable('position')),
+  };
+}
+
 function browserSharing(nav: Navigator): Sharing {
   return {
     available: typeof nav.share === 'function',
@@ -267,5 +284,6 @@ export function browserRuntime(
     surface: pictures.surface,
     sharing: browserSharing(win.navigator),
     crop: new BrowserCrop(),
+    position: lazyPosition(win.navigator, map.geoBase),
   };
 }

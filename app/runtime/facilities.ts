@@ -3,7 +3,7 @@
 // touches window, fetch, localStorage or timers directly.
 
 import type { CropKit } from './crop.ts';
-import type { MapKit } from './map.ts';
+import type { LonLat, MapKit } from './map.ts';
 
 export type { CropArea, CropKit } from './crop.ts';
 
@@ -286,6 +286,17 @@ export interface Sharing {
   share(content: { title: string; text: string }): Promise<void>;
 }
 
+/** Where the phone is: denied when the driver (or the system's settings) refused, else unavailable. */
+export type PositionOutcome = LonLat | 'denied' | 'unavailable';
+
+/** The phone's position and the district centres it is measured against; neither leaves the phone. */
+export interface Position {
+  /** Asks the system (which may ask the driver first); never rejects. */
+  current(): Promise<PositionOutcome>;
+  /** Each district's centre by its 8-digit code, or undefined when they cannot be had (no network). */
+  districtCentres(): Promise<ReadonlyMap<string, LonLat> | undefined>;
+}
+
 export interface Runtime {
   host: ScreenHost;
   dialogs: Dialogs;
@@ -306,4 +317,5 @@ export interface Runtime {
   surface: PictureSurface;
   sharing: Sharing;
   crop: CropKit;
+  position: Position;
 }

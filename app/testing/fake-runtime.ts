@@ -19,6 +19,7 @@ import type {
 import { FakeCrop } from './fake-crop.ts';
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
+import { FakePosition } from './fake-position.ts';
 import { FakeScanner } from './fake-scanner.ts';
 import { FakePictureSurface } from './fake-surface.ts';
 import { type FakeUpdates, fakeUpdates } from './fake-updates.ts';
@@ -263,6 +264,7 @@ export interface FakeRuntime extends Runtime {
   scanner: FakeScanner;
   map: FakeMap;
   updates: FakeUpdates;
+  position: FakePosition;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -290,5 +292,6 @@ export function fakeRuntime(container: HTMLElement, os = 'Android', secure = tru
     scanner: new FakeScanner(),
     map: new FakeMap(),
     updates: fakeUpdates(),
+    position: new FakePosition(),
   };
 }

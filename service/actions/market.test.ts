@@ -30,6 +30,7 @@ describe('public order list', () => {
         PerGoodsLong: 1.2,
         PerGoodsWidth: 1,
         PerGoodsHeight: 0.8,
+        FahuoCode: '44010600',
       },
     ]);
   });

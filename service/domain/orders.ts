@@ -36,6 +36,7 @@ const LIST_COLUMNS = [
   'piece_long',
   'piece_width',
   'piece_height',
+  'from_code',
 ] as const;
 export type ListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>;
 
@@ -56,6 +57,7 @@ export function listRecord(o: ListRow): FreightOrderListRecord {
     PerGoodsLong: o.piece_long,
     PerGoodsWidth: o.piece_width,
     PerGoodsHeight: o.piece_height,
+    FahuoCode: o.from_code,
   };
 }
 
