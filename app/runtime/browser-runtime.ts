@@ -1,3 +1,4 @@
+import { BrowserChart } from './browser-chart.ts';
 import { BrowserCrop } from './browser-crop.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import type { PushCredentials } from './browser-push.ts';
@@ -267,5 +268,6 @@ export function browserRuntime(
     surface: pictures.surface,
     sharing: browserSharing(win.navigator),
     crop: new BrowserCrop(),
+    chart: new BrowserChart(),
   };
 }
