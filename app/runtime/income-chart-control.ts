@@ -47,6 +47,7 @@ export function drawIncomeChart(view: HTMLElement, series: IncomeSeries): void {
         {
           stroke: INK,
           font,
+          size: 28,
           grid: { show: false },
           ticks: { show: false },
           splits: () => x,
