@@ -103,6 +103,7 @@ export const actions = {
   AlipayInfo: mem('AlipayInfo'),
   WithdrawList: mem('WithdrawList', 'pageindex', 'pagesize'),
   FundDetail: mem('FundDetail', 'pageindex', 'pagesize'),
+  incomeMonths: mem('incomeMonths'),
   banklist: mem('banklist'),
   delcard: mem('delcard', 'cardid'),
   SetDefault: mem('SetDefault', 'cardid'),

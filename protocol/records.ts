@@ -179,6 +179,16 @@ export interface FundMovementRecord {
   IeFlag: number;
 }
 
+/** One element of `data` of `incomeMonths`: one UTC+8 month's income, yuan. */
+export interface IncomeMonthRecord {
+  /** "yyyy-mm". */
+  Month: string;
+  /** Freight settled (运费收入). */
+  Carriage: number;
+  /** Rewards (推荐奖励). */
+  RecommendAward: number;
+}
+
 /** One element of `data` of `WithdrawList`. */
 export interface WithdrawalRecord {
   WithdrawTime: WireDateTime;

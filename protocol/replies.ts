@@ -13,6 +13,7 @@ import type {
   FundMovementRecord,
   FundRecord,
   HeldOrderRecord,
+  IncomeMonthRecord,
   OrderPhotoRecord,
   TripRecord,
   VehicleRecord,
@@ -91,6 +92,11 @@ export interface FundDetailReply extends BaseReply {
   data?: FundMovementRecord[];
 }
 
+/** The last six months' income, oldest first, every month present. */
+export interface IncomeMonthsReply extends BaseReply {
+  data?: IncomeMonthRecord[];
+}
+
 export interface WithdrawalListReply extends BaseReply {
   data?: WithdrawalRecord[];
 }
@@ -163,6 +169,7 @@ export type Replies = EveryAction<{
   AlipayInfo: AlipayInfoReply;
   WithdrawList: WithdrawalListReply;
   FundDetail: FundDetailReply;
+  incomeMonths: IncomeMonthsReply;
   banklist: BankCardListReply;
   delcard: BaseReply;
   SetDefault: BaseReply;

@@ -58,6 +58,45 @@ async function walk(page: Page): Promise<void> {
   await page.locator('#sort-perKm').tap();
   await page.locator('#sort-perKm[aria-pressed="true"]').waitFor();
   await shot(page, 'sorted-per-km');
+
+  await incomeChart(page);
+}
+
+/** The wallet overview's income chart; on its own service, the demo driver gets earlier months too. */
+async function incomeChart(page: Page): Promise<void> {
+  const s = service?.veldan;
+  const driver = await s?.drivers.byMobile(DEMO.mobile);
+  if (s && driver) {
+    const now = new Date(Date.now() + 8 * 3600_000);
+    const earlier = [
+      [5, 'freight', 312_000],
+      [4, 'freight', 268_050],
+      [4, 'reward', 10_000],
+      [3, 'freight', 405_500],
+      [2, 'freight', 221_000],
+      [2, 'reward', 5_000],
+      [1, 'freight', 356_080],
+    ] as const;
+    for (const [back, kind, fen] of earlier) {
+      // The month's 10th, noon in Guangdong.
+      const at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 10, 4);
+      await s.db
+        .insertInto('wallet_movements')
+        .values({
+          driver_id: driver.id,
+          kind,
+          amount_fen: fen,
+          note: '',
+          withdrawal_id: null,
+          created_at: at,
+        })
+        .execute();
+    }
+  }
+  await page.locator('nav #myCenter').tap();
+  await page.locator('#myPurse').tap();
+  await page.locator('#incomeChart canvas').waitFor();
+  await shot(page, 'income-chart');
 }
 
 /** 离我最近 on the list the walk ends on, the truck in Shenzhen's Nanshan (the position emulated). */

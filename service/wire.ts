@@ -9,6 +9,32 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** The calendar day an instant falls on in UTC+8, as days since 1970-01-01. */
 export const localDay = (ms: number): number => Math.floor((ms + OFFSET_MS) / 86_400_000);
 
+/** One calendar month in UTC+8: "yyyy-mm" and its first and next month's first instant, epoch ms. */
+export interface LocalMonth {
+  month: string;
+  start: number;
+  end: number;
+}
+
+/** The `count` UTC+8 months ending with the one `ms` falls in, oldest first. */
+export function localMonths(ms: number, count: number): LocalMonth[] {
+  const now = new Date(ms + OFFSET_MS);
+  const year = now.getUTCFullYear();
+  const month = now.getUTCMonth();
+  // Date.UTC carries a month below 0 or above 11 into the year.
+  const first = (offset: number) => Date.UTC(year, month + offset, 1) - OFFSET_MS;
+  return Array.from({ length: count }, (_, i) => {
+    const offset = i - count + 1;
+    const start = first(offset);
+    const d = new Date(start + OFFSET_MS);
+    return {
+      month: `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}`,
+      start,
+      end: first(offset + 1),
+    };
+  });
+}
+
 /** Epoch ms to "yyyy-mm-ddThh:mm:ss" in UTC+8; null gives the empty text. */
 export function wireDateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '';

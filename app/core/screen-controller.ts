@@ -362,6 +362,14 @@ export class Controller implements AnyScreenRef {
       pickers: runtime.pickers,
       images: runtime.images,
       sharing: runtime.sharing,
+      chart: {
+        income: (view, series) =>
+          this.deliver(
+            () => runtime.chart.income(view, series),
+            () => false,
+            (done) => done,
+          ),
+      },
       crop: {
         show: (view, picture, box) =>
           this.deliver(

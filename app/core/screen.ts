@@ -3,6 +3,7 @@ import type { ActionName, FieldsOf } from '../../protocol/actions.ts';
 import type {
   Animation,
   Cancel,
+  ChartKit,
   Chrome,
   CropKit,
   Dialogs,
@@ -134,6 +135,8 @@ export interface ScreenContext {
   readonly sharing: Sharing;
   /** The avatar's crop control; the control arrives through the mailbox, like a reply. */
   readonly crop: CropKit;
+  /** The wallet overview's income chart; whether it was drawn arrives through the mailbox. */
+  readonly chart: ChartKit;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
   readonly map: MapKit;
   /**

@@ -1,3 +1,4 @@
+import { BrowserChart } from './browser-chart.ts';
 import { BrowserCrop } from './browser-crop.ts';
 import { BrowserMap, type BrowserMapOptions } from './browser-map.ts';
 import type { PushCredentials } from './browser-push.ts';
@@ -285,5 +286,6 @@ export function browserRuntime(
     sharing: browserSharing(win.navigator),
     crop: new BrowserCrop(),
     position: lazyPosition(win.navigator, map.geoBase),
+    chart: new BrowserChart(),
   };
 }

@@ -2,9 +2,11 @@
 // app/runtime/browser-*.ts; screen tests wire the fakes in app/testing/. Nothing above this layer
 // touches window, fetch, localStorage or timers directly.
 
+import type { ChartKit } from './chart.ts';
 import type { CropKit } from './crop.ts';
 import type { LonLat, MapKit } from './map.ts';
 
+export type { ChartKit, IncomeSeries } from './chart.ts';
 export type { CropArea, CropKit } from './crop.ts';
 
 export type { AddressParts, Found, LonLat, MapKit, MapMarker, MapView } from './map.ts';
@@ -318,4 +320,5 @@ export interface Runtime {
   sharing: Sharing;
   crop: CropKit;
   position: Position;
+  chart: ChartKit;
 }

@@ -16,6 +16,7 @@ import type {
   Sharing,
   Telephony,
 } from '../runtime/facilities.ts';
+import { FakeChart } from './fake-chart.ts';
 import { FakeCrop } from './fake-crop.ts';
 import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
@@ -261,6 +262,7 @@ export interface FakeRuntime extends Runtime {
   surface: FakePictureSurface;
   sharing: FakeSharing;
   crop: FakeCrop;
+  chart: FakeChart;
   scanner: FakeScanner;
   map: FakeMap;
   updates: FakeUpdates;
@@ -289,6 +291,7 @@ export function fakeRuntime(container: HTMLElement, os = 'Android', secure = tru
     surface: new FakePictureSurface(),
     sharing: new FakeSharing(),
     crop: new FakeCrop(),
+    chart: new FakeChart(),
     scanner: new FakeScanner(),
     map: new FakeMap(),
     updates: fakeUpdates(),

@@ -40,6 +40,28 @@ const CASES: Record<string, Case> = {
       for (const id of ['total', 'carriage', 'award', 'deposit']) expect(p.text(id)).toMatch(MONEY);
     },
   },
+  'wallet overview, income chart (incomeMonths)': {
+    action: 'incomeMonths',
+    good: {
+      code: '001',
+      data: [
+        { Month: '2026-02', Carriage: 100.01, RecommendAward: 0 },
+        { Month: '2026-03', Carriage: 200.5, RecommendAward: 3 },
+      ],
+    },
+    others: { fund: { code: '001', data: { AvailBal: 1, Carriage: 1, Deposit: 0, RecommendAward: 0 } } },
+    async open(app) {
+      const purse = await app.preload('Wallet/myPurse', 'myPurse');
+      purse.ref?.send('myPurse');
+      await app.settle();
+      return purse;
+    },
+    check: (p) => {
+      for (const cell of p.all('#incomeTable td')) expect(cell.textContent).toMatch(MONEY);
+      for (const month of p.all('#incomeTable tbody th'))
+        expect(month.textContent).toMatch(/^(\d{4}年\d{1,2}月)?$/);
+    },
+  },
   'funds detail (FundDetail)': {
     action: 'FundDetail',
     good: {

@@ -1,9 +1,11 @@
 /**
  * page Wallet/myPurse, id myPurse: preloaded by my centre; the back key hides it.
- * Receives: event myPurse (posts fund; the overlay only until the first reply of the screen's life).
+ * Receives: event myPurse (posts fund; the overlay only until the first reply of the screen's life;
+ * and incomeMonths for the chart, whose library is fetched with the first chart drawn).
  * Sends: opens PFundsDetail and withdraw (one per entry per 1500 ms).
  */
 import { html } from 'lit-html';
+import { createRef } from 'lit-html/directives/ref.js';
 import { Code } from '../../protocol/actions.ts';
 import type { FundRecord } from '../../protocol/records.ts';
 import { LOADING_CAPTION } from '../core/busy-overlay.ts';
@@ -12,6 +14,13 @@ import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
 import { numberOf, recordOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import { titleBar } from '../ui/title-bar.ts';
+import {
+  type IncomeMonth,
+  incomeMonthsOf,
+  incomeSection,
+  incomeSeries,
+  incomeStyles,
+} from './income-months.ts';
 import { yuanText } from './wallet-format.ts';
 import { walletStyles } from './wallet-styles.ts';
 
@@ -22,22 +31,38 @@ interface State {
   carriage: string;
   award: string;
   deposit: string;
+  income: IncomeMonth[] | undefined;
+  /** False once the chart could not be drawn: the table shows instead. */
+  charted: boolean;
 }
 
 export class MyPurse extends Screen<State> {
   static page = 'Wallet/myPurse';
   static overlayCaption = LOADING_CAPTION;
   static busyAtStart = true;
-  static styles = walletStyles + myPurseStyles();
+  static styles = walletStyles + myPurseStyles() + incomeStyles();
   override back = Back.Hide;
-  state: State = { total: ZERO, carriage: ZERO, award: ZERO, deposit: ZERO };
+  state: State = {
+    total: ZERO,
+    carriage: ZERO,
+    award: ZERO,
+    deposit: ZERO,
+    income: undefined,
+    charted: true,
+  };
   private answered = false;
   private readonly detailGuard = this.ctx.guard(1500);
   private readonly recordsGuard = this.ctx.guard(1500);
+  private readonly chartView = createRef<HTMLElement>();
 
   override events = {
-    myPurse: () => this.load(),
+    myPurse: () => Promise.all([this.load(), this.loadIncome()]),
   };
+
+  override onSignedOut(): void {
+    this.state.income = undefined;
+    this.chartView.value?.replaceChildren();
+  }
 
   view() {
     const s = this.state;
@@ -53,6 +78,7 @@ export class MyPurse extends Screen<State> {
           <div><dt>保证金</dt><dd id="deposit">${s.deposit}</dd></div>
           <div><dt>提成收入</dt><dd id="commission">${ZERO}</dd></div>
         </dl>
+        ${incomeSection(s.income, s.charted, this.chartView)}
         <ul class="entries">
           <li><button id="fundsDetail" class="entry" @click=${this.openDetail}>资金明细</button></li>
           <li><button id="withdrawList" class="entry" @click=${this.openRecords}>提现记录</button></li>
@@ -79,6 +105,17 @@ export class MyPurse extends Screen<State> {
     this.state.carriage = yuanText(data.Carriage);
     this.state.award = yuanText(data.RecommendAward);
     this.state.deposit = yuanText(data.Deposit);
+  }
+
+  // The chart is extra: a failed or unreadable reply keeps what was shown, without a word.
+  private async loadIncome(): Promise<void> {
+    const outcome = await this.ctx.request('incomeMonths', {}, { overlay: false });
+    if (outcome.failure || codeOf(outcome) !== Code.OK) return;
+    const months = incomeMonthsOf(outcome.reply.data);
+    const view = this.chartView.value;
+    if (!months || !view) return;
+    this.state.income = months;
+    this.state.charted = await this.ctx.chart.income(view, incomeSeries(months));
   }
 
   private openDetail = () => {

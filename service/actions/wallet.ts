@@ -1,7 +1,7 @@
 // The wallet: figures, fund movements, withdrawal records, the accounts paid to, and the withdrawal.
 import { SmsPurpose } from '../../protocol/actions.ts';
 import { type AmountRefusal, groupedYuan, readAmount } from '../../protocol/money.ts';
-import type { FundMovementRecord, WithdrawalRecord } from '../../protocol/records.ts';
+import type { FundMovementRecord, IncomeMonthRecord, WithdrawalRecord } from '../../protocol/records.ts';
 import { AccountState, AccType, lastDigits, MOVEMENT_TITLES, type MovementKind } from '../domain/wallet.ts';
 import type { Services } from '../services.ts';
 import { wireDateTime, yuan } from '../wire.ts';
@@ -22,6 +22,9 @@ export function amountFen(raw: string): number {
   if ('refused' in amount) refuse(AMOUNT_REFUSALS[amount.refused]);
   return amount.fen;
 }
+
+/** Months the income chart shows, the current one last. */
+export const INCOME_MONTHS = 6;
 
 const CODE_REFUSALS = {
   wrong: '短信验证码错误',
@@ -63,6 +66,19 @@ export function walletActions(
             TranTime: wireDateTime(r.created_at),
             Amount: yuan(Math.abs(Number(r.amount_fen))),
             IeFlag: Number(r.amount_fen) < 0 ? 1 : 0,
+          }),
+        ),
+      });
+    },
+
+    async incomeMonths(_fields, { driver }) {
+      const months = await s.wallet.incomeMonths(driver.id, INCOME_MONTHS);
+      return ok({
+        data: months.map(
+          (m): IncomeMonthRecord => ({
+            Month: m.month,
+            Carriage: yuan(m.freightFen),
+            RecommendAward: yuan(m.rewardFen),
           }),
         ),
       });

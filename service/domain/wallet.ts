@@ -6,6 +6,7 @@ import type { Clock } from '../clock.ts';
 import { type Db, inTransaction } from '../db/db.ts';
 import type { BankCardRow, WithdrawalRow } from '../db/schema.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
+import { localMonths } from '../wire.ts';
 import { pageWindow } from './paging.ts';
 
 /** Kinds of movement and the title the funds detail shows for each. */
@@ -28,6 +29,14 @@ export interface Totals {
   freightFen: number;
   rewardFen: number;
   depositFen: number;
+}
+
+/** What one month brought in: freight settled and rewards, fen. */
+export interface IncomeMonth {
+  /** "yyyy-mm" in UTC+8. */
+  month: string;
+  freightFen: number;
+  rewardFen: number;
 }
 
 export type WithdrawResult = { ok: true; id: number } | { ok: false; why: 'insufficient' };
@@ -54,6 +63,38 @@ export class Wallet {
       rewardFen: by('reward'),
       depositFen: by('deposit'),
     };
+  }
+
+  /**
+   * Freight and rewards of the `count` UTC+8 months ending with the current one, oldest first, a
+   * month without any as zeros. One query on both engines: the month bounds are computed here and
+   * passed in, and a CASE over them names each row's month, so no engine's date functions are needed.
+   */
+  async incomeMonths(driverId: number, count: number): Promise<IncomeMonth[]> {
+    const months = localMonths(this.clock.now(), count);
+    const first = months[0]?.start ?? 0;
+    const end = months.at(-1)?.end ?? 0;
+    const whens = months.slice(0, -1).map((m, i) => sql`when created_at < ${m.end} then ${sql.lit(i)}`);
+    const monthIndex = sql<number>`case ${sql.join(whens, sql` `)} else ${sql.lit(months.length - 1)} end`;
+    const rows = await this.db
+      .selectFrom('wallet_movements')
+      .select(['kind', monthIndex.as('month_index'), sql<number>`sum(amount_fen)`.as('fen')])
+      .where('driver_id', '=', driverId)
+      .where('kind', 'in', ['freight', 'reward'])
+      .where('created_at', '>=', first)
+      .where('created_at', '<', end)
+      // An output name, which both engines accept in GROUP BY; the CASE twice would differ in its parameters.
+      .groupBy(['kind', sql`month_index`])
+      .execute();
+    const sum = (i: number, kind: MovementKind) =>
+      rows
+        .filter((r) => Number(r.month_index) === i && r.kind === kind)
+        .reduce((fen, r) => fen + Number(r.fen), 0);
+    return months.map((m, i) => ({
+      month: m.month,
+      freightFen: sum(i, 'freight'),
+      rewardFen: sum(i, 'reward'),
+    }));
   }
 
   /** A credit (freight settled, a reward, a deposit); `fen` above zero. */
