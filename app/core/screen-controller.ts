@@ -355,6 +355,16 @@ export class Controller implements AnyScreenRef {
       pickers: runtime.pickers,
       images: runtime.images,
       sharing: runtime.sharing,
+      speech: {
+        available: () =>
+          this.deliver(
+            () => runtime.speech.available(),
+            () => false,
+            (ok) => ok,
+          ),
+        speak: (text) => runtime.speech.speak(text),
+        cancel: () => runtime.speech.cancel(),
+      },
       crop: {
         show: (view, picture, box) =>
           this.deliver(

@@ -15,6 +15,7 @@ import type {
   RuntimeInfo,
   Scanner,
   Sharing,
+  Speech,
   Telephony,
   Updates,
 } from '../runtime/facilities.ts';
@@ -131,6 +132,8 @@ export interface ScreenContext {
   readonly pickers: Pickers;
   readonly images: ImageCache;
   readonly sharing: Sharing;
+  /** Chinese speech; whether a voice is there arrives through the mailbox. */
+  readonly speech: Speech;
   /** The avatar's crop control; the control arrives through the mailbox, like a reply. */
   readonly crop: CropKit;
   /** Map view, place search and reverse geocoding; the results arrive through the mailbox. */
