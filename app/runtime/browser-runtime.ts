@@ -226,13 +226,20 @@ function lazyPictures(doc: Document): { gallery: Gallery; surface: PictureSurfac
 function lazySpeech(win: Window): Speech {
   const speech = onFirstUse(async () => new (await import('./browser-speech.ts')).BrowserSpeech(win));
   return {
-    available: () => speech().then((s) => s.available(), () => false),
+    available: () =>
+      speech().then(
+        (s) => s.available(),
+        () => false,
+      ),
     speak: (text) => {
       speech().then((s) => s.speak(text), unavailable('speech'));
     },
     // Nothing is said before the module arrives, so there is nothing to stop until then.
     cancel: () => {
-      speech().then((s) => s.cancel(), () => undefined);
+      speech().then(
+        (s) => s.cancel(),
+        () => undefined,
+      );
     },
   };
 }

@@ -62,14 +62,23 @@ describe('new orders read aloud', () => {
     ['the app is hidden', { shown: false }, ORDER, 'receive', 'order'],
     ['a notification was tapped', {}, ORDER, 'tap', 'order'],
     ['the message is of another kind', {}, ORDER, 'receive', 'notice'],
-    ['the message names no route (an older service)', {}, { title: '新货源', orderId: 9 }, 'receive', 'order'],
+    [
+      'the message names no route (an older service)',
+      {},
+      { title: '新货源', orderId: 9 },
+      'receive',
+      'order',
+    ],
     ['the message is no JSON', {}, '{"FahuoCodeName":', 'receive', 'order'],
-  ] as const)('says nothing when %s, and still shows the freight tab', async (_, options, data, kind, type) => {
-    const speech = await frame(options);
-    await pushed(data, kind, type);
-    expect(speech.said).toEqual([]);
-    expect(app.screen('find.html').visible).toBe(true);
-  });
+  ] as const)(
+    'says nothing when %s, and still shows the freight tab',
+    async (_, options, data, kind, type) => {
+      const speech = await frame(options);
+      await pushed(data, kind, type);
+      expect(speech.said).toEqual([]);
+      expect(app.screen('find.html').visible).toBe(true);
+    },
+  );
 
   it('says the newest of two orders next: the older one stops and nothing older waits', async () => {
     const speech = await frame();
