@@ -1,36 +1,15 @@
 // New orders read aloud: the driver turns the switch on in the settings, a shipper posts an order
 // from the admin CLI, and the phone says its route and price. Headless Chromium has no voices, so
-// the page gets a speech engine that keeps what it is asked to say.
+// the page gets a speech engine that keeps what it is asked to say (support/speech.ts).
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { isAccessible } from './support/accessibility.ts';
 import { useJourney } from './support/journey.ts';
 import { screen, seesHome, signIn, tab } from './support/phone.ts';
 import { DEMO, localMidnight, localParts } from './support/service.ts';
-
-const RECORDING_SPEECH = `(() => {
-  const said = [];
-  const voice = { lang: 'zh-CN', name: '测试语音', voiceURI: 'test-zh', localService: true, default: true };
-  Object.defineProperty(window, 'veldanSaid', { value: said });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-    configurable: true,
-    value: class { constructor(text) { this.text = text; this.lang = ''; this.voice = null; } },
-  });
-  Object.defineProperty(window, 'speechSynthesis', {
-    configurable: true,
-    value: {
-      getVoices: () => [voice],
-      speak: (u) => said.push(u.text),
-      cancel: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    },
-  });
-})();`;
+import { RECORDING_SPEECH, spoken } from './support/speech.ts';
 
 const j = useJourney();
-
-const said = (page: Page) => page.evaluate(() => (window as unknown as { veldanSaid: string[] }).veldanSaid);
 
 /** Posts an order from Tianhe to Shenzhen for tomorrow morning, which the demo driver is told of. */
 async function shipperPosts(price: string): Promise<number> {
@@ -60,7 +39,7 @@ it('says nothing of a new order until the switch is on, then its route and price
   await stream;
 
   await arrived(page, await shipperPosts('800'));
-  expect(await said(page)).toEqual([]);
+  expect(await spoken(page)).toEqual([]);
 
   await (await tab(page, 'myCenter')).tap();
   await (await screen(page, 'myCenter.html')).locator('#setting').tap();
@@ -77,6 +56,6 @@ it('says nothing of a new order until the switch is on, then its route and price
 
   const orderId = await shipperPosts('800');
   await arrived(page, orderId);
-  await expect.poll(() => said(page), { timeout: 10_000 }).toHaveLength(1);
-  expect((await said(page))[0]).toMatch(/^新货源：广州市天河区到深圳市\S+区，运费800元$/);
+  await expect.poll(() => spoken(page), { timeout: 10_000 }).toHaveLength(1);
+  expect((await spoken(page))[0]).toMatch(/^新货源：广州市天河区到深圳市\S+区，运费800元$/);
 });
