@@ -48,7 +48,9 @@ describe('new orders read aloud', () => {
   it.each([
     ['a priced order', 800, `${ROUTE}，运费800元`],
     ['a price with fen', '1234.5', `${ROUTE}，运费1234.50元`],
+    ['a price with fen as a number', 0.29, `${ROUTE}，运费0.29元`],
     ['a negotiable order', 0, `${ROUTE}，价格面议`],
+    ['an absurd price', 1e300, `${ROUTE}，价格面议`],
     ['an unreadable price', 'abc', `${ROUTE}，价格面议`],
     ['no price at all', undefined, `${ROUTE}，价格面议`],
   ])('says %s', async (_, price, said) => {

@@ -1,8 +1,7 @@
 // New orders read aloud: the words for a pushed order, and when they are said.
-import { fenText } from '../../protocol/money.ts';
 import type { PushedOrderRecord } from '../../protocol/records.ts';
 import { Keys } from '../core/credentials.ts';
-import { fenOf, recordOf, textOf } from '../core/reply-read.ts';
+import { numberOf, recordOf, textOf } from '../core/reply-read.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { NEGOTIABLE } from '../core/text.ts';
 import type { PushMessage } from '../runtime/facilities.ts';
@@ -24,9 +23,12 @@ export function announcementOf(data: string): string | undefined {
   const from = textOf(order.FahuoCodeName).trim().slice(0, NAME_MAX);
   const to = textOf(order.ShouhuoCodeName).trim().slice(0, NAME_MAX);
   if (from === '' || to === '') return undefined;
-  const fen = fenOf(order.DriverPrice);
-  // Whole yuan are said as such ("800元"); an unreadable or zero price is negotiable, as in the list.
-  const price = fen > 0 ? `运费${fen % 100 === 0 ? fen / 100 : fenText(fen)}元` : NEGOTIABLE;
+  // Yuan with at most two decimals, as the list carries them; whole yuan are said as such ("800元").
+  // An unreadable, zero or absurd price is negotiable. (fenOf would pull the money module into the
+  // start of the app, which carries these readers.)
+  const yuan = numberOf(order.DriverPrice, 0);
+  const readable = yuan > 0 && Number.isSafeInteger(Math.round(yuan * 100));
+  const price = readable ? `运费${Number.isInteger(yuan) ? yuan : yuan.toFixed(2)}元` : NEGOTIABLE;
   return `新货源：${from}到${to}，${price}`;
 }
 
