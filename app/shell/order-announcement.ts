@@ -18,7 +18,7 @@ function parsed(data: string): unknown {
 }
 
 /** What is said of a pushed order; undefined when the message names no route (an older service). */
-export function announcementOf(data: string): string | undefined {
+function announcementOf(data: string): string | undefined {
   const order = recordOf<PushedOrderRecord>(parsed(data));
   const from = textOf(order.FahuoCodeName).trim().slice(0, NAME_MAX);
   const to = textOf(order.ShouhuoCodeName).trim().slice(0, NAME_MAX);
