@@ -100,6 +100,20 @@ export interface TripRecord {
   LandEnd: string;
 }
 
+/**
+ * The data of an 'order' push message: a new open order for the driver. The route and price carry
+ * the freight list's names and meaning (region names; yuan, 0 negotiable).
+ */
+export interface PushedOrderRecord {
+  /** The notification's title and text. */
+  title: string;
+  content: string;
+  orderId: number;
+  FahuoCodeName: string;
+  ShouhuoCodeName: string;
+  DriverPrice: number;
+}
+
 /** Order states as numbers. */
 export const OrderState = {
   awaiting: 0,

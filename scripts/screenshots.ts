@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, PHONE } from '../e2e/support/browser.ts';
 import { DEMO, type JourneyService, startService } from '../e2e/support/service.ts';
+import { RECORDING_SPEECH } from '../e2e/support/speech.ts';
 
 const OUT = 'docs/beyond';
 const given = process.argv[2];
@@ -107,6 +108,18 @@ async function nearMe(page: Page): Promise<void> {
   await page.locator('#sort-near[aria-pressed="true"]').waitFor();
   await page.locator('.near').first().waitFor();
   await shot(page, 'near-me');
+  await voiceShot(page);
+}
+
+/** The notification settings with new orders read aloud; the demo's browser has no voice of its own. */
+async function voiceShot(page: Page): Promise<void> {
+  await page.evaluate(RECORDING_SPEECH);
+  await page.locator('nav #myCenter').tap();
+  await page.locator('#setting').tap();
+  await page.locator('button#notice').tap();
+  await page.locator('#voiceSwitch').tap();
+  await page.locator('#voiceSwitch:checked').waitFor();
+  await shot(page, 'voice');
 }
 
 /** Lets the slides and fades end, so that a picture shows one screen at rest. */

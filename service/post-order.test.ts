@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('post-order', () => {
-  it('pushes the new order to the drivers its trips and residences match, one row each, and says how many', async () => {
+  it('pushes the new order with its route and price to the drivers its trips and residences match, one row each, and says how many', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'veldan-post-order-'));
     folders.push(dir);
     const dbFile = join(dir, 'veldan.sqlite');
@@ -67,6 +67,8 @@ describe('post-order', () => {
         '44030000',
         '--take',
         take,
+        '--price',
+        '800',
       ],
       { env: { ...process.env, VELDAN_DB: dbFile, VELDAN_FILES: join(dir, 'files') } },
     );
@@ -85,7 +87,17 @@ describe('post-order', () => {
         [guangzhou, 'order'],
         [onTrip, 'order'],
       ]);
-      expect(JSON.parse(rows[0]?.payload ?? '{}')).toMatchObject({ title: '新货源' });
+      // The route and price ride along with the fields the message always had.
+      const message = JSON.parse(rows[0]?.payload ?? '{}');
+      expect(message).toEqual({
+        title: '新货源',
+        content: expect.any(String),
+        orderId: expect.any(Number),
+        FahuoCodeName: expect.stringMatching(/^广州市.+区$/),
+        ShouhuoCodeName: expect.stringMatching(/^深圳市.+区$/),
+        DriverPrice: 800,
+      });
+      expect(message.content).toMatch(`${message.FahuoCodeName} → ${message.ShouhuoCodeName}，`);
     } finally {
       await check.destroy();
     }

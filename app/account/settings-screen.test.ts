@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 async function settings(
-  options: { os?: string; messageClose?: boolean; secure?: boolean } = {},
+  options: { os?: string; messageClose?: boolean; secure?: boolean; voice?: boolean } = {},
 ): Promise<Probe> {
   app = new AppDriver({
     registry,
@@ -33,6 +33,7 @@ async function settings(
     signedIn: { id: '7', token: 't', mobile: '13800138000' },
   });
   if (options.messageClose) app.store.set('MessageClose', 'close');
+  if (options.voice) app.store.set('VELDAN_ANNOUNCE_ORDERS', 'on');
   app.manager.preload('myRoute', 'myRoute.html');
   const s = await app.preload('setting', 'setting');
   app.manager.find('setting')?.show();
@@ -196,6 +197,57 @@ describe('settings: notifications', () => {
       expect(s.$('noticeRow')).not.toBeNull();
     },
   );
+});
+
+describe('settings: new orders read aloud', () => {
+  const switchOn = (s: Probe) => (s.$('voiceSwitch') as HTMLInputElement).checked;
+
+  it.each(['Android', 'iOS'])('on %s is off at first; on and off are kept in the store', async (os) => {
+    const s = await settings({ os });
+    await s.tap('notice');
+    expect(switchOn(s)).toBe(false);
+    await s.check('voiceSwitch', true);
+    expect(switchOn(s)).toBe(true);
+    expect(app.store.get('VELDAN_ANNOUNCE_ORDERS')).toBe('on');
+    app.runtime.speech.speak('新货源：…');
+    await s.check('voiceSwitch', false);
+    expect(switchOn(s)).toBe(false);
+    expect(app.store.get('VELDAN_ANNOUNCE_ORDERS')).toBeUndefined();
+    // Turned off mid-sentence: the phone stops speaking.
+    expect(app.runtime.speech.queue).toEqual([]);
+  });
+
+  it('shows the switch on when the store says so', async () => {
+    const s = await settings({ voice: true });
+    await s.tap('notice');
+    expect(switchOn(s)).toBe(true);
+  });
+
+  it('without a Chinese voice says so and stays off, and turns on once one is there', async () => {
+    const s = await settings();
+    app.runtime.speech.voice = false;
+    await s.tap('notice');
+    for (let tries = 0; tries < 2; tries += 1) {
+      await s.check('voiceSwitch', true);
+      expect(switchOn(s)).toBe(false);
+      expect(s.text('voiceNote')).toBe('本机没有可用的中文语音');
+      expect(s.$('voiceSwitch')?.getAttribute('aria-describedby')).toBe('voiceNote');
+      expect(app.store.get('VELDAN_ANNOUNCE_ORDERS')).toBeUndefined();
+    }
+    app.runtime.speech.voice = true;
+    await s.check('voiceSwitch', true);
+    expect(switchOn(s)).toBe(true);
+    expect(s.$('voiceNote')).toBeNull();
+  });
+
+  it('is forgotten at sign-out: the next driver finds it off', async () => {
+    const s = await settings({ voice: true });
+    await s.tap('logout');
+    await app.answerSheet(0);
+    expect(app.store.get('VELDAN_ANNOUNCE_ORDERS')).toBeUndefined();
+    await s.tap('notice');
+    expect(switchOn(s)).toBe(false);
+  });
 });
 
 describe('settings: sign out', () => {

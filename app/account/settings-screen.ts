@@ -2,7 +2,7 @@
  * page setting, id setting: preloaded by main.html and shown by myCenter.html; one instance for the
  * whole run. Back key custom: a sub-page goes back to the main page, the main page hides the screen.
  * Receives: nothing. Sends: clear -> myRoute.html at sign-out.
- * Signed out: back on the main page, the password inputs emptied.
+ * Signed out: back on the main page, the password inputs emptied, the voice switch off.
  * Opens: FindPwd/changePwd (changePwd) behind a 1500 ms guard; login after a sign-out or a password change.
  */
 import { html } from 'lit-html';
@@ -19,10 +19,11 @@ import { SECURE_NOTICE } from '../ui/secure-address.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { passwordChangeCheck } from './settings-check.ts';
 import { settingsStyles } from './settings-styles.ts';
+import { flipVoice, type VoiceState, voiceSwitch } from './voice-setting.ts';
 
 type SubPage = 'main' | 'password' | 'notice';
 
-interface SettingsState {
+interface SettingsState extends VoiceState {
   page: SubPage;
   currentPwd: string;
   newPwd: string;
@@ -57,12 +58,15 @@ export class SettingsScreen extends Screen<SettingsState> {
     noticeOn: true,
     android: false,
     permission: 'unsupported',
+    voiceOn: false,
+    noVoice: false,
   };
   private readonly passwordGuard = this.ctx.guard();
   private readonly tradeGuard = this.ctx.guard(1500);
 
   override ready() {
     const s = this.state;
+    s.voiceOn = this.ctx.store.get(Keys.announceOrders) !== undefined;
     s.android = this.ctx.info.os === 'Android';
     if (!s.android) return;
     // Read once: afterwards the switch and the store move together.
@@ -77,6 +81,9 @@ export class SettingsScreen extends Screen<SettingsState> {
     s.currentPwd = '';
     s.newPwd = '';
     s.newPwd2 = '';
+    // The store forgot the switch with the rest: the next driver starts with it off.
+    s.voiceOn = false;
+    s.noVoice = false;
   }
 
   override onBack() {
@@ -129,7 +136,8 @@ export class SettingsScreen extends Screen<SettingsState> {
       return html`${insecure}<div class="group">
           <div class="row" id="noticeRow">接收新消息通知<span class="state" id="permission">${PERMISSION_WORDS[s.permission]}</span></div>
         </div>
-        <p class="note" id="otherNote">如果你要关闭或开启VELDAN物流的新消息通知，请在iPhone的“设置”-“通知”功能中，找到应用程序“VELDAN物流”更改。</p>`;
+        <p class="note" id="otherNote">如果你要关闭或开启VELDAN物流的新消息通知，请在iPhone的“设置”-“通知”功能中，找到应用程序“VELDAN物流”更改。</p>
+        ${voiceSwitch(s, this.flipVoice)}`;
     }
     return html`${insecure}<div class="group">
         <div class="row" id="noticeRow">接收新消息通知<span class="state" id="noticeState">${s.noticeOn ? '已开启' : '已关闭'}</span></div>
@@ -139,7 +147,8 @@ export class SettingsScreen extends Screen<SettingsState> {
           <input id="noticeSwitch" class="switch" type="checkbox" role="switch" .checked=${live(s.noticeOn)}
             @change=${this.flipNotice} /></label>
       </div>
-      <p class="note" id="androidNote">若关闭，当有新消息通知时，通知提示将不在显示</p>`;
+      <p class="note" id="androidNote">若关闭，当有新消息通知时，通知提示将不在显示</p>
+      ${voiceSwitch(s, this.flipVoice)}`;
   }
 
   private go(page: SubPage) {
@@ -167,6 +176,8 @@ export class SettingsScreen extends Screen<SettingsState> {
     else this.ctx.store.set(Keys.messageClose, 'close');
     this.ctx.push.setEnabled(s.noticeOn);
   };
+
+  private flipVoice = () => flipVoice(this.ctx, this.state);
 
   private changePassword = async () => {
     const s = this.state;

@@ -6,6 +6,8 @@ export const Keys = {
   token: 'VELDAN_TOKEN',
   mobile: 'VELDAN_MOBILE',
   messageClose: 'MessageClose',
+  /** Present ('on') while new orders are read aloud. */
+  announceOrders: 'VELDAN_ANNOUNCE_ORDERS',
 } as const;
 export type Key = (typeof Keys)[keyof typeof Keys];
 

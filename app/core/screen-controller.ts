@@ -370,6 +370,16 @@ export class Controller implements AnyScreenRef {
             (done) => done,
           ),
       },
+      speech: {
+        available: () =>
+          this.deliver(
+            () => runtime.speech.available(),
+            () => false,
+            (ok) => ok,
+          ),
+        speak: (text) => runtime.speech.speak(text),
+        cancel: () => runtime.speech.cancel(),
+      },
       crop: {
         show: (view, picture, box) =>
           this.deliver(

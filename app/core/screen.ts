@@ -17,6 +17,7 @@ import type {
   RuntimeInfo,
   Scanner,
   Sharing,
+  Speech,
   Telephony,
   Updates,
 } from '../runtime/facilities.ts';
@@ -133,6 +134,8 @@ export interface ScreenContext {
   readonly pickers: Pickers;
   readonly images: ImageCache;
   readonly sharing: Sharing;
+  /** Chinese speech; whether a voice is there arrives through the mailbox. */
+  readonly speech: Speech;
   /** The avatar's crop control; the control arrives through the mailbox, like a reply. */
   readonly crop: CropKit;
   /** The wallet overview's income chart; whether it was drawn arrives through the mailbox. */

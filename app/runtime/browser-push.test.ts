@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../testing/fake-runtime.ts';
 import { BrowserPush, EventStreamParser, type NotificationApi, type PushWindow } from './browser-push.ts';
+import type { PushMessage } from './facilities.ts';
 
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,6 +74,7 @@ function setup(ticketReply?: () => unknown) {
     now: () => time,
   });
   const seen: string[] = [];
+  const messages: (PushMessage | undefined)[] = [];
   FakeNotification.shown = [];
   FakeNotification.permission = 'granted';
   const signIn = (id: string, token: string) => {
@@ -86,8 +88,13 @@ function setup(ticketReply?: () => unknown) {
     tickets,
     streams,
     seen,
+    messages,
     signIn,
-    listen: () => push.listen((kind) => seen.push(kind)),
+    listen: () =>
+      push.listen((kind, message) => {
+        seen.push(kind);
+        messages.push(message);
+      }),
     tick: async (advance = 0) => {
       time += advance;
       ticker();
@@ -143,6 +150,8 @@ describe('BrowserPush', () => {
     );
     await flush();
     expect(s.seen).toEqual(kinds);
+    // The message itself goes along, as it arrived, for the listener to read.
+    expect(s.messages).toEqual(kinds.map(() => ({ type: 'order', data: '{"title":"新货"}' })));
     expect(FakeNotification.shown).toHaveLength(notes);
   });
 
@@ -160,6 +169,7 @@ describe('BrowserPush', () => {
     expect([note.title, note.options.body]).toEqual(['新货源', '广州 → 深圳，3 吨']);
     note.onclick?.();
     expect(s.seen).toEqual(['tap']);
+    expect(s.messages[0]?.type).toBe('order');
     expect(s.win.focused).toBe(1);
     expect(note.closed).toBe(true);
   });

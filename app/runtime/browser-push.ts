@@ -1,4 +1,4 @@
-import type { NotificationState, Push } from './facilities.ts';
+import type { NotificationState, Push, PushMessage } from './facilities.ts';
 
 // Push in the web build: the service's server-sent event stream. The stream is opened with a
 // one-time ticket bought with the stored id and token (POST /push/ticket), so the token never
@@ -53,7 +53,7 @@ export class BrowserPush implements Push {
   private autoDisplay = true;
   /** The push service switched off: no stream is kept open. */
   private enabled = true;
-  private readonly handlers = new Set<(kind: Kind) => void>();
+  private readonly handlers = new Set<(kind: Kind, message?: PushMessage) => void>();
   private readonly host: string;
   private readonly now: () => number;
   private stream: Stream | undefined;
@@ -89,7 +89,7 @@ export class BrowserPush implements Push {
     if (on) this.askPermissionOnGesture();
   }
 
-  listen(handler: (kind: Kind) => void): void {
+  listen(handler: (kind: Kind, message?: PushMessage) => void): void {
     this.handlers.add(handler);
     if (this.autoDisplay) this.askPermissionOnGesture();
     if (this.watching) return;
@@ -202,15 +202,16 @@ export class BrowserPush implements Push {
       this.retryMs = this.baseRetryMs;
       return;
     }
-    if (this.autoDisplay && this.win.document.visibilityState === 'hidden' && this.notify(data)) return;
-    this.emit('receive');
+    const message = { type, data };
+    if (this.autoDisplay && this.win.document.visibilityState === 'hidden' && this.notify(message)) return;
+    this.emit('receive', message);
   }
 
   /** Shows the system notification; false when the browser will not. */
-  private notify(data: string): boolean {
+  private notify(message: PushMessage): boolean {
     const api = this.win.Notification;
     if (api?.permission !== 'granted') return false;
-    const payload = parsePayload(data);
+    const payload = parsePayload(message.data);
     try {
       const note = new api(textOr(payload.title, DEFAULT_TITLE), {
         body: textOr(payload.content, textOr(payload.body, DEFAULT_BODY)),
@@ -219,7 +220,7 @@ export class BrowserPush implements Push {
       note.onclick = () => {
         this.win.focus();
         note.close();
-        this.emit('tap');
+        this.emit('tap', message);
       };
       return true;
     } catch {
@@ -228,8 +229,8 @@ export class BrowserPush implements Push {
     }
   }
 
-  private emit(kind: Kind): void {
-    for (const handler of this.handlers) handler(kind);
+  private emit(kind: Kind, message: PushMessage): void {
+    for (const handler of this.handlers) handler(kind, message);
   }
 
   /** Browsers grant notifications only from a user gesture, so ask at the next one. */

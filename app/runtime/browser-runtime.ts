@@ -21,6 +21,7 @@ import type {
   ScanOutcome,
   ScanSession,
   Sharing,
+  Speech,
   Telephony,
 } from './facilities.ts';
 import type { HoldScreens } from './focus-reach.ts';
@@ -239,6 +240,28 @@ function lazyPosition(nav: Navigator, geoBase: string): Position {
   };
 }
 
+/** Speech, fetched when the driver first turns announcements on or one is due. */
+function lazySpeech(win: Window): Speech {
+  const speech = onFirstUse(async () => new (await import('./browser-speech.ts')).BrowserSpeech(win));
+  return {
+    available: () =>
+      speech().then(
+        (s) => s.available(),
+        () => false,
+      ),
+    speak: (text) => {
+      speech().then((s) => s.speak(text), unavailable('speech'));
+    },
+    // Nothing is said before the module arrives, so there is nothing to stop until then.
+    cancel: () => {
+      speech().then(
+        (s) => s.cancel(),
+        () => undefined,
+      );
+    },
+  };
+}
+
 function browserSharing(nav: Navigator): Sharing {
   return {
     available: typeof nav.share === 'function',
@@ -270,6 +293,7 @@ export function browserRuntime(
       os: systemName(win.navigator.userAgent),
       origin: win.location.origin,
       secure: win.isSecureContext,
+      hidden: () => doc.visibilityState === 'hidden',
     },
     chrome: browserChrome(doc),
     telephony: browserTelephony(win),
@@ -287,5 +311,6 @@ export function browserRuntime(
     crop: new BrowserCrop(),
     position: lazyPosition(win.navigator, map.geoBase),
     chart: new BrowserChart(),
+    speech: lazySpeech(win),
   };
 }

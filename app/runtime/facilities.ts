@@ -101,6 +101,8 @@ export interface RuntimeInfo {
    * signature check and cache, notifications and the offline start need one.
    */
   secure: boolean;
+  /** The app is out of sight now (another app in front, the screen off): asked at each use. */
+  hidden(): boolean;
 }
 
 export interface Chrome {
@@ -133,12 +135,31 @@ export interface BackKey {
 export interface Push {
   /** Whether incoming messages show in the notification bar by themselves. */
   setAutoDisplay(on: boolean): void;
-  /** `tap`: the driver tapped a notification; `receive`: a message arrived while the app runs. */
-  listen(handler: (kind: 'tap' | 'receive') => void): void;
+  /**
+   * `tap`: the driver tapped a notification; `receive`: a message arrived while the app runs. The
+   * message comes along as it arrived (its kind and its data, untrusted) where the service sent one.
+   */
+  listen(handler: (kind: 'tap' | 'receive', message?: PushMessage) => void): void;
   /** The push service itself: off, no message reaches the app at all. */
   setEnabled(on: boolean): void;
   /** Whether the system lets the app show notifications (decided in the system's own settings). */
   permission(): NotificationState;
+}
+
+/** One pushed message as it arrived: the service's kind of message ('order') and its JSON text. */
+export interface PushMessage {
+  type: string;
+  data: string;
+}
+
+/** Speech in Chinese through the system's voices. */
+export interface Speech {
+  /** Whether a Chinese voice is there to speak with. */
+  available(): Promise<boolean>;
+  /** Says the text after whatever is being said. */
+  speak(text: string): void;
+  /** Stops what is being said and drops what waits to be said. */
+  cancel(): void;
 }
 
 export type NotificationState = 'granted' | 'denied' | 'default' | 'unsupported';
@@ -321,4 +342,5 @@ export interface Runtime {
   crop: CropKit;
   position: Position;
   chart: ChartKit;
+  speech: Speech;
 }

@@ -5,13 +5,15 @@
  *   commands openbackDrop, closebackDrop (the dim layer over header and tab bar), searchFreight(start,
  *   end, time) (the freight tab, loaded with that search in place of init).
  * Sends on a tab switch, to the selected screen: see SWITCH below. Push messages select the
- *   freight tab. Opens: xc (add button), SearchBusiness (search button).
+ *   freight tab; a new order's route is read aloud where the driver turned that on.
+ *   Opens: xc (add button), SearchBusiness (search button).
  */
 import { html } from 'lit-html';
 import { headerIcons, tabIcon } from '../content/pictures.ts';
 import { Keys } from '../core/credentials.ts';
 import { type AnyScreenRef, Back, Screen } from '../core/screen.ts';
 import type { CommandName, EventName } from '../core/screen-catalogue.ts';
+import { announceOrder } from './order-announcement.ts';
 
 export type TabPage = 'main' | 'find' | 'myRoute' | 'order' | 'myCenter';
 
@@ -98,8 +100,11 @@ nav button.active { color: var(--frame); font-weight: 600; }
     for (const tab of TABS) this.tabScreen(tab.page, tab.page === 'main');
     this.ctx.after(300, () => this.ctx.chrome.closeSplash());
     if (info.os === 'Android') push.setAutoDisplay(store.get(Keys.messageClose) === undefined);
-    // The message itself is not read: any push means "new freight", and it reaches us as an event.
-    push.listen(() => screens.self.send('findOrder'));
+    // Any push means "new freight", and it reaches us as an event; an order's route is read aloud.
+    push.listen((kind, message) => {
+      screens.self.send('findOrder');
+      announceOrder(this.ctx, kind, message);
+    });
   }
 
   view() {

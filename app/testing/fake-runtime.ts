@@ -12,7 +12,9 @@ import type {
   Pickers,
   PickNode,
   Push,
+  PushMessage,
   Runtime,
+  RuntimeInfo,
   Sharing,
   Telephony,
 } from '../runtime/facilities.ts';
@@ -22,6 +24,7 @@ import { FakeGallery } from './fake-gallery.ts';
 import { FakeMap } from './fake-map.ts';
 import { FakePosition } from './fake-position.ts';
 import { FakeScanner } from './fake-scanner.ts';
+import { FakeSpeech } from './fake-speech.ts';
 import { FakePictureSurface } from './fake-surface.ts';
 import { type FakeUpdates, fakeUpdates } from './fake-updates.ts';
 import { ScriptedService } from './scripted-service.ts';
@@ -170,16 +173,16 @@ export class FakePush implements Push {
   permission() {
     return this.state;
   }
-  private handler: (kind: 'tap' | 'receive') => void = () => {};
+  private handler: (kind: 'tap' | 'receive', message?: PushMessage) => void = () => {};
   setAutoDisplay(on: boolean) {
     this.autoDisplay = on;
   }
-  listen(handler: (kind: 'tap' | 'receive') => void) {
+  listen(handler: (kind: 'tap' | 'receive', message?: PushMessage) => void) {
     this.handler = handler;
   }
-  /** A notification tapped, or a message received while the app runs. */
-  emit(kind: 'tap' | 'receive') {
-    this.handler(kind);
+  /** A notification tapped, or a message received while the app runs, with what it carried. */
+  emit(kind: 'tap' | 'receive', message?: PushMessage) {
+    this.handler(kind, message);
   }
 }
 
@@ -267,6 +270,13 @@ export interface FakeRuntime extends Runtime {
   map: FakeMap;
   updates: FakeUpdates;
   position: FakePosition;
+  speech: FakeSpeech;
+  info: FakeInfo;
+}
+
+/** The runtime's facts, the app shown or hidden as the test sets `shown`. */
+export interface FakeInfo extends RuntimeInfo {
+  shown: boolean;
 }
 
 /** 22 December 2026, 09:00 local time: a fixed "now" for every screen test. */
@@ -279,7 +289,17 @@ export function fakeRuntime(container: HTMLElement, os = 'Android', secure = tru
     dialogs: new RecordedDialogs(),
     storage: new MemoryStorage(),
     http: new ScriptedService(),
-    info: { appId: 'veldan.driver', version: '1.3.0', os, origin: 'http://service.test', secure },
+    info: {
+      appId: 'veldan.driver',
+      version: '1.3.0',
+      os,
+      origin: 'http://service.test',
+      secure,
+      shown: true,
+      hidden() {
+        return !this.shown;
+      },
+    },
     chrome: new FakeChrome(),
     telephony: new FakeTelephony(),
     clock: new FakeClock(TEST_NOW),
@@ -296,5 +316,6 @@ export function fakeRuntime(container: HTMLElement, os = 'Android', secure = tru
     map: new FakeMap(),
     updates: fakeUpdates(),
     position: new FakePosition(),
+    speech: new FakeSpeech(),
   };
 }

@@ -1,9 +1,10 @@
 // Admin commands on orders: post one (and push it to its audience), move one to another state.
 import { parseArgs } from 'node:util';
+import type { PushedOrderRecord } from '../../protocol/records.ts';
 import { type City, regionName, TEN_CITIES } from '../db/regions.ts';
 import { makeOrder, random, writePhotos } from '../demo/seed.ts';
 import { orderAudience } from '../domain/order-audience.ts';
-import { parseLocalDateTime, parseYuan } from '../wire.ts';
+import { parseLocalDateTime, parseYuan, yuan } from '../wire.ts';
 import { type AdminCommand, fail, withServices } from './cli.ts';
 
 function cityOf(code: string | undefined, rnd: ReturnType<typeof random>): { city: City; district?: string } {
@@ -61,11 +62,16 @@ export const postOrder: AdminCommand = async ({ settings }, args) => {
     }
     order.created_at = now;
     const id = await s.orders.post(order, writePhotos(s.settings.filesDir, photos));
-    const notified = await s.push.publish(await orderAudience(s.db, order, now), 'order', {
+    const message: PushedOrderRecord = {
       title: '新货源',
       content: `${order.from_name} → ${order.to_name}，${order.goods_type} ${order.goods_weight}吨`,
       orderId: id,
-    });
+      // The route and price, for a phone that reads new orders aloud.
+      FahuoCodeName: order.from_name,
+      ShouhuoCodeName: order.to_name,
+      DriverPrice: yuan(order.driver_price_fen),
+    };
+    const notified = await s.push.publish(await orderAudience(s.db, order, now), 'order', { ...message });
     console.log(
       `posted order ${id} (${order.order_no}): ${order.from_name} → ${order.to_name}, ${order.goods_type}; notified ${notified} driver(s)`,
     );
