@@ -14,6 +14,7 @@ import type {
   FundRecord,
   HeldOrderRecord,
   OrderPhotoRecord,
+  TripMatchRecord,
   TripRecord,
   VehicleRecord,
   WithdrawalRecord,
@@ -60,6 +61,10 @@ export interface HeldOrderListReply extends BaseReply {
 
 export interface TripListReply extends BaseReply {
   list?: TripRecord[];
+}
+
+export interface TripMatchesReply extends BaseReply {
+  list?: TripMatchRecord[];
 }
 
 export interface CertificateListReply extends BaseReply {
@@ -172,6 +177,7 @@ export type Replies = EveryAction<{
   modifyTranPassword: BaseReply;
   LoginPwd: BaseReply;
   ResetTranPwd: BaseReply;
+  tripMatches: TripMatchesReply;
 }>;
 
 export type ReplyOf<K extends ActionName> = Replies[K];
