@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, PHONE } from '../e2e/support/browser.ts';
-import { DEMO, type JourneyService, startService } from '../e2e/support/service.ts';
+import { DEMO, type JourneyService, postOrder, startService } from '../e2e/support/service.ts';
 
 const OUT = 'docs/beyond';
 const given = process.argv[2];
@@ -57,6 +57,38 @@ async function walk(page: Page): Promise<void> {
   await page.locator('#sort-perKm').tap();
   await page.locator('#sort-perKm[aria-pressed="true"]').waitFor();
   await shot(page, 'sorted-per-km');
+
+  await tripMatches(page);
+}
+
+/**
+ * My trips with each trip's count of matching open orders and its 匹配货源 button. The demo's orders
+ * leave Shenzhen, its trips other cities: on a demo of its own, two orders suit the newest trip.
+ */
+async function tripMatches(page: Page): Promise<void> {
+  if (service) {
+    const trip = await service.veldan.db
+      .selectFrom('trips')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    for (const hours of [-1, 0]) {
+      await postOrder(service, {
+        from_code: trip.land_start_code,
+        from_name: trip.land_start,
+        to_code: trip.land_end_code,
+        to_name: trip.land_end,
+        take_start_at: trip.time_start_at + hours * 3600_000,
+        take_end_at: trip.time_end_at + 3600_000,
+      });
+    }
+  }
+  await page.locator('nav #myRoute').tap();
+  await page
+    .locator('.matches .count', { hasText: /匹配货源/ })
+    .first()
+    .waitFor();
+  await shot(page, 'trip-matches');
 }
 
 /** Lets the slides and fades end, so that a picture shows one screen at rest. */
