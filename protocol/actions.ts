@@ -59,7 +59,8 @@ const mem = <const F extends string[]>(action: string, ...fields: F): ActionDef<
 export const actions = {
   login: pub('login', 'p', 'isexpire', 'pwd', 'no'),
   checkVersion: pub('checkVersion', 'appid', 'version'),
-  order: pub('order', 'start', 'end', 'time', 'size'),
+  // `from` and `to` (optional, both or neither): pick-up windows overlapping this departure window.
+  order: pub('order', 'start', 'end', 'time', 'size', 'from', 'to'),
   orderphoto: pub('orderphoto', 'orderid'),
   imgcode: pub('imgcode', 'p', 'c'),
   sendcode: pub('sendcode', 'c', 'p', 'b'),
@@ -113,6 +114,7 @@ export const actions = {
   modifyTranPassword: mem('modifyTranPassword', 'old', 'newpwd', 'p', 'c'),
   LoginPwd: mem('LoginPwd', 'pwd'),
   ResetTranPwd: mem('ResetTranPwd', 'TPwd', 'TPwd2'),
+  tripMatches: mem('tripMatches'),
 } as const satisfies Record<string, ActionDef>;
 
 export type ActionName = keyof typeof actions;

@@ -98,6 +98,15 @@ export interface TripRecord {
   TimeEnd: WireDateTime;
   LandStart: string;
   LandEnd: string;
+  /** The region codes of the two ends (8 digits; the province's stands for any city). */
+  LandStartCode: string;
+  LandEndCode: string;
+}
+
+/** One element of `list` of `tripMatches`: how many open orders suit one of the driver's trips. */
+export interface TripMatchRecord {
+  TripId: number;
+  Count: number;
 }
 
 /**

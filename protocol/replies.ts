@@ -15,6 +15,7 @@ import type {
   HeldOrderRecord,
   IncomeMonthRecord,
   OrderPhotoRecord,
+  TripMatchRecord,
   TripRecord,
   VehicleRecord,
   WithdrawalRecord,
@@ -61,6 +62,10 @@ export interface HeldOrderListReply extends BaseReply {
 
 export interface TripListReply extends BaseReply {
   list?: TripRecord[];
+}
+
+export interface TripMatchesReply extends BaseReply {
+  list?: TripMatchRecord[];
 }
 
 export interface CertificateListReply extends BaseReply {
@@ -179,6 +184,7 @@ export type Replies = EveryAction<{
   modifyTranPassword: BaseReply;
   LoginPwd: BaseReply;
   ResetTranPwd: BaseReply;
+  tripMatches: TripMatchesReply;
 }>;
 
 export type ReplyOf<K extends ActionName> = Replies[K];

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, PHONE } from '../e2e/support/browser.ts';
-import { DEMO, type JourneyService, startService } from '../e2e/support/service.ts';
+import { DEMO, type JourneyService, postOrder, startService } from '../e2e/support/service.ts';
 import { RECORDING_SPEECH } from '../e2e/support/speech.ts';
 
 const OUT = 'docs/beyond';
@@ -28,6 +28,9 @@ try {
   await page.goto(given ?? service?.url ?? '');
   await walk(page);
   await nearMe(page);
+  await incomeChart(page);
+  await tripMatches(page);
+  await voiceShot(page);
 } finally {
   await browser.close();
   await service?.close();
@@ -59,8 +62,6 @@ async function walk(page: Page): Promise<void> {
   await page.locator('#sort-perKm').tap();
   await page.locator('#sort-perKm[aria-pressed="true"]').waitFor();
   await shot(page, 'sorted-per-km');
-
-  await incomeChart(page);
 }
 
 /** The wallet overview's income chart; on its own service, the demo driver gets earlier months too. */
@@ -98,6 +99,34 @@ async function incomeChart(page: Page): Promise<void> {
   await page.locator('#myPurse').tap();
   await page.locator('#incomeChart canvas').waitFor();
   await shot(page, 'income-chart');
+  await page.getByRole('button', { name: '返回' }).last().tap();
+}
+
+/** My trips with the count of matching loads; on its own service, two orders suit the newest trip. */
+async function tripMatches(page: Page): Promise<void> {
+  if (service) {
+    const trip = await service.veldan.db
+      .selectFrom('trips')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    for (const hours of [-1, 0]) {
+      await postOrder(service, {
+        from_code: trip.land_start_code,
+        from_name: trip.land_start,
+        to_code: trip.land_end_code,
+        to_name: trip.land_end,
+        take_start_at: trip.time_start_at + hours * 3600_000,
+        take_end_at: trip.time_end_at + 3600_000,
+      });
+    }
+  }
+  await page.locator('nav #myRoute').tap();
+  await page
+    .locator('.matches .count', { hasText: /匹配货源/ })
+    .first()
+    .waitFor();
+  await shot(page, 'trip-matches');
 }
 
 /** 离我最近 on the list the walk ends on, the truck in Shenzhen's Nanshan (the position emulated). */
@@ -108,7 +137,6 @@ async function nearMe(page: Page): Promise<void> {
   await page.locator('#sort-near[aria-pressed="true"]').waitFor();
   await page.locator('.near').first().waitFor();
   await shot(page, 'near-me');
-  await voiceShot(page);
 }
 
 /** The notification settings with new orders read aloud; the demo's browser has no voice of its own. */

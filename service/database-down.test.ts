@@ -44,6 +44,9 @@ const VALUES: Record<string, string> = {
   landendcode: '44030500',
   timestart: '2030-03-11 10:00',
   timeend: '2030-03-11 10:30',
+  // The open list's departure window.
+  from: '2030-03-11 10:00',
+  to: '2030-03-11 10:30',
   startaddr: '体育西路1号',
   startzuobiao: '113.3245,23.1371',
   endaddr: '科技园南区',

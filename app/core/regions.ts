@@ -311,3 +311,12 @@ function freeze<T>(value: T): T {
   }
   return value;
 }
+
+/**
+ * The city-level code of a region code ("44030500" -> "44030000"); a province stays as it is, and
+ * anything but 8 digits is ''. What the freight list searches by city (a return load, a trip's matches).
+ */
+export function cityOf(code: unknown): string {
+  if (typeof code !== 'string' || !/^\d{8}$/.test(code)) return '';
+  return code.slice(2, 4) === '00' ? code : `${code.slice(0, 4)}0000`;
+}

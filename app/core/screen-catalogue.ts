@@ -5,6 +5,14 @@
 // A command's arguments are texts; an event's payload is a plain record (structured-cloned on the way).
 // `undefined` as a payload means the event carries none.
 
+/**
+ * A search of the freight list: origin and destination codes, a departure time, and optionally a
+ * departure window (`from`, `to`: the orders whose pick-up window overlaps it, as a trip's matches).
+ */
+export type FreightSearch =
+  | [start: string, end: string, time: string]
+  | [start: string, end: string, time: string, from: string, to: string];
+
 /** Each page: what it receives. Pages without a screen yet are listed so that their openers type-check. */
 export interface PageCatalogue {
   index: Messages;
@@ -14,15 +22,12 @@ export interface PageCatalogue {
       openbackDrop: [];
       closebackDrop: [];
       /** Selects the freight tab loaded with this search in place of the unfiltered list. */
-      searchFreight: [start: string, end: string, time: string];
+      searchFreight: FreightSearch;
     },
     { gohome: undefined; findOrder: undefined; myRoute: undefined; order: undefined; myCenter: undefined }
   >;
   main: Messages<Empty, { checkVersion: undefined }>;
-  find: Messages<
-    { init: []; preload: []; search: [start: string, end: string, time: string] },
-    { checkVersion: undefined }
-  >;
+  find: Messages<{ init: []; preload: []; search: FreightSearch }, { checkVersion: undefined }>;
   myRoute: Messages<{ pullUp: []; clear: []; pulldownRefresh: [] }, { checkVersion: undefined }>;
   order: Messages<{ pullUp: []; RefreshPage: [] }, { checkVersion: undefined }>;
   myCenter: Messages<

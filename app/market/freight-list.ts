@@ -1,7 +1,7 @@
 /**
  * page find, id find.html: the tab frame's second inner screen; its back key is the frame's.
  * Receives: commands init (load without a filter), preload (reload with the current filter),
- * search(start, end, time) (load with this filter); event checkVersion.
+ * search(start, end, time[, from, to]) (load with this filter; from-to a departure window); event checkVersion.
  * The sort control orders the loaded rows; preload keeps its choice, init and search reset it.
  * "离我最近" asks for the phone's position at each tap and keeps it in memory only (near-me.ts).
  * Sends: preloads tips and tips2 when ready; GoodsDetail {id, type: 1} -> detail (then shows it,
@@ -28,6 +28,9 @@ interface Filter {
   start: string;
   end: string;
   time: string;
+  /** A departure window (a trip's): sent only when set, as a search without one never had them. */
+  from?: string;
+  to?: string;
 }
 
 interface State {
@@ -61,7 +64,8 @@ export class FreightList extends Screen<State> {
   override commands = {
     init: () => this.load({ start: '', end: '', time: '' }, 'init'),
     preload: () => this.load({ ...this.state.filter }, 'preload'),
-    search: (start = '', end = '', time = '') => this.load({ start, end, time }, 'search'),
+    search: (start = '', end = '', time = '', from = '', to = '') =>
+      this.load({ start, end, time, ...(from || to ? { from, to } : {}) }, 'search'),
   };
 
   override events = {

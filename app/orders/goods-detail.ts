@@ -9,6 +9,7 @@ import { Code } from '../../protocol/actions.ts';
 import type { FreightOrderDetailRecord, OrderPhotoRecord } from '../../protocol/records.ts';
 import { type Credentials, codeOf } from '../core/gateway.ts';
 import { CONNECTION, react } from '../core/reactions.ts';
+import { cityOf } from '../core/regions.ts';
 import { recordOf, rowsOf, textOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
 import type { TapGuard } from '../core/tap-guard.ts';
@@ -30,7 +31,7 @@ import {
 } from './goods-detail-fields.ts';
 import { detailStyles, detailView } from './goods-detail-view.ts';
 import { orderStyles } from './order-styles.ts';
-import { cityOf, findReturnLoads } from './return-load.ts';
+import { findReturnLoads } from './return-load.ts';
 
 type StateChange = { state: 4 | 5; question: string };
 const PICKUP: StateChange = { state: 4, question: '您确认取货了吗？' };

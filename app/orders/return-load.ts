@@ -1,5 +1,6 @@
 // The return load: once an order has arrived, the freight list searched from its destination city to
 // anywhere, departing now, through the freight list's own `search` (as the search form runs it).
+import { cityOf } from '../core/regions.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { formatDate } from '../core/text.ts';
 import { orderState } from './order-format.ts';
@@ -11,12 +12,6 @@ const DONE_STATES = new Set([5, 6]);
 export function isDone(state: unknown): boolean {
   const n = orderState(state);
   return n !== undefined && DONE_STATES.has(n);
-}
-
-/** The city-level code of a region code ("44030500" -> "44030000"); a province stays as it is. */
-export function cityOf(code: unknown): string {
-  if (typeof code !== 'string' || !/^\d{8}$/.test(code)) return '';
-  return code.slice(2, 4) === '00' ? code : `${code.slice(0, 4)}0000`;
 }
 
 /** The destination city of a held order that is done, or '' when the button shows nowhere. */

@@ -46,4 +46,18 @@ describe('a search handed to the frame', () => {
     await frame.tap('findOrder');
     expect(received).toEqual(['find event checkVersion {}', 'find command init']);
   });
+
+  it("hands a trip's departure window on as it came, on the freight tab or from another", async () => {
+    app = new AppDriver({ registry });
+    const frame = await app.open('tabMain', 'tabMain.html');
+    const window = ['44010000', '44030000', '', '2026-03-11 10:00', '2026-03-11 10:30'] as const;
+    await frame.tap('myRoute');
+    received.length = 0;
+    frame.ref?.run('searchFreight', ...window);
+    await app.settle();
+    frame.ref?.run('searchFreight', ...window);
+    await app.settle();
+    const search = 'find command search 44010000,44030000,,2026-03-11 10:00,2026-03-11 10:30';
+    expect(received).toEqual(['find event checkVersion {}', search, search]);
+  });
 });

@@ -3,7 +3,7 @@
  * Hosts main.html, find.html, myRoute.html, order.html, myCenter.html as inner screens.
  * Receives: events gohome, findOrder, myRoute, order, myCenter (each selects its tab);
  *   commands openbackDrop, closebackDrop (the dim layer over header and tab bar), searchFreight(start,
- *   end, time) (the freight tab, loaded with that search in place of init).
+ *   end, time[, from, to]) (the freight tab, loaded with that search in place of init).
  * Sends on a tab switch, to the selected screen: see SWITCH below. Push messages select the
  *   freight tab; a new order's route is read aloud where the driver turned that on.
  *   Opens: xc (add button), SearchBusiness (search button).
@@ -12,7 +12,7 @@ import { html } from 'lit-html';
 import { headerIcons, tabIcon } from '../content/pictures.ts';
 import { Keys } from '../core/credentials.ts';
 import { type AnyScreenRef, Back, Screen } from '../core/screen.ts';
-import type { CommandName, EventName } from '../core/screen-catalogue.ts';
+import type { CommandName, EventName, FreightSearch } from '../core/screen-catalogue.ts';
 import { announceOrder } from './order-announcement.ts';
 
 export type TabPage = 'main' | 'find' | 'myRoute' | 'order' | 'myCenter';
@@ -81,9 +81,9 @@ nav button.active { color: var(--frame); font-weight: 600; }
     closebackDrop: () => {
       this.state.dimmed = false;
     },
-    searchFreight: (start: string, end: string, time: string) => {
-      if (this.state.active === 'find') this.inner.get('find')?.run('search', start, end, time);
-      else this.select('find', [start, end, time]);
+    searchFreight: (...search: FreightSearch) => {
+      if (this.state.active === 'find') this.inner.get('find')?.run('search', ...search);
+      else this.select('find', search);
     },
   };
 
@@ -131,7 +131,7 @@ nav button.active { color: var(--frame); font-weight: 600; }
   }
 
   /** A tap on a tab and the events that stand for one; the active mark follows `active`. */
-  private select(page: TabPage, search?: [start: string, end: string, time: string]): void {
+  private select(page: TabPage, search?: FreightSearch): void {
     const s = this.state;
     if (s.active === page) return;
     const target = this.tabScreen(page, false);

@@ -3,7 +3,9 @@
  * Receives: command pullUp (each time the tab becomes active: only the first time, or the first after
  *   clear, loads), command clear (at logout), command pulldownRefresh (from xc after a publish),
  *   event checkVersion (the version check).
- * Sends: nothing; a tap on a trip offers to delete it.
+ * Sends: searchFreight(start city, end city, '', from, to) -> tabMain.html from a trip's "匹配货源";
+ *   a tap on the trip itself offers to delete it. Asks tripMatches for the rows' counts each time
+ *   the tab becomes active and after a reload brought trips.
  */
 import { html } from 'lit-html';
 import { Code } from '../../protocol/actions.ts';
@@ -16,11 +18,13 @@ import { PagedList, type PagedListConfig, type PagedState, pagedState } from '..
 import { CONNECTION, EXPIRED, react } from '../core/reactions.ts';
 import { filledTextOf } from '../core/reply-read.ts';
 import { Back, Screen } from '../core/screen.ts';
+import type { FreightSearch } from '../core/screen-catalogue.ts';
 import { formatDate, serviceTime } from '../core/text.ts';
 import { pagedPullList } from '../ui/paged-pull-list.ts';
 import { pullListStyles } from '../ui/pull-list.ts';
 import { VersionCheck, type VersionState, versionState } from '../ui/version-check.ts';
 import { myTripsStyles } from './my-trips-styles.ts';
+import { matchCounts, matchText, tripSearch } from './trip-matches.ts';
 
 export interface TripRow {
   id: string;
@@ -29,6 +33,8 @@ export interface TripRow {
   departure: string;
   from: string;
   to: string;
+  /** The freight list's search for the trip's matches; none without its cities or window. */
+  search: FreightSearch | undefined;
 }
 
 /** "2015-06-09 10:00 - 10:30"; empty without a start; the end may be missing. */
@@ -46,6 +52,7 @@ export function tripRow(record: Untrusted<TripRecord>): TripRow {
     departure: departureText(record.TimeStart, record.TimeEnd),
     from: filledTextOf(record.LandStart),
     to: filledTextOf(record.LandEnd),
+    search: tripSearch(record),
   };
 }
 
@@ -80,24 +87,69 @@ export const myTripsList: PagedListConfig<TripRow> = {
   },
 };
 
-export class MyTrips extends Screen<{ list: PagedState<TripRow>; version: VersionState }> {
+interface State {
+  list: PagedState<TripRow>;
+  /** Trip id -> its count of matching open orders, as last answered. */
+  matches: Record<string, number>;
+  version: VersionState;
+}
+
+export class MyTrips extends Screen<State> {
   static page = 'myRoute';
   static styles = pullListStyles + myTripsStyles;
   override back = Back.Disabled;
-  state = { list: pagedState<TripRow>(), version: versionState() };
+  state: State = { list: pagedState<TripRow>(), matches: {}, version: versionState() };
   private readonly check = new VersionCheck(this.ctx, () => this.state.version);
-  private readonly list = new PagedList(this.ctx, myTripsList, () => this.state.list);
+  private readonly list = new PagedList(
+    this.ctx,
+    {
+      ...myTripsList,
+      // A reload that brought trips (one just published) brings their counts too.
+      onResult: (phase, result) => {
+        if (phase === 'reload' && result === 'rows') void this.loadMatches();
+      },
+    },
+    () => this.state.list,
+  );
+  /** Raised at sign-out: a count asked for before it is another driver's. */
+  private driverTurn = 0;
 
   override commands = {
-    pullUp: () => this.list.activate(),
-    clear: () => this.list.clear(),
+    pullUp: () => {
+      this.list.activate();
+      void this.loadMatches();
+    },
+    clear: () => this.forget(),
     pulldownRefresh: () => this.list.reload(),
   };
   override events = { checkVersion: () => this.check.run() };
 
   // Whatever signs the driver out, the next driver starts with an empty list.
   override onSignedOut() {
+    this.forget();
+  }
+
+  private forget(): void {
     this.list.clear();
+    this.state.matches = {};
+    this.driverTurn += 1;
+  }
+
+  /** The counts of all the driver's trips in one request; a failed one leaves the rows without. */
+  private async loadMatches(): Promise<void> {
+    const turn = this.driverTurn;
+    const outcome = await this.ctx.request('tripMatches', {}, { overlay: false, supersedes: true });
+    if (outcome.superseded || turn !== this.driverTurn) return;
+    if (codeOf(outcome) === Code.OK) {
+      this.state.matches = matchCounts(outcome.reply?.list);
+      return;
+    }
+    // The count is a hint beside the list, which says what went wrong itself.
+    await react(this.ctx, outcome, 'silent');
+  }
+
+  private openMatches(search: FreightSearch): void {
+    this.ctx.screens.find('tabMain.html')?.run('searchFreight', ...search);
   }
 
   view() {
@@ -107,12 +159,21 @@ export class MyTrips extends Screen<{ list: PagedState<TripRow>; version: Versio
   }
 
   private rowView(row: TripRow, i: number) {
+    const { search } = row;
     return html`<li>
       <button class="trip" id=${`trip-${i}`} @click=${() => this.remove(row)}>
         <span class="line when"><img src=${calendarIcon} alt="" />出发时间 ${row.departure}</span>
         <span class="line place from"><img src=${startIcon} alt="起" />${row.from}</span>
         <span class="line place to"><img src=${stopIcon} alt="终" />${row.to}</span>
       </button>
+      ${
+        search
+          ? html`<div class="matches">
+              <span class="count" id=${`match-count-${i}`}>${matchText(this.state.matches[row.id])}</span>
+              <button class="match primary" id=${`matches-${i}`} @click=${() => this.openMatches(search)}>匹配货源</button>
+            </div>`
+          : ''
+      }
     </li>`;
   }
 

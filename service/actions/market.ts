@@ -1,5 +1,5 @@
 // The open freight market: the list, the goods photos and the grab.
-import { Code } from '../../protocol/actions.ts';
+import { Code, type ReceivedFields } from '../../protocol/actions.ts';
 import type { ReplyOf } from '../../protocol/replies.ts';
 import { residenceComplete } from '../domain/drivers.ts';
 import { listRecord, type MarketFilter } from '../domain/orders.ts';
@@ -34,6 +34,18 @@ export const STALE_SWEEP_MS = 60_000;
 /** A stored file's address: under the public address when set, else relative to this service. */
 export function fileUrl(base: string, path: string): string {
   return `${base}/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** `from` and `to` of the list: a departure window, both or neither, the end after the start. */
+function departureWindow(fields: ReceivedFields<'order'>): MarketFilter['window'] {
+  const from = text(fields, 'from', { max: 32, invalid: '出发时间段不正确' });
+  const to = text(fields, 'to', { max: 32, invalid: '出发时间段不正确' });
+  if (from === '' && to === '') return undefined;
+  if (from === '' || to === '') refuse('出发时间段不完整');
+  const start = parseLocalDateTime(from);
+  const end = parseLocalDateTime(to);
+  if (start === undefined || end === undefined || end < start) refuse('出发时间段不正确');
+  return { start, end };
 }
 
 type ListReply = PreparedReply<ReplyOf<'order'>>;
@@ -94,14 +106,17 @@ export function marketActions(
         const time = text(fields, 'time', { max: 32, invalid: '出发时间格式不正确' });
         const endsFrom = time === '' ? undefined : parseLocalDateTime(time);
         if (time !== '' && endsFrom === undefined) refuse('出发时间格式不正确');
+        const window = departureWindow(fields);
         const size = int(fields, 'size', { min: 1, max: 1_000_000_000, fallback: MAX_ROWS }, '条数不正确');
         const filter = {
           fromPrefix: start === '' ? '' : regionPrefix(start),
           toPrefix: end === '' ? '' : regionPrefix(end),
           endsFrom,
+          window,
           limit: Math.min(size, MAX_ROWS),
         };
-        const key = `${filter.fromPrefix}|${filter.toPrefix}|${endsFrom ?? ''}|${filter.limit}`;
+        const span = window ? `${window.start}-${window.end}` : '';
+        const key = `${filter.fromPrefix}|${filter.toPrefix}|${endsFrom ?? ''}|${span}|${filter.limit}`;
         const now = s.clock.now();
         const cached = listCache.get(key);
         if (cached && cached.generation === s.orders.generation && now - cached.at < reuseMs) {

@@ -39,6 +39,8 @@ describe('addtrip and trip', () => {
         TimeEnd: '2026-03-11T10:30:00',
         LandStart: '广州市天河区',
         LandEnd: '深圳市南山区',
+        LandStartCode: '44010600',
+        LandEndCode: '44030500',
       },
     ]);
   });

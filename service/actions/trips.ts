@@ -39,7 +39,7 @@ function tripEnd(fields: Fields, end: 'start' | 'end', place: '出发地' | '目
   };
 }
 
-export function tripActions(s: Pick<Services, 'trips'>): MemberHandlers {
+export function tripActions(s: Pick<Services, 'trips' | 'clock'>): MemberHandlers {
   return {
     async addtrip(fields, { driver }) {
       const from = tripEnd(fields, 'start', '出发地');
@@ -76,6 +76,11 @@ export function tripActions(s: Pick<Services, 'trips'>): MemberHandlers {
       const size = int(fields, 'size', { min: 1, max: 100, fallback: 10 }, '条数不正确');
       const rows = await s.trips.page(driver.id, key, isUp === '1', size);
       return ok({ list: rows.map(tripRecord) });
+    },
+
+    // The driver's own trips only: the driver comes from the login, never from a field.
+    async tripMatches(_fields, { driver }) {
+      return ok({ list: await s.trips.matchCounts(driver.id, s.clock.now()) });
     },
 
     async deltrip(fields, { driver }) {

@@ -82,6 +82,7 @@ interface PlanNode {
 
 describe('open list plans', () => {
   const ROUTE = 'orders_open_route';
+  const TRIP = { start: NOW + 30 * HOUR, end: NOW + 31 * HOUR };
   it.each([
     { shape: 'the whole list', from: '', to: '', served: ['orders_open_list'] },
     { shape: 'a time', from: '', to: '', time: NOW + 50 * HOUR, served: ['orders_open_list'] },
@@ -103,8 +104,24 @@ describe('open list plans', () => {
       served: [ROUTE, 'orders_open_from_district', 'orders_open_to_district'],
     },
     { shape: 'a city to a district', from: '4401', to: '440305', served: [ROUTE, 'orders_open_to_district'] },
-  ])('$shape is read in order from an open-orders index', async ({ from, to, time, served }) => {
-    const { indexes, sorts } = await plan({ fromPrefix: from, toPrefix: to, endsFrom: time });
+    // A trip's search: its two cities (or the province for either) and its departure window.
+    { shape: 'two cities and a departure window', from: '4401', to: '4403', window: TRIP, served: [ROUTE] },
+    {
+      shape: 'the province to a city and a departure window',
+      from: '44',
+      to: '4403',
+      window: TRIP,
+      served: ['orders_open_to_city', 'orders_open_list'],
+    },
+    {
+      shape: 'a city to the province and a departure window',
+      from: '4401',
+      to: '44',
+      window: TRIP,
+      served: ['orders_open_from_city'],
+    },
+  ])('$shape is read in order from an open-orders index', async ({ from, to, time, window, served }) => {
+    const { indexes, sorts } = await plan({ fromPrefix: from, toPrefix: to, endsFrom: time, window });
     expect(sorts).toEqual([]);
     expect(indexes).toHaveLength(1);
     expect(served).toContain(indexes[0]);

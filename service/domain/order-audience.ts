@@ -2,14 +2,14 @@
 // empty, so it decides for its driver; the residence stands in only for a driver with no trip ahead.
 //
 // A driver (not disabled) is told of an order when
-// - one of the driver's trips has not ended (its departure window closes after now), its window
-//   overlaps the order's pick-up window, its origin is the order's origin city or the whole province,
-//   and its destination is the order's destination city or the whole province; or
+// - one of the driver's trips has not ended (its departure window closes after now) and the order
+//   suits it (`trip-match.ts`: the windows overlap, the cities are the trip's); or
 // - the driver has no trip that has not ended, and the residence lies in the order's origin city.
 // Cities compare by the first four digits of the region code, so a district falls in its city.
+import { sql } from 'kysely';
 import type { Db } from '../db/db.ts';
-import { PROVINCE } from '../db/regions.ts';
 import type { OrderRow } from '../db/schema.ts';
+import { tripSuits } from './trip-match.ts';
 
 export type AudienceOrder = Pick<OrderRow, 'from_code' | 'to_code' | 'take_start_at' | 'take_end_at'>;
 
@@ -25,19 +25,14 @@ export async function orderAudience(db: Db, order: AudienceOrder, now: number): 
     .distinct()
     .where('drivers.disabled', '=', 0)
     .where('trips.time_end_at', '>', now)
-    .where('trips.time_start_at', '<=', order.take_end_at)
-    .where('trips.time_end_at', '>=', order.take_start_at)
     .where((eb) =>
-      eb.or([
-        eb('trips.land_start_code', '=', PROVINCE.code),
-        eb('trips.land_start_code', 'like', city(order.from_code)),
-      ]),
-    )
-    .where((eb) =>
-      eb.or([
-        eb('trips.land_end_code', '=', PROVINCE.code),
-        eb('trips.land_end_code', 'like', city(order.to_code)),
-      ]),
+      eb.and(
+        tripSuits({
+          from: sql.val(order.from_code),
+          to: sql.val(order.to_code),
+          window: { start: sql.val(order.take_start_at), end: sql.val(order.take_end_at) },
+        }),
+      ),
     )
     .execute();
   const byResidence = await db

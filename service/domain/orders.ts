@@ -12,6 +12,7 @@ import { type Db, inTransaction } from '../db/db.ts';
 import type { NewOrder, OrderRow } from '../db/schema.ts';
 import { wireDateTime, yuan } from '../wire.ts';
 import { pageWindow } from './paging.ts';
+import { overlapTerms } from './trip-match.ts';
 
 /** Open: posted and not yet taken by any driver. */
 export const OPEN_STATE = 0;
@@ -119,6 +120,8 @@ export interface MarketFilter {
   toPrefix: string;
   /** Keep orders whose pick-up window ends at or after this moment. */
   endsFrom?: number;
+  /** Keep orders whose pick-up window overlaps this one (a trip's departure, `trip-match.ts`). */
+  window?: { start: number; end: number };
   limit: number;
 }
 
@@ -142,6 +145,19 @@ function openRegion(column: 'from_code' | 'to_code', prefix: string): Expression
 const noHolder = sql<SqlBool>`${sql.ref('driver_id')} is null`;
 
 /**
+ * What the open list shows of `orders` at `now`, spelt as the list spells it: open, no
+ * holder, the pick-up window not over. The count of a trip's matches joins on these.
+ */
+export function openOrderTerms(now: number): Expression<SqlBool>[] {
+  const column = (name: string) => sql.ref(`orders.${name}`);
+  return [
+    sql<SqlBool>`${column('state')} = ${sql.lit(OPEN_STATE)}`,
+    sql<SqlBool>`${column('driver_id')} is null`,
+    sql<SqlBool>`${column('take_end_at')} >= ${now}`,
+  ];
+}
+
+/**
  * The open list's query, served by an index of migration 0006 in its order. The orders whose window
  * is over are closed by `Orders.closeStale`; until then this condition keeps them out, and the walk
  * passes only those. The state is a literal, as the indexes' condition has it: SQLite uses a partial
@@ -156,6 +172,12 @@ export function openListQuery(db: Db, filter: MarketFilter, now: number) {
     .where('take_end_at', '>=', Math.max(now, filter.endsFrom ?? now));
   for (const term of filter.fromPrefix ? openRegion('from_code', filter.fromPrefix) : []) q = q.where(term);
   for (const term of filter.toPrefix ? openRegion('to_code', filter.toPrefix) : []) q = q.where(term);
+  const { window } = filter;
+  if (window) {
+    const pickUp = { start: sql.ref('take_start_at'), end: sql.ref('take_end_at') };
+    for (const term of overlapTerms(pickUp, { start: sql.val(window.start), end: sql.val(window.end) }))
+      q = q.where(term);
+  }
   return q.orderBy('take_start_at').orderBy('id').limit(filter.limit);
 }
 
