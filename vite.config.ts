@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin, type Rolldown, runnerImport } from 
 
 type OutputChunk = Rolldown.OutputChunk;
 
+import { FIRST_AREAS } from './scripts/first-areas.ts';
 import { loadReleaseKey, releaseKeyPath, writeManifest } from './scripts/release-signing.ts';
 
 // A release names its own version (npm and npx set npm_package_version to the package's).
@@ -14,14 +15,6 @@ const version = process.env.VELDAN_BUILD_VERSION || process.env.npm_package_vers
  * The tab frame and its five screens: what a driver opens first after the login form. The service
  * worker keeps their files right after the login route's, before the rest of the client.
  */
-const FIRST_AREAS = [
-  'shell/tab-frame.ts',
-  'shell/home-screen.ts',
-  'market/freight-list.ts',
-  'trips/my-trips.ts',
-  'orders/my-orders.ts',
-  'account/my-centre.ts',
-];
 
 /** The files of the login route, then of FIRST_AREAS, each chunk with what it imports and its styles. */
 function mostUsedFirst(root: string, bundle: Rolldown.OutputBundle): string[] {
@@ -42,7 +35,7 @@ function mostUsedFirst(root: string, bundle: Rolldown.OutputBundle): string[] {
   for (const module of FIRST_AREAS) {
     const chunk = byModule.get(resolve(root, module));
     // A renamed screen must not quietly drop to the end of the worker's list.
-    if (!chunk) throw new Error(`${module} is no chunk of the build: update FIRST_AREAS in vite.config.ts`);
+    if (!chunk) throw new Error(`${module} is no chunk of the build: update FIRST_AREAS in scripts/first-areas.ts`);
     add(chunk);
   }
   return [...order];

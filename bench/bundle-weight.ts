@@ -3,6 +3,7 @@
 // stylesheet), against the whole client. Deterministic, so one measurement is the median.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIRST_AREAS } from '../scripts/first-areas.ts';
 import {
   BENCH_DIST,
   closure,
@@ -24,15 +25,8 @@ const HEAVY = [
   // uPlot's own class name, in its code and its stylesheet; the wallet overview loads it with its chart.
   { name: 'chart', marks: [/u-under/] },
 ];
-// The tab screens and their frame (FIRST_AREAS in vite.config.ts): fetched as soon as the driver is in.
-const TAB_SCREENS = [
-  'shell/tab-frame.ts',
-  'shell/home-screen.ts',
-  'market/freight-list.ts',
-  'trips/my-trips.ts',
-  'orders/my-orders.ts',
-  'account/my-centre.ts',
-];
+// The tab screens and their frame: fetched as soon as the driver is in.
+const TAB_SCREENS = FIRST_AREAS;
 const LIMIT = 60 * 1024;
 
 ensureBuild();

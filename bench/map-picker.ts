@@ -4,6 +4,7 @@
 // then the same first opening on a slow link, with the bytes that arrive before the marker.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pickRegion } from '../e2e/support/phone.ts';
+import { FIRST_AREAS } from '../scripts/first-areas.ts';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
 import { phone } from './support/browser.ts';
 import {
@@ -25,13 +26,7 @@ const SLOWDOWN = 4;
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const OUTLINES = /\/geo\/districts/;
 const MAP_SCREEN = ['trips/coordinate-picker.ts', 'runtime/geo-map.ts', 'runtime/leaflet-map.ts'];
-const TAB_SCREENS = [
-  'shell/tab-frame.ts',
-  'shell/home-screen.ts',
-  'market/freight-list.ts',
-  'trips/my-trips.ts',
-  'orders/my-orders.ts',
-];
+const TAB_SCREENS = FIRST_AREAS;
 // Leaflet's own class name (chunk names mention leaflet without carrying its code).
 const LEAFLET = [/leaflet-container/];
 const MAP_LIMIT_MS = 3000;
