@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { openDb, openPushSignal } from './db/db.ts';
 import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
+import { type MetricsServer, serveMetrics } from './metrics.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import { productionProblems, type Settings, SettingsError, settingsFromEnv } from './settings.ts';
 import { DevSmsOutbox, GatewaySmsOutbox, type SmsOutbox } from './sms-outbox.ts';
@@ -18,6 +19,8 @@ export interface RunningService {
   /** "http://127.0.0.1:PORT/" (or the host given). */
   url: string;
   port: number;
+  /** "http://127.0.0.1:PORT/metrics" when `metricsPort` is set: a listener apart from the public one. */
+  metricsUrl?: string;
   sms: SmsOutbox;
   seeded: boolean;
   close(): Promise<void>;
@@ -35,8 +38,10 @@ export interface StartOptions {
   demo?: DemoAccounts;
   clock?: Clock;
   seed?: boolean;
-  /** Console lines: SMS codes in development and the request log; nothing printed when absent. */
+  /** The request log, one JSON line per request; nothing printed when absent. */
   print?: (line: string) => void;
+  /** Lines for a person: the development SMS codes (`print` when absent). */
+  notice?: (line: string) => void;
 }
 
 /** The passwords a demonstration account may still have: the built-in one, whatever the settings say, and the configured one. */
@@ -61,6 +66,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
   const pushSignal = await openPushSignal(settings.database);
   let app: FastifyInstance | undefined;
+  let metricsServer: MetricsServer | undefined;
   try {
     if (production) {
       const open = await demoAccountsOpenWith(db, demoPasswords(demo), demoMobiles(demo));
@@ -72,7 +78,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     }
     const sms = production
       ? new GatewaySmsOutbox(settings.smsGatewayUrl, settings.smsGatewayToken)
-      : new DevSmsOutbox(print ?? (() => undefined));
+      : new DevSmsOutbox(options.notice ?? print ?? (() => undefined));
     const logStream: LogStream | undefined = print && { write: (line) => print(line.trimEnd()) };
     app = await buildApp({
       db,
@@ -87,26 +93,38 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     const sockets = trackSockets(app.server);
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;
-    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    if (settings.metricsPort !== null) {
+      metricsServer = await serveMetrics(app.veldan.metrics, settings.metricsHost, settings.metricsPort);
+    }
     const running = app;
+    const served = metricsServer;
     return {
       app: running,
-      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+      url: `${origin(settings.host, port)}/`,
       port,
+      metricsUrl: served && `${origin(settings.metricsHost, served.port)}/metrics`,
       sms,
       seeded,
       async close() {
+        await served?.close();
         await closeWithin(running, sockets, settings.shutdownMs);
         await pushSignal.close();
         await db.destroy();
       },
     };
   } catch (error) {
+    await metricsServer?.close();
     await app?.close();
     await pushSignal.close();
     await db.destroy();
     throw error;
   }
+}
+
+/** "http://host:port" as a browser on this machine reaches a listener on that interface. */
+function origin(interfaceHost: string, port: number): string {
+  const host = interfaceHost === '0.0.0.0' || interfaceHost === '::' ? 'localhost' : interfaceHost;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** The open connections of a server. */

@@ -11,6 +11,10 @@ export interface Settings {
   host: string;
   /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** The Prometheus `/metrics` listener's port, apart from the public one; null: none (0 picks a free port). */
+  metricsPort: number | null;
+  /** The interface the metrics listener binds to; loopback unless a scraper elsewhere needs it. */
+  metricsHost: string;
   /** A SQLite file, or a postgres:// (postgresql://) URL that selects PostgreSQL. */
   database: string;
   /** PostgreSQL connections per instance. */
@@ -71,6 +75,8 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   trustProxy: false,
+  metricsPort: null,
+  metricsHost: '127.0.0.1',
   database: 'data/veldan.sqlite',
   dbPoolSize: DEFAULT_POOL_SIZE,
   filesDir: 'data/files',
@@ -158,6 +164,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int('PORT', d.port, 0, 65535),
     host: given('HOST') ?? (mode === 'production' ? '0.0.0.0' : d.host),
     trustProxy: oneOf('VELDAN_TRUST_PROXY', ['true', 'false'], 'false') === 'true',
+    metricsPort:
+      given('VELDAN_METRICS_PORT') === undefined ? d.metricsPort : int('VELDAN_METRICS_PORT', 0, 0, 65535),
+    metricsHost: given('VELDAN_METRICS_HOST') ?? d.metricsHost,
     database: given('VELDAN_DB') ?? d.database,
     dbPoolSize: int('VELDAN_DB_POOL', d.dbPoolSize, 1, 1000),
     filesDir: given('VELDAN_FILES') ?? d.filesDir,
@@ -195,6 +204,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push(
       'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS (the headers are part of the request)',
+    );
+  }
+  if (settings.metricsPort !== null && settings.metricsPort !== 0 && settings.metricsPort === settings.port) {
+    problems.push(
+      'VELDAN_METRICS_PORT: expected a port other than PORT (the metrics are never served beside the public routes)',
     );
   }
   if (engineOf(settings.database) === 'postgres' && !postgresUrlParses(settings.database)) {

@@ -31,7 +31,7 @@ interface ListEntry {
   reply: ListReply | Promise<ListReply>;
 }
 
-export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>): {
+export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers' | 'metrics'>): {
   public: PublicHandlers;
   member: MemberHandlers;
 } {
@@ -108,6 +108,7 @@ export function marketActions(s: Pick<Services, 'clock' | 'settings' | 'orders' 
           refuse('无法抢单，您还没有完善您的居住地址信息，请先去完善！', Code.NO_RESIDENCE);
         }
         const outcome = await s.orders.grab(orderId, driver.id);
+        s.metrics.grab(outcome);
         if (outcome === 'already-yours') refuse('您已抢到该订单，请在货单中查看');
         if (outcome === 'closed') refuse('该订单已失效');
         if (outcome === 'taken') refuse('您慢了一步，订单已被其他司机抢走啦~', Code.EMPTY);

@@ -16,6 +16,7 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
+import type { Pool as PgPool } from 'pg';
 import { InProcessPushSignal, type PushSignal } from '../push-signal.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database as Schema } from './schema.ts';
@@ -55,7 +56,16 @@ export function describeLocation(location: string): string {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-async function postgresDialect(url: string, poolSize: number): Promise<Dialect> {
+// The pg pool behind each PostgreSQL database, for the metrics; a SQLite one has none.
+const pools = new WeakMap<Db, PgPool>();
+
+/** A PostgreSQL database's pool: connections open, idle among them, and requests waiting for one. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+async function postgresDialect(url: string, poolSize: number): Promise<{ dialect: Dialect; pool: PgPool }> {
   const { default: pg } = await import('pg');
   const types = {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -69,7 +79,7 @@ async function postgresDialect(url: string, poolSize: number): Promise<Dialect> 
   // two statements is heard here, its next statement fails, and the pool drops it when it returns.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new PostgresDialect({ pool });
+  return { dialect: new PostgresDialect({ pool }), pool };
 }
 
 // Every transaction here writes, so it takes the write lock as it begins: one that read first under
@@ -141,11 +151,12 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
 export async function openDb(options: DbOptions = {}): Promise<Db> {
   const location = options.location ?? ':memory:';
   const engine = engineOf(location);
-  const dialect =
+  const postgres =
     engine === 'postgres'
       ? await postgresDialect(location, options.poolSize ?? DEFAULT_POOL_SIZE)
-      : sqliteDialect(location);
-  const db = new Kysely<Schema>({ dialect });
+      : undefined;
+  const db = new Kysely<Schema>({ dialect: postgres?.dialect ?? sqliteDialect(location) });
+  if (postgres) pools.set(db, postgres.pool);
   const migrator = new Migrator({ db, provider: migrationProvider(engine) });
   const { error } = await migrator.migrateToLatest();
   if (error) {

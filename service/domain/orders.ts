@@ -15,6 +15,9 @@ export const OPEN_STATE = 0;
 /** What a grab moves an order to: accepted by the driver, ready for pickup. */
 export const GRABBED_STATE = 3;
 
+/** States 1-8 are the steps of an order a driver holds; 0 (open) and 9 (invalid) need nobody. */
+export const stateNeedsHolder = (state: number): boolean => state >= 1 && state <= 8;
+
 /** The columns the open list shows; reading only these keeps the busiest query light. */
 const LIST_COLUMNS = [
   'id',
