@@ -4,7 +4,7 @@
 // request comes from loopback, so only a port the proxy does not forward keeps them private.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, collectDefaultMetrics, Gauge, type Histogram, Registry } from 'prom-client';
 
 /** A PostgreSQL pool's connections: open, idle among them, and requests waiting for one. */
 export interface PoolUse {
@@ -21,19 +21,75 @@ export interface MetricSources {
 
 // Most answers take about a millisecond (the reused list), the slowest seconds (argon2, uploads).
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
-const LATENCY = 'veldan_request_duration_seconds';
+
+interface Tally {
+  count: number;
+  /** Of the requests timed (an action's); each bucket holds those up to its bound, not cumulated. */
+  timed: number;
+  sum: number;
+  buckets: Float64Array;
+}
+
+type Series = { value: number; labels: Record<string, string | number>; metricName: string };
+
+/**
+ * Requests by action and code, and their times, counted in plain numbers: prom-client's own
+ * observe costs about a per cent of the reused list's throughput, these a few nanoseconds. They are
+ * turned into the Prometheus series only when scraped.
+ */
+class RequestTallies {
+  private readonly byAction = new Map<string, Map<string, Tally>>();
+
+  add(action: string, code: string, seconds: number | undefined): void {
+    let byCode = this.byAction.get(action);
+    if (!byCode) {
+      byCode = new Map();
+      this.byAction.set(action, byCode);
+    }
+    let tally = byCode.get(code);
+    if (!tally) {
+      tally = { count: 0, timed: 0, sum: 0, buckets: new Float64Array(LATENCY_BUCKETS.length) };
+      byCode.set(code, tally);
+    }
+    tally.count += 1;
+    if (seconds === undefined) return;
+    tally.timed += 1;
+    tally.sum += seconds;
+    for (let i = 0; i < LATENCY_BUCKETS.length; i++) {
+      if (seconds <= (LATENCY_BUCKETS[i] as number)) {
+        tally.buckets[i] = (tally.buckets[i] as number) + 1;
+        return;
+      }
+    }
+  }
+
+  *entries(): Generator<[labels: { action: string; code: string }, Tally]> {
+    for (const [action, byCode] of this.byAction) {
+      for (const [code, tally] of byCode) yield [{ action, code }, tally];
+    }
+  }
+
+  /** The histogram's series in the form prom-client's registry prints. */
+  latencySeries(name: string): Series[] {
+    const series: Series[] = [];
+    for (const [labels, tally] of this.entries()) {
+      if (tally.timed === 0) continue;
+      let cumulated = 0;
+      LATENCY_BUCKETS.forEach((le, i) => {
+        cumulated += tally.buckets[i] ?? 0;
+        series.push({ value: cumulated, labels: { le, ...labels }, metricName: `${name}_bucket` });
+      });
+      series.push({ value: tally.timed, labels: { le: '+Inf', ...labels }, metricName: `${name}_bucket` });
+      series.push({ value: tally.sum, labels, metricName: `${name}_sum` });
+      series.push({ value: tally.timed, labels, metricName: `${name}_count` });
+    }
+    return series;
+  }
+}
 
 export class Metrics {
   readonly registry = new Registry();
-  // One observation per request: the histogram's count is the request count the counter shows, so
-  // the counter is read from it at scrape time instead of being counted again on every request.
-  private readonly latency = new Histogram({
-    name: LATENCY,
-    help: 'Time to answer, by action (or route) and reply code',
-    labelNames: ['action', 'code'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers: [this.registry],
-  });
+  private readonly tallies = new RequestTallies();
   private readonly sms = new Counter({
     name: 'veldan_sms_sends_total',
     help: 'SMS codes handed to the gateway, by outcome (sent, failed)',
@@ -60,24 +116,40 @@ export class Metrics {
   private processMetrics = false;
 
   constructor() {
-    const latency = this.latency;
+    const tallies = this.tallies;
     new Counter({
       name: 'veldan_requests_total',
       help: 'Requests answered, by action (or route) and reply code (the HTTP status where the answer has none)',
       labelNames: ['action', 'code'] as const,
       registers: [this.registry],
-      async collect() {
+      collect() {
         this.reset();
-        for (const v of (await latency.get()).values) {
-          if (v.metricName === `${LATENCY}_count`) this.inc(v.labels as Record<string, string>, v.value);
-        }
+        for (const [labels, tally] of tallies.entries()) this.inc(labels, tally.count);
       },
     });
+    // A histogram whose series come from the tallies: the registry reads a metric through `get()`.
+    const name = 'veldan_request_duration_seconds';
+    const latency = {
+      name,
+      help: 'Time from the form read to the answer sent, by action and reply code',
+      type: 'histogram',
+      aggregator: 'sum',
+      collect: () => undefined,
+      reset: () => undefined,
+      get: async () => ({
+        name,
+        help: latency.help,
+        type: 'histogram',
+        aggregator: 'sum',
+        values: tallies.latencySeries(name),
+      }),
+    };
+    this.registry.registerMetric(latency as unknown as Histogram);
   }
 
-  /** One answered request; `seconds` from its arrival to its last byte. */
-  request(action: string, code: string, seconds: number): void {
-    this.latency.observe({ action, code }, seconds);
+  /** One answered request; `seconds` of an action's, from its form read to its answer. */
+  request(action: string, code: string, seconds: number | undefined): void {
+    this.tallies.add(action, code, seconds);
   }
 
   smsSend(outcome: 'sent' | 'failed'): void {
