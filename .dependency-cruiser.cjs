@@ -30,7 +30,7 @@ const SERVICE_LAYERS = [
   ['db', '^service/db/', 'the engine, schema, migrations, regions'],
   [
     'base',
-    '^service/(clock|security|wire|sms-outbox|push-signal|self-signed|version)[.]ts$',
+    '^service/(clock|security|wire|sms-outbox|push-signal|self-signed|version|metrics)[.]ts$',
     'helpers that import nothing of the service',
   ],
 ];

@@ -35,7 +35,8 @@ function mostUsedFirst(root: string, bundle: Rolldown.OutputBundle): string[] {
   for (const module of FIRST_AREAS) {
     const chunk = byModule.get(resolve(root, module));
     // A renamed screen must not quietly drop to the end of the worker's list.
-    if (!chunk) throw new Error(`${module} is no chunk of the build: update FIRST_AREAS in scripts/first-areas.ts`);
+    if (!chunk)
+      throw new Error(`${module} is no chunk of the build: update FIRST_AREAS in scripts/first-areas.ts`);
     add(chunk);
   }
   return [...order];

@@ -26,6 +26,14 @@ const SCRIPT_LIMIT_MS = 300_000;
 
 const filters = process.argv.slice(2);
 const chosen = SCRIPTS.filter((s) => filters.length === 0 || filters.some((f) => s.name.includes(f)));
+// A mistyped name would otherwise run nothing and report success.
+const unmatched = filters.filter((f) => !SCRIPTS.some((s) => s.name.includes(f)));
+if (unmatched.length > 0) {
+  console.error(
+    `bench: no script matches ${unmatched.map((f) => `"${f}"`).join(', ')}; the scripts: ${SCRIPTS.map((s) => s.name).join(', ')}`,
+  );
+  process.exit(1);
+}
 const chromium = findChromium();
 
 function run(cmd, args, env) {

@@ -17,7 +17,8 @@ interface Row {
 }
 
 function rowOf(setting: Setting<unknown>): Row {
-  const value = String(setting.default);
+  // No value at all (null) is an empty variable, as an unset one reads.
+  const value = setting.default === null ? '' : String(setting.default);
   const shown = setting.shownDefault ?? (value === '' ? 'none' : `\`${value}\``);
   const production =
     setting.productionDefault === undefined ? '' : ` (production \`${String(setting.productionDefault)}\`)`;

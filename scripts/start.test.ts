@@ -59,11 +59,14 @@ describe('npm start', () => {
       });
       let output = '';
       const port = await new Promise<number>((resolve, reject) => {
-        child?.stdout?.on('data', (chunk) => {
+        // The build's output on standard output, the service's banner on standard error.
+        const read = (chunk: Buffer) => {
           output += chunk;
           const match = /VELDAN service .* at http:\/\/[^:]+:(\d+)\//.exec(output);
           if (match) resolve(Number(match[1]));
-        });
+        };
+        child?.stdout?.on('data', read);
+        child?.stderr?.on('data', read);
         child?.on('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
       });
       const exited = new Promise<void>((resolve) => child?.on('exit', () => resolve()));

@@ -4,13 +4,15 @@ import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { type Db, transientFailure } from './db/db.ts';
+import { type Db, poolUse, transientFailure } from './db/db.ts';
 import { AVATAR_BODY_LIMIT } from './domain/centre.ts';
+import { Metrics } from './metrics.ts';
 import { compression } from './plugins/compression.ts';
 import { registerBodies } from './plugins/form.ts';
 import { memberAuth } from './plugins/member-auth.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
 import { type LogStream, loggerOptions, RequestLog } from './plugins/request-log.ts';
+import { requestMetrics } from './plugins/request-metrics.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { InProcessPushSignal, type PushSignal } from './push-signal.ts';
 import { actionRoutes } from './routes/actions.ts';
@@ -55,13 +57,16 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const pushSignal = options.pushSignal ?? new InProcessPushSignal();
+  const metrics = new Metrics();
   const services = createServices(
     options.db,
     options.clock ?? systemClock,
     settings,
     options.sms,
     pushSignal,
+    metrics,
   );
+  metrics.watch({ pushStreams: () => services.push.listeners, pool: () => poolUse(options.db) });
   const development = settings.mode === 'development';
   const serverOptions = { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 };
 
@@ -95,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not Found'));
 
+  await app.register(requestMetrics, { metrics });
   await app.register(securityHeaders, { settings });
   await app.register(compression);
   await registerBodies(app, settings.bodyLimit, {

@@ -49,14 +49,14 @@ function startService(place: Place) {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    // The banner is on standard error, the request log on standard output.
+    const read = (chunk: Buffer) => {
       out += chunk.toString();
       const url = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
       if (url) resolve(url);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
     void exited.then(() => reject(new Error(`the service stopped before it listened:\n${out}`)));
   });
   ready.catch(() => undefined);

@@ -10,6 +10,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { openDb, openPushSignal } from './db/db.ts';
 import { demoAccountsOpenWith } from './demo/demo-accounts.ts';
 import { type DemoAccounts, seedDemo } from './demo/seed.ts';
+import { type MetricsServer, serveMetrics } from './metrics.ts';
 import type { LogStream } from './plugins/request-log.ts';
 import { releaseProblems } from './routes/release-check.ts';
 import { type Certificate, selfSignedCertificate } from './self-signed.ts';
@@ -23,6 +24,8 @@ export interface RunningService {
   /** With `https`: the SHA-256 fingerprint of the certificate served, to check it on the phone. */
   fingerprint?: string;
   port: number;
+  /** "http://127.0.0.1:PORT/metrics" when `metricsPort` is set: a listener apart from the public one. */
+  metricsUrl?: string;
   sms: SmsOutbox;
   seeded: boolean;
   close(): Promise<void>;
@@ -42,8 +45,10 @@ export interface StartOptions {
   /** How long a list reply is reused (`AppOptions.listReuseMs`). */
   listReuseMs?: number;
   seed?: boolean;
-  /** Console lines: SMS codes in development and the request log; nothing printed when absent. */
+  /** The request log, one JSON line per request; nothing printed when absent. */
   print?: (line: string) => void;
+  /** Lines for a person: the development SMS codes (`print` when absent). */
+  notice?: (line: string) => void;
 }
 
 /** The passwords a demonstration account may still have: the built-in one, whatever the settings say, and the configured one. */
@@ -70,6 +75,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const db = await openDb({ location: settings.database, poolSize: settings.dbPoolSize });
   const pushSignal = await openPushSignal(settings.database);
   let app: FastifyInstance | undefined;
+  let metricsServer: MetricsServer | undefined;
   try {
     const problems = production
       ? productionProblems(
@@ -81,7 +87,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     if (problems.length > 0) throw new SettingsError(problems);
     const sms = production
       ? new GatewaySmsOutbox(settings.smsGatewayUrl, settings.smsGatewayToken)
-      : new DevSmsOutbox(print ?? (() => undefined));
+      : new DevSmsOutbox(options.notice ?? print ?? (() => undefined));
     const logStream: LogStream | undefined = print && { write: (line) => print(line.trimEnd()) };
     app = await buildApp({
       db,
@@ -98,22 +104,28 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     const sockets = trackSockets(app.server);
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;
-    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    if (settings.metricsPort !== null) {
+      metricsServer = await serveMetrics(app.veldan.metrics, settings.metricsHost, settings.metricsPort);
+    }
     const running = app;
+    const served = metricsServer;
     return {
       app: running,
-      url: `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+      url: `${origin(settings.host, port, tls ? 'https' : 'http')}/`,
       fingerprint: tls?.fingerprint,
       port,
+      metricsUrl: served && `${origin(settings.metricsHost, served.port)}/metrics`,
       sms,
       seeded,
       async close() {
+        await served?.close();
         await closeWithin(running, sockets, settings.shutdownMs);
         await pushSignal.close();
         await db.destroy();
       },
     };
   } catch (error) {
+    await metricsServer?.close();
     await app?.close();
     await pushSignal.close();
     await db.destroy();
@@ -124,6 +136,12 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
 /** Where `https` keeps its key and certificate: beside the stored pictures (data/tls by default). */
 export function tlsDir(settings: Pick<Settings, 'filesDir'>): string {
   return join(dirname(settings.filesDir), 'tls');
+}
+
+/** "http://host:port" as a browser on this machine reaches a listener on that interface. */
+function origin(interfaceHost: string, port: number, scheme: 'http' | 'https' = 'http'): string {
+  const host = interfaceHost === '0.0.0.0' || interfaceHost === '::' ? 'localhost' : interfaceHost;
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** The open connections of a server. */

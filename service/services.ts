@@ -10,10 +10,11 @@ import { Vehicles } from './domain/profile.ts';
 import { Captchas, Proofs, SmsCodes } from './domain/proofs.ts';
 import { Trips } from './domain/trips.ts';
 import { PayAccounts, Wallet } from './domain/wallet.ts';
+import { Metrics } from './metrics.ts';
 import { PushHub } from './push.ts';
 import type { PushSignal } from './push-signal.ts';
 import type { Settings } from './settings.ts';
-import type { SmsOutbox } from './sms-outbox.ts';
+import type { SmsMessage, SmsOutbox } from './sms-outbox.ts';
 
 /** Password attempts per number: five in fifteen minutes. */
 export const LOGIN_ATTEMPTS = { limit: 5, windowMs: 15 * 60_000 };
@@ -39,15 +40,36 @@ export interface Services {
   tradePasswordAttempts: AttemptLimiter;
   certificates: Certificates;
   pictures: DriverPictures;
+  /** This instance's figures (`/metrics` on the metrics port). */
+  metrics: Metrics;
 }
 
-/** `pushSignal` wakes the push hubs of every instance; by default only this process's. */
+/** The outbox, each send counted as sent or failed. */
+function countedOutbox(outbox: SmsOutbox, metrics: Metrics): SmsOutbox {
+  return {
+    async send(message: SmsMessage) {
+      try {
+        await outbox.send(message);
+      } catch (error) {
+        metrics.smsSend('failed');
+        throw error;
+      }
+      metrics.smsSend('sent');
+    },
+  };
+}
+
+/**
+ * `pushSignal` wakes the push hubs of every instance; by default only this process's. `metrics`: the
+ * app's registry (an admin command's figures go nowhere).
+ */
 export function createServices(
   db: Db,
   clock: Clock,
   settings: Settings,
   outbox: SmsOutbox,
   pushSignal?: PushSignal,
+  metrics: Metrics = new Metrics(),
 ): Services {
   return {
     db,
@@ -57,7 +79,7 @@ export function createServices(
     drivers: new Drivers(db, clock),
     tokens: new LoginTokens(db, clock),
     captchas: new Captchas(db, clock),
-    smsCodes: new SmsCodes(db, clock, outbox, settings.smsResendMs),
+    smsCodes: new SmsCodes(db, clock, countedOutbox(outbox, metrics), settings.smsResendMs),
     proofs: new Proofs(db, clock),
     orders: new Orders(db, clock),
     trips: new Trips(db, clock),
@@ -73,5 +95,6 @@ export function createServices(
     }),
     certificates: new Certificates(db, clock, settings.filesDir),
     pictures: new DriverPictures(db, settings.filesDir),
+    metrics,
   };
 }

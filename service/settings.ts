@@ -320,6 +320,20 @@ export const SETTINGS = {
     default: 'info',
     about: 'the request log',
   }),
+  metricsPort: define<number | null>({
+    env: 'VELDAN_METRICS_PORT',
+    kind: whole(0, 65535),
+    default: null,
+    shownDefault: 'none',
+    about:
+      'the port of `GET /metrics` (Prometheus text), a listener apart from the public one (`0`: a free one); never `PORT`; without it no metrics are served',
+  }),
+  metricsHost: define({
+    env: 'VELDAN_METRICS_HOST',
+    kind: text,
+    default: '127.0.0.1',
+    about: 'the interface the metrics listener binds to; loopback unless a scraper elsewhere needs it',
+  }),
   minWithdrawalYuan: define({
     env: 'VELDAN_MIN_WITHDRAWAL',
     kind: whole(1, 1_000_000),
@@ -416,6 +430,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push(
       'VELDAN_HEADERS_TIMEOUT_MS: expected at most VELDAN_REQUEST_TIMEOUT_MS (the headers are part of the request)',
+    );
+  }
+  if (settings.metricsPort !== null && settings.metricsPort !== 0 && settings.metricsPort === settings.port) {
+    problems.push(
+      'VELDAN_METRICS_PORT: expected a port other than PORT (the metrics are never served beside the public routes)',
     );
   }
   if (engineOf(settings.database) === 'postgres' && !postgresUrlParses(settings.database)) {

@@ -13,6 +13,8 @@ const DEADLINE_MS = 3000;
 
 interface ServiceProcess {
   port: number;
+  /** What the process wrote to standard output so far, line by line. */
+  stdout: string[];
   /** Resolves with the exit code and how long after `stop` the process ended. */
   stop(signal: NodeJS.Signals): Promise<{ code: number | null; ms: number }>;
 }
@@ -44,7 +46,8 @@ async function startProcess(env: Record<string, string> = {}): Promise<ServicePr
         VELDAN_SHUTDOWN_MS: String(DEADLINE_MS),
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // The banner is on standard error; standard output is the request log alone.
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -54,7 +57,9 @@ async function startProcess(env: Record<string, string> = {}): Promise<ServicePr
       await exited;
     }
   });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const stdout: string[] = [];
+  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => stdout.push(line));
+  const lines = createInterface({ input: child.stderr as NodeJS.ReadableStream });
   const port = await new Promise<number>((resolve, reject) => {
     lines.on('line', (line) => {
       const match = /^VELDAN service .* at http:\/\/[^:]+:(\d+)\//.exec(line);
@@ -64,6 +69,7 @@ async function startProcess(env: Record<string, string> = {}): Promise<ServicePr
   });
   return {
     port,
+    stdout,
     async stop(signal) {
       const started = Date.now();
       child.kill(signal);
@@ -93,6 +99,23 @@ function received(socket: Socket): Promise<string> {
 const LOGIN = 'action=login&p=13800138000&pwd=veldan123&isexpire=false';
 const head = (length: number) =>
   `POST /default.aspx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('standard output', () => {
+  it('is the request log alone, one JSON object a line; a refused sign-in shows its code', async () => {
+    const service = await startProcess({ VELDAN_LOG_LEVEL: 'info' });
+    const res = await fetch(`http://127.0.0.1:${service.port}/default.aspx`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'action=login&p=13800138000&pwd=not-the-password&isexpire=false',
+    });
+    expect(await res.json()).toMatchObject({ code: '-001' });
+    expect((await service.stop('SIGTERM')).code).toBe(0);
+    const entries = service.stdout.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.filter((e) => e.msg === 'request')).toEqual([
+      expect.objectContaining({ action: 'login', status: 200, code: '-001', ip: '127.0.0.1' }),
+    ]);
+  }, 15_000);
+});
 
 describe('stopping the service by a signal', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(

@@ -57,7 +57,7 @@ interface ListEntry {
 }
 
 export function marketActions(
-  s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers'>,
+  s: Pick<Services, 'clock' | 'settings' | 'orders' | 'drivers' | 'metrics'>,
   { reuseMs = LIST_CACHE_MS }: { reuseMs?: number } = {},
 ): {
   public: PublicHandlers;
@@ -147,6 +147,7 @@ export function marketActions(
           refuse('无法抢单，您还没有完善您的居住地址信息，请先去完善！', Code.NO_RESIDENCE);
         }
         const outcome = await s.orders.grab(orderId, driver.id);
+        s.metrics.grab(outcome);
         if (outcome === 'already-yours') refuse('您已抢到该订单，请在货单中查看');
         if (outcome === 'closed') refuse('该订单已失效');
         if (outcome === 'taken') refuse('您慢了一步，订单已被其他司机抢走啦~', Code.EMPTY);

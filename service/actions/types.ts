@@ -34,9 +34,12 @@ export class PreparedReply<R extends BaseReply = BaseReply> {
   // For the compiler only: a prepared reply fits the handlers of the action whose reply it holds.
   declare private readonly reply?: R;
   readonly json: string;
+  /** The reply's code, for the log and the metrics, which never parse the text. */
+  readonly code: string;
   private readonly encoded = new Map<string, Buffer>();
   constructor(reply: R) {
     this.json = JSON.stringify(reply);
+    this.code = reply.code;
   }
 
   /** The body in a content encoding, compressed once on first use. */

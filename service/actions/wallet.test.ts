@@ -166,6 +166,11 @@ describe('submitWithdraw', () => {
     expect(await available(x)).toBe(100_000 - 6_050);
     expect(await x.t.member(withdrawal(x, { c, amount: '60.5' }))).toMatchObject({ code: '-001' });
     expect(await available(x)).toBe(100_000 - 6_050);
+    // The refused second one never reached the ledger.
+    const figures = await x.t.app.veldan.metrics.text();
+    expect(figures).toMatch(/^veldan_withdrawals_total\{outcome="submitted"\} 1$/m);
+    expect(figures).not.toMatch(/outcome="insufficient"/);
+    expect(figures).toMatch(/^veldan_withdrawn_fen_total 6050$/m);
     const [w] = await x.t.app.veldan.wallet.withdrawals(x.d.id, 1, 10);
     // The record names the card as the service knows it, not as the client wrote it.
     expect(w).toMatchObject({ amount_fen: 6_050, acc_type: 0, acc_name: '中国工商银行 尾号7890', state: 0 });

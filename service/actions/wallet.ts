@@ -40,7 +40,7 @@ function paging(fields: Fields) {
 }
 
 export function walletActions(
-  s: Pick<Services, 'settings' | 'wallet' | 'payAccounts' | 'smsCodes' | 'tradePasswordAttempts'>,
+  s: Pick<Services, 'settings' | 'wallet' | 'payAccounts' | 'smsCodes' | 'tradePasswordAttempts' | 'metrics'>,
 ): MemberHandlers {
   return {
     async fund(_fields, { driver }) {
@@ -171,6 +171,7 @@ export function walletActions(
         accountId,
         accName,
       });
+      s.metrics.withdrawal(result.ok ? 'submitted' : 'insufficient', fen);
       if (!result.ok) refuse('您的提现金额不足，无法提现！');
       return ok({ message: '提现申请已提交' });
     },

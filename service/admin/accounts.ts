@@ -1,7 +1,16 @@
 // Admin commands on payout accounts: the list, and the operator's verdict on a bank card
 // (`bank <cardId>`) or on the Alipay account a driver submitted (`alipay`).
 import { AccountState, lastDigits } from '../domain/wallet.ts';
-import { type AdminCommand, type AdminContext, byMobile, fail, REVIEW_STATES, withServices } from './cli.ts';
+import {
+  type AdminCommand,
+  type AdminContext,
+  byMobile,
+  fail,
+  guangdongTime,
+  REVIEW_STATES,
+  rowId,
+  withServices,
+} from './cli.ts';
 
 /** The operator's verdict on a driver's bank card: `approve` needs no reason, `reject` does. */
 async function reviewAccount(
@@ -11,13 +20,12 @@ async function reviewAccount(
 ): Promise<void> {
   const [mobile, kind, cardText, ...words] = args;
   const reason = words.join(' ').trim();
-  const cardId = Number(cardText);
   const usage =
     verdict === 'approve'
       ? 'usage: approve-account <mobile> bank <cardId>'
       : 'usage: reject-account <mobile> bank <cardId> <reason>';
-  if (kind !== 'bank' || !Number.isSafeInteger(cardId) || (verdict === 'reject' && reason === ''))
-    fail(usage);
+  if (kind !== 'bank' || cardText === undefined || (verdict === 'reject' && reason === '')) fail(usage);
+  const cardId = rowId(cardText, '<cardId>');
   await withServices(settings, async (s) => {
     const driver = await byMobile(s, mobile);
     const card = await s.payAccounts.card(driver.id, cardId);
@@ -57,7 +65,7 @@ export const accounts: AdminCommand = async ({ settings }) => {
       const what = a.kind === 'bank' ? `bank ${a.id}` : 'alipay';
       const reason = a.reason ? `\treason: ${a.reason}` : '';
       console.log(
-        `${a.mobile}\t${what}\t${a.label}\t${REVIEW_STATES[a.state] ?? a.state}\tsubmitted ${new Date(a.createdAt).toISOString()}${reason}`,
+        `${a.mobile}\t${what}\t${a.label}\t${REVIEW_STATES[a.state] ?? a.state}\tsubmitted ${guangdongTime(a.createdAt)}${reason}`,
       );
     }
   });

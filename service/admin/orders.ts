@@ -4,8 +4,9 @@ import type { PushedOrderRecord } from '../../protocol/records.ts';
 import { type City, regionName, TEN_CITIES } from '../db/regions.ts';
 import { makeOrder, random, writePhotos } from '../demo/seed.ts';
 import { orderAudience } from '../domain/order-audience.ts';
+import { stateNeedsHolder } from '../domain/orders.ts';
 import { parseLocalDateTime, parseYuan, yuan } from '../wire.ts';
-import { type AdminCommand, fail, withServices } from './cli.ts';
+import { type AdminCommand, fail, rowId, wholeNumber, withServices } from './cli.ts';
 
 function cityOf(code: string | undefined, rnd: ReturnType<typeof random>): { city: City; district?: string } {
   if (!code) return { city: rnd.pick(TEN_CITIES) };
@@ -79,12 +80,16 @@ export const postOrder: AdminCommand = async ({ settings }, args) => {
 };
 
 export const setState: AdminCommand = async ({ settings }, args) => {
-  const [orderId, state] = args.map(Number);
-  if (!Number.isSafeInteger(orderId) || !Number.isInteger(state) || (state ?? -1) < 0 || (state ?? 10) > 9) {
-    fail('usage: set-state <orderId> <state 0-9>');
-  }
+  if (args.length !== 2) fail('usage: set-state <orderId> <state 0-9>');
+  const orderId = rowId(args[0], 'set-state <orderId>');
+  const state = wholeNumber(args[1], 'set-state <state>', 0, 9);
   await withServices(settings, async (s) => {
-    if (!(await s.orders.setState(orderId as number, state as number))) fail(`no order ${orderId}`);
+    const order = await s.orders.byId(orderId);
+    if (!order) fail(`no order ${orderId}`);
+    // States 1-8 are steps of a driver's order: without a holder no driver would ever see it.
+    if (stateNeedsHolder(state) && order.driver_id === null)
+      fail(`order ${orderId} is held by no driver: state ${state} needs one (0 reopens, 9 invalidates)`);
+    if (!(await s.orders.setState(orderId, state))) fail(`no order ${orderId}`);
     console.log(`order ${orderId} is now in state ${state}`);
   });
 };

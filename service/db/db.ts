@@ -19,6 +19,7 @@ import {
   SqliteDriver,
   sql,
 } from 'kysely';
+import type { Pool as PgPool } from 'pg';
 import { InProcessPushSignal, type PushSignal } from '../push-signal.ts';
 import { RELEASE_VERSION } from '../version.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
@@ -59,7 +60,16 @@ export function describeLocation(location: string): string {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-async function postgresDialect(url: string, poolSize: number): Promise<Dialect> {
+// The pg pool behind each PostgreSQL database, for the metrics; a SQLite one has none.
+const pools = new WeakMap<Db, PgPool>();
+
+/** A PostgreSQL database's pool: connections open, idle among them, and requests waiting for one. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+async function postgresDialect(url: string, poolSize: number): Promise<{ dialect: Dialect; pool: PgPool }> {
   const { default: pg } = await import('pg');
   const types = {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -73,7 +83,7 @@ async function postgresDialect(url: string, poolSize: number): Promise<Dialect> 
   // two statements is heard here, its next statement fails, and the pool drops it when it returns.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new PostgresDialect({ pool });
+  return { dialect: new PostgresDialect({ pool }), pool };
 }
 
 // Every transaction here writes, so it takes the write lock as it begins: one that read first under
@@ -178,11 +188,12 @@ export async function openAndMigrate(
 ): Promise<{ db: Db; applied: string[]; newest: string }> {
   const location = options.location ?? ':memory:';
   const engine = engineOf(location);
-  const dialect =
+  const postgres =
     engine === 'postgres'
       ? await postgresDialect(location, options.poolSize ?? DEFAULT_POOL_SIZE)
-      : sqliteDialect(location);
-  const db = new Kysely<Schema>({ dialect });
+      : undefined;
+  const db = new Kysely<Schema>({ dialect: postgres?.dialect ?? sqliteDialect(location) });
+  if (postgres) pools.set(db, postgres.pool);
   try {
     const provider = migrationProvider(engine);
     const known = Object.keys(await provider.getMigrations()).sort();

@@ -55,6 +55,27 @@ export class Drivers {
   }
 
   /**
+   * Disabling ends every login too, so that enabling again does not bring old sessions back; a
+   * disabled driver cannot sign in, and no member request of theirs passes (`LoginTokens.check`).
+   */
+  async setDisabled(id: number, disabled: boolean): Promise<void> {
+    await inTransaction(this.db, async (tx) => {
+      await tx
+        .updateTable('drivers')
+        .set({ disabled: disabled ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+      if (!disabled) return;
+      await tx
+        .updateTable('login_tokens')
+        .set({ revoked_at: this.clock.now() })
+        .where('driver_id', '=', id)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
+  }
+
+  /**
    * Re-hashes a password just verified against `stored` with today's parameters. Only while the row
    * still holds `stored`, so a reset that landed meanwhile is not undone.
    */

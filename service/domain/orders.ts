@@ -21,6 +21,9 @@ export const GRABBED_STATE = 3;
 /** An open order whose pick-up window ended untaken: nobody can carry it out any more. */
 export const INVALID_STATE = 9;
 
+/** States 1-8 are the steps of an order a driver holds; 0 (open) and 9 (invalid) need nobody. */
+export const stateNeedsHolder = (state: number): boolean => state >= 1 && state <= 8;
+
 /** The columns the open list shows; reading only these keeps the busiest query light. */
 const LIST_COLUMNS = [
   'id',

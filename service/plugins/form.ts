@@ -250,6 +250,8 @@ export function isForm(body: unknown): body is ParsedForm {
  * Callback style (no promise per request): every action request runs it.
  */
 export function requireForm(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+  // Where an action's time starts for the metrics: no hook of its own on the hot path.
+  request.formReadAt = performance.now();
   const body = request.body;
   if (!isForm(body) || body.repeated) {
     reply.send(BAD_BODY);

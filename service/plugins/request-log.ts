@@ -1,6 +1,7 @@
 // One JSON line per request through Fastify's own logger: method, path (never the query, which may
-// hold a ticket), action, status, time and the driver once known. Request fields are never logged;
-// the redaction list is the second line of defence for anything that logs an object holding them.
+// hold a ticket), action, status, the reply's code, the client's address (the forwarded one behind a
+// trusted proxy), time and the driver once known. Request fields are never logged; the redaction
+// list is the second line of defence for anything that logs an object holding them.
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -56,6 +57,8 @@ export class RequestLog extends LogController {
       path: request.url.split('?', 1)[0],
       action: request.action ?? undefined,
       status: reply.statusCode,
+      code: request.replyCode ?? undefined,
+      ip: request.ip,
       ms: Math.round(reply.elapsedTime),
       driver: request.driver?.id,
     };

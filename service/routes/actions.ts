@@ -135,6 +135,7 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
       return undefined;
     }
     if (result instanceof PreparedReply) {
+      request.replyCode = result.code;
       sendPrepared(request, reply, result);
       return undefined;
     }
@@ -148,7 +149,9 @@ export async function actionRoutes(app: FastifyInstance, { table }: { table: Act
   ) {
     try {
       const result = await pending;
-      return result instanceof PreparedReply ? sendPrepared(request, reply, result) : result;
+      if (!(result instanceof PreparedReply)) return result;
+      request.replyCode = result.code;
+      return sendPrepared(request, reply, result);
     } catch (error) {
       return refusalReply(error);
     }

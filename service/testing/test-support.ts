@@ -26,6 +26,8 @@ export interface TestApp {
   captcha(): Promise<string>;
   /** A new client (another browser) on the same app. */
   client(): TestApp;
+  /** The database's VELDAN_DB (build with `shared: true`), for an admin command that opens it itself. */
+  location?: string;
   /**
    * Another service instance on the same database (build with `shared: true`), on the same clock and
    * SMS gateway; this browser's cookies go along, as through a load balancer.
@@ -120,6 +122,7 @@ export async function build(settings: Partial<Settings> = {}, options: BuildOpti
         return (res.json() as { text: string }).text;
       },
       client: () => makeClient(app),
+      location: shared?.location,
       async instance(o = {}) {
         if (!shared) throw new Error('build with { shared: true } to start another instance');
         const next = await openShared();
