@@ -2,6 +2,7 @@
 // of the settings (SETTINGS in service/settings.ts). settings-docs.test.ts fails when they drift.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { OTHER_SETTINGS, SETTINGS, type Setting } from '../service/settings.ts';
+import { CLIENT_SETTINGS } from './client-settings.ts';
 
 export const TABLE_START =
   '<!-- settings: made by `npm run settings:docs` from service/settings.ts; edit there -->';
@@ -48,12 +49,33 @@ export function settingsTable(): string {
   ].join('\n');
 }
 
-/** `readme` with its settings table made anew. */
+export const CLIENT_TABLE_START =
+  '<!-- client settings: made by `npm run settings:docs` from scripts/client-settings.ts; edit there -->';
+export const CLIENT_TABLE_END = '<!-- end of the client settings -->';
+
+export function clientSettingsTable(): string {
+  const cell = (text: string) => text.replaceAll('|', '\\|');
+  return [
+    CLIENT_TABLE_START,
+    '',
+    '| variable | default | what it sets |',
+    '|---|---|---|',
+    ...CLIENT_SETTINGS.map((s) => `| \`${s.env}\` | ${cell(s.shownDefault)} | ${cell(s.about)} |`),
+    '',
+    CLIENT_TABLE_END,
+  ].join('\n');
+}
+
+/** `readme` with its two settings tables, the service's and the client's, made anew. */
 export function withSettingsTable(readme: string): string {
-  const start = readme.indexOf(TABLE_START);
-  const end = readme.indexOf(TABLE_END);
-  if (start < 0 || end < start) throw new Error(`README.md: no "${TABLE_START}" ... "${TABLE_END}"`);
-  return readme.slice(0, start) + settingsTable() + readme.slice(end + TABLE_END.length);
+  const between = (text: string, start: string, end: string, table: string) => {
+    const from = text.indexOf(start);
+    const to = text.indexOf(end);
+    if (from < 0 || to < from) throw new Error(`README.md: no "${start}" ... "${end}"`);
+    return text.slice(0, from) + table + text.slice(to + end.length);
+  };
+  const service = between(readme, TABLE_START, TABLE_END, settingsTable());
+  return between(service, CLIENT_TABLE_START, CLIENT_TABLE_END, clientSettingsTable());
 }
 
 const plain = (markdown: string) => markdown.replaceAll('`', '');
