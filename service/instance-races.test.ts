@@ -1,51 +1,26 @@
-// Two service processes on one database (a SQLite file, or PostgreSQL when VELDAN_TEST_DB says so),
-// as behind a load balancer: requests for one number or one card that arrive together, split between
-// them. Within one process a request's statements on SQLite run back to back; two processes
-// interleave them, as the instances of a deployment do.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Code, SmsPurpose } from '../protocol/actions.ts';
-import { systemClock } from './clock.ts';
-import { type Db, openDb } from './db/db.ts';
-import { createServices, type Services } from './services.ts';
-import { defaultSettings } from './settings.ts';
-import { DevSmsOutbox } from './sms-outbox.ts';
-import { type TestDatabase, testDatabase } from './testing/test-db.ts';
-import { browser, type Instance, startInstance } from './testing/test-instance-client.ts';
+import type { Db } from './db/db.ts';
+import type { Services } from './services.ts';
+import { useSharedDatabase } from './testing/shared-database.ts';
+import { browser } from './testing/test-instance-client.ts';
 
 // A round shows the race on today's SQLite only when the two processes' first requests overlap;
 // several rounds, each on a number (or card) of its own, make missing it unlikely.
 const ROUNDS = 8;
 
 describe('two service processes on one database', () => {
-  let database: TestDatabase;
-  let filesDir: string;
   let db: Db;
   let s: Services;
-  const instances: Instance[] = [];
-
-  beforeAll(async () => {
-    database = await testDatabase();
-    filesDir = mkdtempSync(join(tmpdir(), 'veldan-races-'));
-    // Migrated here first: two processes migrating one SQLite file at once would collide.
-    db = await openDb({ location: database.location });
-    s = createServices(db, systemClock, defaultSettings, new DevSmsOutbox(() => undefined));
-  });
-
-  afterAll(async () => {
-    await Promise.all(instances.map((i) => i.stop()));
-    await db?.destroy();
-    await database?.drop();
-    rmSync(filesDir, { recursive: true, force: true });
+  const shared = useSharedDatabase('veldan-races-');
+  beforeAll(() => {
+    ({ db, s } = shared);
   });
 
   /** Two instances with these settings; the first seeds, so the second starts after it. */
   async function pair(env: Record<string, string> = {}): Promise<[number, number]> {
-    const a = await startInstance(database.location, filesDir, env);
-    const b = await startInstance(database.location, filesDir, env);
-    instances.push(a, b);
+    const a = await shared.start(env);
+    const b = await shared.start(env);
     return [a.port, b.port];
   }
 

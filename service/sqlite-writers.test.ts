@@ -1,22 +1,14 @@
-// Several writers on one SQLite file: two service processes (as two instances, or the admin CLI
-// beside the service) take the one write lock in turn; a lock held past the busy timeout is answered
-// busy. Nothing ends as HTTP 500.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { systemClock } from './clock.ts';
-import { type Db, openDb } from './db/db.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from './db/db.ts';
 import { encodePng } from './domain/png-encoder.ts';
 import { sampleVehicle } from './domain/profile.ts';
 import { AccountState } from './domain/wallet.ts';
-import { createServices, type Services } from './services.ts';
-import { defaultSettings } from './settings.ts';
-import { DevSmsOutbox } from './sms-outbox.ts';
-import { type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
-import { type Instance, startInstance } from './testing/test-instance-client.ts';
+import type { Services } from './services.ts';
+import { useSharedDatabase } from './testing/shared-database.ts';
+import { testEngine } from './testing/test-db.ts';
+import type { Instance } from './testing/test-instance-client.ts';
 import { build, postOrder, signedInDriver } from './testing/test-support.ts';
 
 const BUSY = { code: '-001', message: '服务器繁忙，请稍后再试' };
@@ -39,27 +31,16 @@ async function driverWithCards(s: Pick<Services, 'drivers' | 'tokens' | 'vehicle
 }
 
 describe.skipIf(testEngine !== 'sqlite')('two service processes on one SQLite file', () => {
-  let database: TestDatabase;
-  let filesDir: string;
   let a: Instance;
   let b: Instance;
   let db: Db;
   let s: Services;
-
-  beforeAll(async () => {
-    database = await testDatabase();
-    filesDir = mkdtempSync(join(tmpdir(), 'veldan-writers-'));
-    a = await startInstance(database.location, filesDir);
-    b = await startInstance(database.location, filesDir);
-    db = await openDb({ location: database.location });
-    s = createServices(db, systemClock, defaultSettings, new DevSmsOutbox(() => undefined));
-  }, 60_000);
-
-  afterAll(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
-    await db?.destroy();
-    await database?.drop();
-    rmSync(filesDir, { recursive: true, force: true });
+  const shared = useSharedDatabase('veldan-writers-', async (start) => {
+    a = await start();
+    b = await start();
+  });
+  beforeAll(() => {
+    ({ db, s } = shared);
   });
 
   const post = async (port: number, fields: Record<string, string>) => {

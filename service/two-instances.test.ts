@@ -1,21 +1,14 @@
-// Two service processes on one PostgreSQL database, as behind a load balancer: whatever must hold
-// for one driver holds when the driver's requests land on either.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Code, SmsPurpose } from '../protocol/actions.ts';
-import { systemClock } from './clock.ts';
-import { type Db, openDb } from './db/db.ts';
+import type { Db } from './db/db.ts';
 import { AccountState } from './domain/wallet.ts';
-import { createServices, type Services } from './services.ts';
-import { defaultSettings } from './settings.ts';
-import { DevSmsOutbox } from './sms-outbox.ts';
+import type { Services } from './services.ts';
 import { makeGrabReady } from './testing/grab-ready.ts';
 import { sampleOrder } from './testing/sample-order.ts';
-import { NO_POSTGRES, type TestDatabase, testDatabase, testEngine } from './testing/test-db.ts';
-import { browser, type Instance, startInstance } from './testing/test-instance-client.ts';
+import { useSharedDatabase } from './testing/shared-database.ts';
+import { NO_POSTGRES, testEngine } from './testing/test-db.ts';
+import { browser, type Instance } from './testing/test-instance-client.ts';
 
 /** An event stream's text as it arrives. */
 function openStream(port: number, ticket: string) {
@@ -47,33 +40,19 @@ const post = (port: number, fields: Record<string, string>, path = '/index.aspx'
 describe.skipIf(testEngine !== 'postgres')(
   `two instances on one PostgreSQL database (${NO_POSTGRES})`,
   () => {
-    let database: TestDatabase;
-    let filesDir: string;
     let a: Instance;
     let b: Instance;
     let db: Db;
     let s: Services;
-
-    beforeAll(async () => {
-      database = await testDatabase();
-      filesDir = mkdtempSync(join(tmpdir(), 'veldan-two-'));
-      // Started together on an empty database: both migrate and try to seed at once. The withdrawal
-      // race checks one trade password ten times at once, past the shared allowance of five tries
-      // that would refuse the rest before the balance is read.
+    // Started together on an empty database: both migrate and try to seed at once. The withdrawal
+    // race checks one trade password ten times at once, past the shared allowance of five tries
+    // that would refuse the rest before the balance is read.
+    const shared = useSharedDatabase('veldan-two-', async (start) => {
       const env = { VELDAN_TRADE_PWD_ATTEMPTS: '100' };
-      [a, b] = await Promise.all([
-        startInstance(database.location, filesDir, env),
-        startInstance(database.location, filesDir, env),
-      ]);
-      db = await openDb({ location: database.location });
-      s = createServices(db, systemClock, defaultSettings, new DevSmsOutbox(() => undefined));
-    }, 60_000);
-
-    afterAll(async () => {
-      await Promise.all([a?.stop(), b?.stop()]);
-      await db?.destroy();
-      await database?.drop();
-      rmSync(filesDir, { recursive: true, force: true });
+      [a, b] = await Promise.all([start(env), start(env)]);
+    });
+    beforeAll(() => {
+      ({ db, s } = shared);
     });
 
     /** Certified drivers with a complete residence, each signed in; one password hash for all. */
