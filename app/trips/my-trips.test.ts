@@ -5,23 +5,13 @@ import type { Answer } from '../testing/scripted-service.ts';
 import { pullDown, scrollToEnd } from '../testing/stand-ins.ts';
 import { departureText } from './my-trips.ts';
 import { tripsPages } from './pages.ts';
+import { tripRecord as trip } from './trip-fixtures.ts';
 
 const NETWORK = '无法连接到服务器，请检查网络是否连接！';
 const NOT_COMPLETE = '你还没有完善个人信息，请联系VELDAN物流工作人员';
 const DATA_ERROR = '数据错误，请退出重试';
 const NO_MORE = '当前没有更多行程数据，请稍后刷新！';
 
-function trip(key: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    Id: key,
-    OrderBy: key,
-    TimeStart: '2015-06-09T10:00:00.123',
-    TimeEnd: '2015-06-09T10:30:00',
-    LandStart: '广州市天河区',
-    LandEnd: '深圳市南山区',
-    ...extra,
-  };
-}
 const trips = (keys: number[]) => keys.map((k) => trip(k, { LandStart: `起点${k}` }));
 
 let app: AppDriver;

@@ -4,23 +4,14 @@ import { hostileVariants } from '../testing/hostile-replies.ts';
 import type { Answer } from '../testing/scripted-service.ts';
 import { received, recorder } from '../testing/stand-ins.ts';
 import { tripsPages } from './pages.ts';
+import { tripRecord } from './trip-fixtures.ts';
 import { matchCounts, matchText, tripSearch } from './trip-matches.ts';
 
 const signedIn = { id: '7', token: 't' };
 
-function trip(key: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    Id: key,
-    OrderBy: key,
-    TimeStart: '2015-06-09T10:00:00.123',
-    TimeEnd: '2015-06-09T10:30:00',
-    LandStart: '广州市天河区',
-    LandEnd: '深圳市南山区',
-    LandStartCode: '44010600',
-    LandEndCode: '44030500',
-    ...extra,
-  };
-}
+/** A trip row that carries its region codes, as the service sends them now. */
+const trip = (key: number, extra: Record<string, unknown> = {}) =>
+  tripRecord(key, { LandStartCode: '44010600', LandEndCode: '44030500', ...extra });
 
 describe("a trip's search of the freight list", () => {
   it.each<[string, Record<string, unknown>, string[] | undefined]>([

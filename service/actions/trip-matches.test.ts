@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NewOrder } from '../db/schema.ts';
+import { SAMPLE_TRIP as TRIP } from '../testing/sample-trip.ts';
 import {
   asMember,
   build,
@@ -11,20 +12,6 @@ import {
 } from '../testing/test-support.ts';
 
 const H = 3600_000;
-// Tianhe, Guangzhou to Nanshan, Shenzhen, leaving tomorrow (2026-03-11) between 10:00 and 10:30.
-const TRIP = {
-  action: 'addtrip',
-  landstart: '广州市天河区',
-  landstartcode: '44010600',
-  landend: '深圳市南山区',
-  landendcode: '44030500',
-  timestart: '2026-03-11 10:00',
-  timeend: '2026-03-11 10:30',
-  startaddr: '天河路385号',
-  startzuobiao: '113.3245,23.1371',
-  endaddr: '科技园南区',
-  endzuobiao: '113.9436,22.5405',
-};
 const LEAVES = T0 + 24 * H;
 // What the trip's "匹配货源" asks of the list: its two cities and its window.
 const TRIP_LIST = {

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SAMPLE_TRIP as TRIP } from '../testing/sample-trip.ts';
 import { asMember, build, type Driver, signedInDriver, type TestApp } from '../testing/test-support.ts';
-
-const TRIP = {
-  action: 'addtrip',
-  landstart: '广州市天河区',
-  landstartcode: '44010600',
-  landend: '深圳市南山区',
-  landendcode: '44030500',
-  timestart: '2026-03-11 10:00',
-  timeend: '2026-03-11 10:30',
-  startaddr: '天河路385号',
-  startzuobiao: '113.3245,23.1371',
-  endaddr: '科技园南区',
-  endzuobiao: '113.9436,22.5405',
-};
 
 async function addTrips(t: TestApp, d: Driver, n: number) {
   for (let i = 0; i < n; i++) expect((await t.member(asMember(d, TRIP))).code).toBe('001');
