@@ -8,7 +8,7 @@ import { AccountState } from './domain/wallet.ts';
 import type { Services } from './services.ts';
 import { useSharedDatabase } from './testing/shared-database.ts';
 import { testEngine } from './testing/test-db.ts';
-import type { Instance } from './testing/test-instance-client.ts';
+import { browser, type Instance } from './testing/test-instance-client.ts';
 import { build, postOrder, signedInDriver } from './testing/test-support.ts';
 
 const BUSY = { code: '-001', message: '服务器繁忙，请稍后再试' };
@@ -44,12 +44,8 @@ describe.skipIf(testEngine !== 'sqlite')('two service processes on one SQLite fi
   });
 
   const post = async (port: number, fields: Record<string, string>) => {
-    const res = await fetch(`http://127.0.0.1:${port}/index.aspx`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return { status: res.status, code: ((await res.json()) as { code: string }).code };
+    const { status, reply } = await browser().send(port, '/index.aspx', fields);
+    return { status, code: reply.code };
   };
 
   it('80 concurrent SetDefault and certPhoto through both: each answered "001", one default card', async () => {

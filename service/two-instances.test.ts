@@ -153,17 +153,13 @@ describe.skipIf(testEngine !== 'postgres')(
         ),
       );
       const setDefault = async (i: number) => {
-        const res = await fetch(`http://127.0.0.1:${i % 2 ? a.port : b.port}/index.aspx`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            action: 'SetDefault',
-            id: String(driver.id),
-            token: driver.token,
-            cardid: String(cards[i % cards.length]),
-          }).toString(),
+        const { status, reply } = await browser().send(i % 2 ? a.port : b.port, '/index.aspx', {
+          action: 'SetDefault',
+          id: String(driver.id),
+          token: driver.token,
+          cardid: String(cards[i % cards.length]),
         });
-        return { status: res.status, code: ((await res.json()) as { code: string }).code };
+        return { status, code: reply.code };
       };
       const answers = [];
       for (let wave = 0; wave < 5; wave++) {
