@@ -14,17 +14,47 @@ const DEFAULT_DATE_FORMAT = 'y-m-d h:i:s';
 export function formatDate(format: string, value?: string | Date): string {
   const moment = value instanceof Date ? value : readLocal((value ?? '').replaceAll('-', '/'));
   if (!moment || Number.isNaN(moment.getTime())) return '';
-  const fields: [string, string][] = [
-    ['y', pad(moment.getFullYear(), 4)],
-    ['m', pad(moment.getMonth() + 1)],
-    ['d', pad(moment.getDate())],
-    ['h', pad(moment.getHours())],
-    ['i', pad(moment.getMinutes())],
-    ['s', pad(moment.getSeconds())],
-  ];
-  let out = format || DEFAULT_DATE_FORMAT;
-  for (const [letter, field] of fields) out = out.replace(letter, () => field);
+  let out = '';
+  for (const piece of formatPieces(format || DEFAULT_DATE_FORMAT))
+    out += typeof piece === 'string' ? piece : FIELDS[piece](moment);
   return out;
+}
+
+const FIELDS = [
+  (m: Date) => pad(m.getFullYear(), 4),
+  (m: Date) => pad(m.getMonth() + 1),
+  (m: Date) => pad(m.getDate()),
+  (m: Date) => pad(m.getHours()),
+  (m: Date) => pad(m.getMinutes()),
+  (m: Date) => pad(m.getSeconds()),
+] as const;
+
+type Piece = string | 0 | 1 | 2 | 3 | 4 | 5;
+
+const formats = new Map<string, Piece[]>();
+
+/**
+ * A format as its literal texts and the fields between them (an index into FIELDS): the first y, m,
+ * d, h, i and s of the format, wherever they stand. Replacing them one after another, as the lists
+ * always have, gives the same text, since a field is digits and holds no letter to replace. Kept per
+ * format: a list formats a hundred dates in one.
+ */
+function formatPieces(format: string): Piece[] {
+  const known = formats.get(format);
+  if (known) return known;
+  const fields = [...'ymdhis']
+    .map((letter, field) => [format.indexOf(letter), field] as const)
+    .filter(([at]) => at >= 0)
+    .sort((a, b) => a[0] - b[0]);
+  const pieces: Piece[] = [];
+  let from = 0;
+  for (const [at, field] of fields) {
+    pieces.push(format.slice(from, at), field as Piece);
+    from = at + 1;
+  }
+  pieces.push(format.slice(from));
+  formats.set(format, pieces);
+  return pieces;
 }
 
 const LOCAL_DATE_TIME =
@@ -35,9 +65,12 @@ function readLocal(text: string): Date | undefined {
   // Only the shapes the service and the pickers produce: engines read other texts each their own way.
   const parts = LOCAL_DATE_TIME.exec(text);
   if (!parts) return undefined;
-  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = parts
-    .slice(1, 7)
-    .map((part) => Number(part ?? 0));
+  const year = Number(parts[1]);
+  const month = Number(parts[2]);
+  const day = Number(parts[3]);
+  const hour = Number(parts[4] ?? 0);
+  const minute = Number(parts[5] ?? 0);
+  const second = Number(parts[6] ?? 0);
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const moment = new Date(year, month - 1, day, hour, minute, second);
   // The Date constructor rolls 2015/02/30 over into March; such a text is not a date.

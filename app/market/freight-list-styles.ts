@@ -31,6 +31,7 @@ export const freightListStyles = `
   border-radius: 50%; }
 .grab img { display: block; width: 60px; height: 60px; }
 .grab:active img { transform: scale(0.94); }
+.icons-ahead { position: absolute; top: 0; left: 0; z-index: -1; display: flex; pointer-events: none; }
 .empty { position: absolute; left: 0; right: 0; top: 50%; transform: translateY(-50%); display: flex;
   flex-direction: column; align-items: center; color: var(--muted); }
 .empty p { margin: var(--gap) 0 0; font-size: 15px; }

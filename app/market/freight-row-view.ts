@@ -4,7 +4,7 @@ import dateIcon from '../content/market-date.svg';
 import endIcon from '../content/market-end.svg';
 import grabPicture from '../content/market-grab.svg';
 import startIcon from '../content/market-start.svg';
-import type { RowShape } from '../ui/cloned-rows.ts';
+import { type RowShape, writeText } from '../ui/cloned-rows.ts';
 import type { FreightRow } from './freight-row.ts';
 
 /** The buttons' ids are these followed by the order's id; a tap is read back from them. */
@@ -46,13 +46,13 @@ export const freightRowShape: RowShape<FreightRow, Slot> = {
   },
   key: (row) => row.key,
   fill(slot, row) {
-    slot.time.textContent = row.time;
-    slot.price.textContent = row.price;
+    writeText(slot.time, row.time);
+    writeText(slot.price, row.price);
     slot.detail.id = DETAIL + row.id;
-    slot.sAddr.textContent = row.sAddr;
-    slot.eAddr.textContent = row.eAddr;
-    slot.size.textContent = row.size;
-    slot.distance.textContent = row.distance;
+    writeText(slot.sAddr, row.sAddr);
+    writeText(slot.eAddr, row.eAddr);
+    writeText(slot.size, row.size);
+    writeText(slot.distance, row.distance);
     let perKm = slot.distance.nextElementSibling;
     if (row.perKm) {
       if (!perKm) {
@@ -62,11 +62,12 @@ export const freightRowShape: RowShape<FreightRow, Slot> = {
       }
       perKm.textContent = row.perKm;
     } else perKm?.remove();
-    slot.lwh.textContent = row.LWH;
-    slot.car.textContent = row.car;
-    slot.goods.textContent = row.gType;
+    writeText(slot.lwh, row.LWH);
+    writeText(slot.car, row.car);
+    writeText(slot.goods, row.gType);
     // "距您约 N 公里" after the last line of the details, only once the driver asked for the nearest.
-    let near = slot.detail.querySelector('.near');
+    let near = slot.detail.lastElementChild;
+    if (!near?.classList.contains('near')) near = null;
     if (row.near) {
       if (!near) {
         near = slot.detail.ownerDocument.createElement('span');
@@ -79,11 +80,9 @@ export const freightRowShape: RowShape<FreightRow, Slot> = {
   },
 };
 
-// Decoded while the list waits for its first reply: decoding them in the rows' first draw took about
-// 30 ms more at 4x CPU.
-export const iconsAhead = html`<div class="icons-ahead" hidden>
-  <img src=${dateIcon} alt="" /><img src=${startIcon} alt="" /><img src=${endIcon} alt="" /><img
-    src=${grabPicture}
-    alt=""
-  />
+// Drawn, under the list, while it waits for its first reply: each icon's first paint lays out its
+// picture, which took about 10 ms at 4x CPU inside the rows' first frame.
+export const iconsAhead = html`<div class="icons-ahead" aria-hidden="true">
+  <img src=${dateIcon} alt="" width="18" height="18" /><img src=${startIcon} alt="" width="20" height="20" /><img
+    src=${endIcon} alt="" width="20" height="20" /><img src=${grabPicture} alt="" width="60" height="60" />
 </div>`;

@@ -74,6 +74,18 @@ describe('clonedRows', () => {
     expect(row?.querySelector('i')?.textContent ?? '').toBe(note);
   });
 
+  it('fills a row taken out of the list for the next item, nothing of the old one left', () => {
+    const view = list();
+    view.draw([item('1', 'n1', 'before')]);
+    const [row] = view.rows();
+    view.draw([]);
+    view.draw([item('2', 'n2')]);
+    expect(view.rows()).toEqual([row]);
+    expect(view.names()).toEqual(['n2']);
+    expect(row?.querySelector('i')).toBeNull();
+    expect(row?.querySelector('button')?.id).toBe('go-2');
+  });
+
   it('leaves no nodes behind when a list is emptied and filled again', () => {
     const { box, draw, rows } = list();
     const many = Array.from({ length: 50 }, (_, i) => item(String(i)));

@@ -14,12 +14,17 @@ export interface RowShape<T, S extends string> {
   slots: Record<S, string>;
   /** Unique within one list. */
   key(item: T): string;
-  /** Writes the item into a row: texts and attributes only, never markup. */
+  /** Writes the item into a row: texts (`writeText`) and attributes only, never markup. */
   fill(slots: Record<S, Element>, item: T): void;
 }
 
-interface Row<T> {
+/** A copy of the row and its slots, found once when it was made: a fill may add elements. */
+interface Copy {
   node: Element;
+  slots: Record<string, Element>;
+}
+
+interface Row<T> extends Copy {
   item: T;
 }
 
@@ -27,6 +32,8 @@ interface Row<T> {
 interface Prepared<S extends string> {
   row: Element;
   paths: [S, number[]][];
+  /** Rows taken out of a list, kept to be filled again: a copy with its pictures costs more. */
+  spare: Copy[];
 }
 
 const prepared = new WeakMap<RowShape<never, string>, Prepared<string>>();
@@ -46,7 +53,12 @@ function prepare<S extends string>(shape: RowShape<never, S>): Prepared<S> {
       path.unshift([...(at.parentElement as Element).children].indexOf(at));
     return [name, path];
   });
-  const made = { row, paths };
+  // An empty slot holds one empty text, so that filling it sets that text rather than making one.
+  for (const [, path] of paths) {
+    const slot = at(row, path);
+    if (!slot.firstChild) slot.append('');
+  }
+  const made: Prepared<S> = { row, paths, spare: [] };
   prepared.set(shape, made);
   return made;
 }
@@ -66,11 +78,15 @@ class ClonedRows extends Directive {
   override update(part: ChildPart, [items, shape]: [readonly unknown[], RowShape<unknown, string>]) {
     const parent = part.parentNode;
     const end = part.endNode;
-    const { row, paths } = prepare(shape as RowShape<never, string>);
-    const make = (item: unknown) => {
-      const node = row.cloneNode(true) as Element;
-      shape.fill(slotsOf(node, paths), item);
-      return node;
+    const { row, paths, spare } = prepare(shape as RowShape<never, string>);
+    const make = (item: unknown): Row<unknown> => {
+      let copy = spare.pop();
+      if (!copy) {
+        const node = row.cloneNode(true) as Element;
+        copy = { node, slots: slotsOf(node, paths) };
+      }
+      shape.fill(copy.slots, item);
+      return { ...copy, item };
     };
     const old = this.rows;
     const next = new Map<string, Row<unknown>>();
@@ -80,13 +96,16 @@ class ClonedRows extends Directive {
       if (kept) {
         old.delete(key);
         if (kept.item !== item) {
-          shape.fill(slotsOf(kept.node, paths), item);
+          shape.fill(kept.slots, item);
           kept.item = item;
         }
         next.set(key, kept);
-      } else next.set(key, { node: make(item), item });
+      } else next.set(key, make(item));
     }
-    for (const gone of old.values()) gone.node.remove();
+    for (const { node, slots } of old.values()) {
+      node.remove();
+      spare.push({ node, slots });
+    }
     this.rows = next;
     // Back to front, moving only a row that is not already before the one after it; a first draw
     // goes in at once.
@@ -109,12 +128,26 @@ class ClonedRows extends Directive {
 
 function slotsOf<S extends string>(node: Element, paths: [S, number[]][]): Record<S, Element> {
   const slots = {} as Record<S, Element>;
-  for (const [name, path] of paths) {
-    let at = node;
-    for (const index of path) at = at.children[index] as Element;
-    slots[name] = at;
-  }
+  for (const [name, path] of paths) slots[name] = at(node, path);
   return slots;
+}
+
+// Sibling steps, not `children[i]`: a `children` list is made and kept on every element it is read
+// from, which cost more than the copy itself on a first draw.
+function at(node: Element, path: number[]): Element {
+  let element = node;
+  for (const index of path) {
+    element = element.firstElementChild as Element;
+    for (let i = 0; i < index; i++) element = element.nextElementSibling as Element;
+  }
+  return element;
+}
+
+/** Sets a slot's text: the one text a slot was prepared with, else all its content. */
+export function writeText(slot: Element, text: string): void {
+  const only = slot.firstChild;
+  if (only && only.nodeType === Node.TEXT_NODE && !only.nextSibling) (only as Text).data = text;
+  else slot.textContent = text;
 }
 
 const clonedRowsDirective = directive(ClonedRows);
