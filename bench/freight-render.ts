@@ -1,6 +1,8 @@
 // Freight list render: from the `order` reply's arrival (its body fully read) to the frame that
 // paints 100 rows, in the real client against the service, 4x CPU throttling; against one innerHTML
-// assignment of the same rows' markup into the same list in the same page (the naive floor).
+// assignment of the same rows' markup into the same list (the naive floor). A first load is set
+// against a first assignment, in a fresh page whose list has drawn no row yet: in the page that has
+// just drawn them every text is shaped already and the assignment skips work no first draw can.
 import type { Browser, Page } from 'playwright-core';
 import { type Handle, settle, signIn, tapFrame } from './support/app.ts';
 import { phone } from './support/browser.ts';
@@ -87,23 +89,67 @@ async function measureApp(page: Page, trigger: () => Promise<void>): Promise<num
   return done;
 }
 
-/** The same rows' markup, set at once into the same emptied list. */
-async function measureFloor(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const w = window as unknown as Probe;
-    const root = w.veldan.manager.rootOf('find.html')!;
-    const box = root.getElementById('box_content')!;
-    const markup = [...box.querySelectorAll('article.row')]
+/** The rows' markup as the list shows them. */
+async function rowsMarkup(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [
+      ...((window as unknown as Handle).veldan.manager.rootOf('find.html')?.querySelectorAll('article.row') ??
+        []),
+    ]
       .map((row) => row.outerHTML)
       .join('')
-      .replace(/<!--[\s\S]*?-->/g, '');
+      .replace(/<!--[\s\S]*?-->/g, ''),
+  );
+}
+
+/** `markup` set at once into the emptied list. */
+async function measureFloor(page: Page, markup: string): Promise<number> {
+  return page.evaluate(async (rows) => {
+    const w = window as unknown as Probe;
+    const box = w.veldan.manager.rootOf('find.html')!.getElementById('box_content')!;
     box.replaceChildren();
     await w.__afterPaint();
     await w.__afterPaint();
     const start = performance.now();
-    box.innerHTML = markup;
+    box.innerHTML = rows;
     return (await w.__afterPaint()) - start;
-  });
+  }, markup);
+}
+
+const ORDER_ACTION = /(^|&)action=order(&|$)/;
+
+/**
+ * The first-load floor: a fresh page brought to the same point (signed in, throttled, the freight
+ * tab open) with the list answered empty, then `markup` set into it. The worker is kept out so that
+ * the page, not the worker, answers the list.
+ */
+async function measureFirstFloor(
+  browser: Browser,
+  url: string,
+  demo: { mobile: string; password: string },
+  markup: string,
+): Promise<number> {
+  const { context, page } = await phone(browser, 1, { serviceWorkers: 'block' });
+  try {
+    await page.addInitScript(PROBE);
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (request.method() === 'POST' && ORDER_ACTION.test(request.postData() ?? ''))
+        return route.fulfill({ json: { code: '-002', message: '暂无数据' } });
+      return route.fallback();
+    });
+    await signIn(page, url, demo);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await tapFrame(page, 'findOrder');
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as Handle).veldan.manager.rootOf('find.html')?.getElementById('empty')),
+    );
+    await settle(page);
+    return await measureFloor(page, markup);
+  } finally {
+    await context.close();
+  }
 }
 
 async function oneRun(browser: Browser, url: string, demo: { mobile: string; password: string }) {
@@ -130,14 +176,17 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
           .length,
     );
     if (rows !== ROWS) throw new Error(`the list shows ${rows} rows, not ${ROWS}`);
+    const markup = await rowsMarkup(page);
     const floors: number[] = [];
-    for (let i = 0; i < WARM + 1; i++) floors.push(await measureFloor(page));
+    for (let i = 0; i < WARM + 1; i++) floors.push(await measureFloor(page, markup));
     return {
       first,
       block,
       warm: median(warm),
-      floorFirst: floors[0] as number,
+      // The first assignment after the list's own draws, for comparison with the fair floor.
+      floorAfter: floors[0] as number,
       floor: median(floors.slice(1)),
+      markup,
     };
   } finally {
     await context.close();
@@ -146,10 +195,14 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
 
 await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
   const demo = server.info.demo!;
-  const results = await warmedRuns(RUNS, () => oneRun(browser, url, demo));
+  const results = await warmedRuns(RUNS, async () => {
+    const run = await oneRun(browser, url, demo);
+    return { ...run, floorFirst: await measureFirstFloor(browser, url, demo, run.markup) };
+  });
   const first = median(results.map((r) => r.first));
   const warm = median(results.map((r) => r.warm));
   const floorFirst = median(results.map((r) => r.floorFirst));
+  const floorAfter = median(results.map((r) => r.floorAfter));
   const floor = median(results.map((r) => r.floor));
   const block = median(results.map((r) => r.block));
   const setting = `${SLOWDOWN}x CPU throttling; median of ${RUNS} fresh pages`;
@@ -157,11 +210,12 @@ await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
     name: 'freight-list.render-100-rows.first',
     value: round(first, 1),
     unit: 'ms',
-    reference: 'one innerHTML assignment of the same 100 rows into the same list',
+    reference:
+      'one innerHTML assignment of the same 100 rows into the same list, in a fresh page whose list has drawn none',
     referenceValue: round(floorFirst, 1),
-    target: 'at most 1.5x the innerHTML floor',
-    met: first <= 1.5 * floorFirst,
-    note: `${round(first / floorFirst, 2)}x; the list's first load after sign-in, reply arrival to the painted frame; ${setting}`,
+    target: 'at most 1.3x the innerHTML floor',
+    met: first <= 1.3 * floorFirst,
+    note: `${round(first / floorFirst, 2)}x; the list's first load after sign-in, reply arrival to the painted frame; the same assignment right after the list drew those rows reads ${round(floorAfter, 1)} ms (${round(first / floorAfter, 2)}x); ${setting}`,
   });
   emit({
     name: 'freight-list.render-100-rows.first.longest-frame',
