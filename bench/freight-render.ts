@@ -1,6 +1,7 @@
 // Freight list render: from the `order` reply's arrival (its body fully read) to the frame that
 // paints 100 rows, in the real client against the service, 4x CPU throttling; against one innerHTML
-// assignment of the same rows' markup into the same list (the naive floor). A first load is set
+// assignment of what the list then shows (the sort bar and the rows) into the same list (the naive
+// floor). A first load is set
 // against a first assignment, in a fresh page whose list has drawn no row yet: in the page that has
 // just drawn them every text is shaped already and the assignment skips work no first draw can.
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +10,9 @@ import { phone } from './support/browser.ts';
 import { withClient } from './support/client-session.ts';
 import { emit, median, round, runs, warmedRuns } from './support/figures.ts';
 
-const RUNS = runs(5);
+// Each run is a pair of fresh pages; the first-load ratio is the median of the pairs' ratios, as a
+// pair shares the machine's state of the moment and the pages of different runs do not.
+const RUNS = runs(9);
 const WARM = 3;
 const ROWS = 100;
 const SLOWDOWN = 4;
@@ -89,16 +92,13 @@ async function measureApp(page: Page, trigger: () => Promise<void>): Promise<num
   return done;
 }
 
-/** The rows' markup as the list shows them. */
-async function rowsMarkup(page: Page): Promise<string> {
+/** What the list shows, as markup: the sort bar the rows bring and the rows. */
+async function listMarkup(page: Page): Promise<string> {
   return page.evaluate(() =>
-    [
-      ...((window as unknown as Handle).veldan.manager.rootOf('find.html')?.querySelectorAll('article.row') ??
-        []),
-    ]
-      .map((row) => row.outerHTML)
-      .join('')
-      .replace(/<!--[\s\S]*?-->/g, ''),
+    (
+      (window as unknown as Handle).veldan.manager.rootOf('find.html')?.getElementById('box_content')
+        ?.innerHTML ?? ''
+    ).replace(/<!--[\s\S]*?-->/g, ''),
   );
 }
 
@@ -176,7 +176,7 @@ async function oneRun(browser: Browser, url: string, demo: { mobile: string; pas
           .length,
     );
     if (rows !== ROWS) throw new Error(`the list shows ${rows} rows, not ${ROWS}`);
-    const markup = await rowsMarkup(page);
+    const markup = await listMarkup(page);
     const floors: number[] = [];
     for (let i = 0; i < WARM + 1; i++) floors.push(await measureFloor(page, markup));
     return {
@@ -205,17 +205,18 @@ await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
   const floorAfter = median(results.map((r) => r.floorAfter));
   const floor = median(results.map((r) => r.floor));
   const block = median(results.map((r) => r.block));
+  const ratio = median(results.map((r) => r.first / r.floorFirst));
   const setting = `${SLOWDOWN}x CPU throttling; median of ${RUNS} fresh pages`;
   emit({
     name: 'freight-list.render-100-rows.first',
     value: round(first, 1),
     unit: 'ms',
     reference:
-      'one innerHTML assignment of the same 100 rows into the same list, in a fresh page whose list has drawn none',
+      'one innerHTML assignment of what the list shows (the sort bar and the 100 rows) into the same list, in a fresh page whose list has drawn nothing',
     referenceValue: round(floorFirst, 1),
     target: 'at most 1.3x the innerHTML floor',
-    met: first <= 1.3 * floorFirst,
-    note: `${round(first / floorFirst, 2)}x; the list's first load after sign-in, reply arrival to the painted frame; the same assignment right after the list drew those rows reads ${round(floorAfter, 1)} ms (${round(first / floorAfter, 2)}x); ${setting}`,
+    met: ratio <= 1.3,
+    note: `${round(ratio, 2)}x (the median of each pair of pages); the list's first load after sign-in, reply arrival to the painted frame; the same assignment right after the list drew those rows reads ${round(floorAfter, 1)} ms (${round(first / floorAfter, 2)}x); ${setting}`,
   });
   emit({
     name: 'freight-list.render-100-rows.first.longest-frame',
@@ -229,7 +230,7 @@ await withClient({ BENCH_ORDERS: '120' }, async ({ server, browser, url }) => {
     name: 'freight-list.render-100-rows.reload',
     value: round(warm, 1),
     unit: 'ms',
-    reference: 'one innerHTML assignment of the same 100 rows, repeated',
+    reference: 'one innerHTML assignment of what the list shows, repeated in the same page',
     referenceValue: round(floor, 1),
     target: 'at most 1.5x the innerHTML floor',
     met: warm <= 1.5 * floor,
