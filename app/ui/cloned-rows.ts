@@ -32,8 +32,6 @@ interface Row<T> extends Copy {
 interface Prepared<S extends string> {
   row: Element;
   paths: [S, number[]][];
-  /** Rows taken out of a list, kept to be filled again: a copy with its pictures costs more. */
-  spare: Copy[];
 }
 
 const prepared = new WeakMap<RowShape<never, string>, Prepared<string>>();
@@ -58,13 +56,15 @@ function prepare<S extends string>(shape: RowShape<never, S>): Prepared<S> {
     const slot = at(row, path);
     if (!slot.firstChild) slot.append('');
   }
-  const made: Prepared<S> = { row, paths, spare: [] };
+  const made: Prepared<S> = { row, paths };
   prepared.set(shape, made);
   return made;
 }
 
 class ClonedRows extends Directive {
   private rows = new Map<string, Row<unknown>>();
+  /** Rows taken out of this list, kept to be filled again: a copy with its pictures costs more. */
+  private spare: Copy[] = [];
 
   constructor(part: PartInfo) {
     super(part);
@@ -78,7 +78,8 @@ class ClonedRows extends Directive {
   override update(part: ChildPart, [items, shape]: [readonly unknown[], RowShape<unknown, string>]) {
     const parent = part.parentNode;
     const end = part.endNode;
-    const { row, paths, spare } = prepare(shape as RowShape<never, string>);
+    const { row, paths } = prepare(shape as RowShape<never, string>);
+    const spare = this.spare;
     const make = (item: unknown): Row<unknown> => {
       let copy = spare.pop();
       if (!copy) {
