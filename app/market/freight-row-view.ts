@@ -29,6 +29,21 @@ src="${attribute(grabPicture)}" alt="" width="60" height="60"></button></div></a
 type Slot =
   'time' | 'price' | 'detail' | 'sAddr' | 'eAddr' | 'size' | 'distance' | 'lwh' | 'car' | 'goods' | 'grab';
 
+/** A span shown only with a text: `found` filled, else made and put in place; taken away when empty. */
+function shownIf(text: string, found: Element | null, className: string, place: (made: Element) => void) {
+  if (!text) {
+    found?.remove();
+    return;
+  }
+  let span = found;
+  if (!span) {
+    span = document.createElement('span');
+    span.className = className;
+    place(span);
+  }
+  span.textContent = text;
+}
+
 export const freightRowShape: RowShape<FreightRow, Slot> = {
   markup: MARKUP,
   slots: {
@@ -53,29 +68,16 @@ export const freightRowShape: RowShape<FreightRow, Slot> = {
     writeText(slot.eAddr, row.eAddr);
     writeText(slot.size, row.size);
     writeText(slot.distance, row.distance);
-    let perKm = slot.distance.nextElementSibling;
-    if (row.perKm) {
-      if (!perKm) {
-        perKm = slot.distance.ownerDocument.createElement('span');
-        perKm.className = 'per-km';
-        slot.distance.after(perKm);
-      }
-      perKm.textContent = row.perKm;
-    } else perKm?.remove();
+    // "￥6.30/公里" after the distance, the only element that ever follows it.
+    shownIf(row.perKm, slot.distance.nextElementSibling, 'per-km', (made) => slot.distance.after(made));
     writeText(slot.lwh, row.LWH);
     writeText(slot.car, row.car);
     writeText(slot.goods, row.gType);
     // "距您约 N 公里" after the last line of the details, only once the driver asked for the nearest.
-    let near = slot.detail.lastElementChild;
-    if (!near?.classList.contains('near')) near = null;
-    if (row.near) {
-      if (!near) {
-        near = slot.detail.ownerDocument.createElement('span');
-        near.className = 'line near';
-        slot.detail.append(near);
-      }
-      near.textContent = row.near;
-    } else near?.remove();
+    const last = slot.detail.lastElementChild;
+    shownIf(row.near ?? '', last?.classList.contains('near') ? last : null, 'line near', (made) =>
+      slot.detail.append(made),
+    );
     slot.grab.id = GRAB + row.id;
   },
 };
